@@ -1,0 +1,47 @@
+// The push-messaging client (the phone's push service).
+
+/** The options the push client's default instance is initialised with; unset options are absent keys. */
+export interface PushServiceOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket?: string;
+  readonly authDomain?: string;
+  readonly databaseURL?: string;
+  readonly measurementId?: string;
+  readonly trackingId?: string;
+  readonly deepLinkURLScheme?: string;
+  readonly androidClientId?: string;
+  readonly iosClientId?: string;
+  readonly iosBundleId?: string;
+  readonly appGroupId?: string;
+}
+
+export interface PushNotificationPart {
+  readonly title: string | null;
+  readonly body: string | null;
+  /** The Android part of the notification: the channel the sender chose. */
+  readonly android: { readonly channelId: string | null } | null;
+}
+
+/** One message; the client hands the same object to every listener. */
+export interface PushMessage {
+  /** In the order the client delivered the keys. */
+  readonly data: ReadonlyMap<string, string>;
+  readonly notification: PushNotificationPart | null;
+}
+
+export type PushListener = (message: PushMessage) => void;
+
+export interface PushClient {
+  initializeApp(options: PushServiceOptions): Promise<void>;
+  /** The registration token, or null when the client has none. */
+  getToken(): Promise<string | null>;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(listener: PushListener): void;
+  /** Taps on the client's own notifications that bring the running app to the front. */
+  onMessageOpenedApp(listener: PushListener): void;
+  /** The message whose notification started the app, or null. */
+  getInitialMessage(): Promise<PushMessage | null>;
+}

@@ -1,0 +1,70 @@
+// The web view component: one native web view per configuration, reached through a handle.
+
+export interface WebViewHandle {
+  /** Starts loading `url`; fails for a link that does not parse or has no scheme. */
+  loadUrl(url: string, headers?: Readonly<Record<string, string>>): Promise<void>;
+  /** One step back in the history; a quiet no-op at its start. */
+  goBack(): Promise<void>;
+  /** Runs `script` in the page that is currently loaded. */
+  runJavaScript(script: string): Promise<void>;
+}
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+export type MediaPlaybackPolicy = 'require_user_action_for_all_media_types' | 'always_allow';
+
+/** What a composition hands the web view component; only the callbacks may change between compositions. */
+export interface WebViewConfiguration {
+  readonly initialUrl: string;
+  readonly initialHeaders: Readonly<Record<string, string>>;
+  readonly javascriptMode: JavaScriptMode;
+  readonly javascriptChannels: readonly string[];
+  readonly initialCookies: readonly string[];
+  /** null: every navigation loads inside the web view. */
+  readonly navigationDelegate: null;
+  readonly onWebViewCreated: (handle: WebViewHandle) => void;
+  /** Whole percent, 0 to 100. */
+  readonly onProgress: (progress: number) => void;
+  readonly onPageFinished: (url: string) => void;
+  readonly onPageStarted: null;
+  readonly onWebResourceError: null;
+  readonly debuggingEnabled: boolean;
+  readonly zoomEnabled: boolean;
+  /** null: the web view's own user agent. */
+  readonly userAgent: string | null;
+  readonly initialMediaPlaybackPolicy: MediaPlaybackPolicy;
+  /** null: the web view's default. */
+  readonly backgroundColor: number | null;
+  readonly gestureRecognizers: readonly string[];
+}
+
+/** Settings the component applies to every web view it creates, whatever the configuration. */
+export const webViewComponentSettings = {
+  domStorageEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  supportMultipleWindows: true,
+  useWideViewPort: true,
+  loadWithOverviewMode: true,
+  builtInZoomControls: true,
+  displayZoomControls: false,
+  ignoreDownloads: true,
+} as const;
+
+/** 'surface': the native view sits in the window as a view of its own; 'texture': drawn into the app's layers. */
+export type WebViewDisplayMode = 'surface' | 'texture';
+
+export interface WebViewComponent {
+  /** Holds for every web view created after the call. */
+  setDisplayMode(mode: WebViewDisplayMode): void;
+}
+
+/** True when two configurations differ in nothing but their callbacks. */
+export function sameWebViewConfiguration(a: WebViewConfiguration, b: WebViewConfiguration): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) {
+    const x: unknown = (a as unknown as Record<string, unknown>)[key];
+    const y: unknown = (b as unknown as Record<string, unknown>)[key];
+    if (typeof x === 'function' && typeof y === 'function') continue;
+    if (JSON.stringify(x) !== JSON.stringify(y)) return false;
+  }
+  return true;
+}

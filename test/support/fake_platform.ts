@@ -1,0 +1,370 @@
+// An in-memory platform for the core's tests. It records every call in order, lets a
+// test fire callbacks and events, and lets it answer each pending result: complete
+// it, fail it, or leave it open.
+
+import type { Platform } from '../../src/platform/platform';
+import { installPlatform } from '../../src/platform/platform';
+import { Composer, findNode } from '../../src/platform/composer';
+import { runGuarded } from '../../src/platform/uncaught_errors';
+import type { ViewNode } from '../../src/platform/view_tree';
+import {
+  sameWebViewConfiguration,
+  type WebViewConfiguration,
+  type WebViewDisplayMode,
+  type WebViewHandle,
+} from '../../src/platform/web_view';
+import type { PushListener, PushMessage, PushServiceOptions } from '../../src/platform/push_client';
+import type {
+  NotificationChannelSpec,
+  NotificationDisplaySettings,
+  NotificationResponse,
+  NotificationTapCallback,
+} from '../../src/platform/local_notifications';
+import type { PermissionStatus } from '../../src/platform/permissions';
+import type { DeviceBuildReport } from '../../src/platform/device_info';
+import type { DeviceOrientation, SystemUiOverlayStyle } from '../../src/platform/toolkit';
+
+export interface Call {
+  readonly name: string;
+  readonly args: readonly unknown[];
+  /** Present for calls that return a pending result. */
+  readonly result: Pending | null;
+}
+
+export class Pending {
+  settled = false;
+  readonly promise: Promise<unknown>;
+  private resolveFn!: (value: unknown) => void;
+  private rejectFn!: (error: unknown) => void;
+
+  constructor(readonly name: string) {
+    this.promise = new Promise((resolve, reject) => {
+      this.resolveFn = resolve;
+      this.rejectFn = reject;
+    });
+  }
+
+  complete(value?: unknown): void {
+    if (this.settled) throw new Error(`${this.name} was already answered`);
+    this.settled = true;
+    this.resolveFn(value);
+  }
+
+  fail(error: unknown): void {
+    if (this.settled) throw new Error(`${this.name} was already answered`);
+    this.settled = true;
+    this.rejectFn(error);
+  }
+}
+
+/** An answer given at once: a value, or a function of the call's arguments (throwing fails it). */
+export type AutoAnswer = { value: unknown } | { error: unknown } | { fn: (...args: unknown[]) => unknown };
+
+/** Lets every started continuation run (microtasks and one macrotask turn). */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+export function message(
+  data: Record<string, string> | [string, string][] = {},
+  notification: PushMessage['notification'] = null,
+): PushMessage {
+  return { data: new Map(Array.isArray(data) ? data : Object.entries(data)), notification };
+}
+
+export function notification(
+  title: string | null,
+  body: string | null,
+  channelId: string | null = null,
+): NonNullable<PushMessage['notification']> {
+  return { title, body, android: channelId === null ? null : { channelId } };
+}
+
+export const sampleBuildReport: DeviceBuildReport = {
+  version: {
+    securityPatch: '2026-11-05',
+    sdkInt: 36,
+    release: '16',
+    previewSdkInt: 0,
+    incremental: '12345678',
+    codename: 'REL',
+    baseOS: '',
+  },
+  board: 'tegu',
+  bootloader: 'tegu-1.0-1234567',
+  brand: 'google',
+  device: 'tegu',
+  display: 'BP3A.251105.015',
+  fingerprint: 'google/tegu/tegu:16/BP3A.251105.015/12345678:user/release-keys',
+  hardware: 'tegu',
+  host: 'abfarm-release-2004-0123',
+  id: 'BP3A.251105.015',
+  manufacturer: 'Google',
+  model: 'Pixel 9a',
+  product: 'tegu',
+  tags: 'release-keys',
+  type: 'user',
+  isPhysicalDevice: true,
+  serialNumber: 'unknown',
+};
+
+export class FakeWebViewHandle implements WebViewHandle {
+  constructor(private readonly fake: FakePlatform) {}
+
+  loadUrl(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
+    return this.fake.pendingCall('handle.loadUrl', headers === undefined ? [url] : [url, headers]) as Promise<void>;
+  }
+
+  goBack(): Promise<void> {
+    return this.fake.pendingCall('handle.goBack', []) as Promise<void>;
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    return this.fake.pendingCall('handle.runJavaScript', [script]) as Promise<void>;
+  }
+}
+
+export class FakePlatform implements Platform {
+  readonly calls: Call[] = [];
+  /** The debug log, line by line. */
+  readonly lines: string[] = [];
+  /** Every composed tree, first frame first. */
+  readonly frames: ViewNode[] = [];
+  readonly foregroundListeners: PushListener[] = [];
+  readonly openedAppListeners: PushListener[] = [];
+  tapCallback: NotificationTapCallback | null = null;
+  /** The configuration of the newest composition, once a web view exists. */
+  webViewConfiguration: WebViewConfiguration | null = null;
+  /** Configurations that differed from the one before (nothing should ever land here). */
+  readonly reconfigurations: WebViewConfiguration[] = [];
+  readonly handle = new FakeWebViewHandle(this);
+  /** false takes away the local-notification component's Android part. */
+  androidPart = true;
+
+  private readonly autoAnswers = new Map<string, AutoAnswer>();
+  private readonly scheduledCompositions: (() => void)[] = [];
+
+  // --- test controls ------------------------------------------------------------
+
+  /** Installs this fake as the platform. */
+  install(): this {
+    installPlatform(this);
+    return this;
+  }
+
+  /** Answers every later call of `name` at once. */
+  autoAnswer(name: string, answer: AutoAnswer): this {
+    this.autoAnswers.set(name, answer);
+    return this;
+  }
+
+  /** Answers the usual happy path at once: push ready with a token, permission granted, a report. */
+  answerHappyPath(token = 'token-1'): this {
+    return this.autoAnswer('push.initializeApp', { value: undefined })
+      .autoAnswer('push.getToken', { value: token })
+      .autoAnswer('push.getInitialMessage', { value: null })
+      .autoAnswer('toolkit.setPreferredOrientations', { value: undefined })
+      .autoAnswer('permissions.notificationStatus', { value: 'granted' })
+      .autoAnswer('permissions.requestNotification', { value: 'granted' })
+      .autoAnswer('notifications.initialize', { value: true })
+      .autoAnswer('notifications.createNotificationChannel', { value: undefined })
+      .autoAnswer('notifications.show', { value: undefined })
+      .autoAnswer('notifications.getLaunchTap', { value: null })
+      .autoAnswer('deviceInfo.androidInfo', { value: sampleBuildReport })
+      .autoAnswer('handle.runJavaScript', { value: undefined })
+      .autoAnswer('handle.loadUrl', { value: undefined })
+      .autoAnswer('handle.goBack', { value: undefined })
+      .autoAnswer('urlOpener.openUrl', { value: true });
+  }
+
+  /** Call names in order, optionally only those starting with `prefix`. */
+  names(prefix = ''): string[] {
+    return this.calls.map((c) => c.name).filter((n) => n.startsWith(prefix));
+  }
+
+  callsOf(name: string): Call[] {
+    return this.calls.filter((c) => c.name === name);
+  }
+
+  /** The oldest call of `name` whose pending result has not been answered. */
+  pending(name: string): Pending {
+    const call = this.calls.find((c) => c.name === name && c.result !== null && !c.result.settled);
+    if (call?.result == null) throw new Error(`no open call of ${name}; calls: ${this.names().join(', ')}`);
+    return call.result;
+  }
+
+  /** Runs the compositions scheduled since the last frame. */
+  pumpFrame(): void {
+    const due = this.scheduledCompositions.splice(0);
+    for (const compose of due) compose();
+  }
+
+  get lastFrame(): ViewNode {
+    const frame = this.frames.at(-1);
+    if (frame === undefined) throw new Error('nothing has been composed');
+    return frame;
+  }
+
+  /** The web view reports that it exists. */
+  webViewCreated(): FakeWebViewHandle {
+    const config = this.requireWebView();
+    runGuarded(() => config.onWebViewCreated(this.handle));
+    return this.handle;
+  }
+
+  progress(percent: number): void {
+    const config = this.requireWebView();
+    runGuarded(() => config.onProgress(percent));
+  }
+
+  pageFinished(url: string): void {
+    const config = this.requireWebView();
+    runGuarded(() => config.onPageFinished(url));
+  }
+
+  /** A system back request (button or gesture). */
+  backRequest(): void {
+    const node = findNode(this.lastFrame, 'back_interceptor');
+    if (node === null) throw new Error('no back interception on screen');
+    runGuarded(() => node.onBackRequest(false));
+  }
+
+  foregroundMessage(msg: PushMessage): void {
+    for (const listener of [...this.foregroundListeners]) runGuarded(() => listener(msg));
+  }
+
+  openedApp(msg: PushMessage): void {
+    for (const listener of [...this.openedAppListeners]) runGuarded(() => listener(msg));
+  }
+
+  /** A tap on one of the app's own notifications. */
+  tapNotification(payload: string | null): void {
+    const callback = this.tapCallback;
+    if (callback === null) throw new Error('the local-notification component has no tap callback');
+    runGuarded(() => callback({ payload }));
+  }
+
+  // --- the platform -------------------------------------------------------------
+
+  debugPrint(line: string): void {
+    this.lines.push(line);
+  }
+
+  /** Records a call whose result is pending. */
+  pendingCall(name: string, args: readonly unknown[]): Promise<unknown> {
+    const result = new Pending(name);
+    this.calls.push({ name, args, result });
+    const answer = this.autoAnswers.get(name);
+    if (answer !== undefined) {
+      if ('value' in answer) result.complete(answer.value);
+      else if ('error' in answer) result.fail(answer.error);
+      else {
+        try {
+          result.complete(answer.fn(...args));
+        } catch (error) {
+          result.fail(error);
+        }
+      }
+    }
+    return result.promise;
+  }
+
+  private record(name: string, args: readonly unknown[]): void {
+    this.calls.push({ name, args, result: null });
+  }
+
+  private requireWebView(): WebViewConfiguration {
+    if (this.webViewConfiguration === null) throw new Error('no web view has been created');
+    return this.webViewConfiguration;
+  }
+
+  private render(tree: ViewNode): void {
+    this.frames.push(tree);
+    const node = findNode(tree, 'web_view');
+    if (node === null) return;
+    const previous = this.webViewConfiguration;
+    if (previous === null) this.record('webView.create', [node.configuration]);
+    else if (!sameWebViewConfiguration(previous, node.configuration)) this.reconfigurations.push(node.configuration);
+    this.webViewConfiguration = node.configuration;
+  }
+
+  readonly toolkit = {
+    ensureInitialized: (): void => this.record('toolkit.ensureInitialized', []),
+    setPreferredOrientations: (orientations: readonly DeviceOrientation[]): Promise<void> =>
+      this.pendingCall('toolkit.setPreferredOrientations', [orientations]) as Promise<void>,
+    setSystemUIOverlayStyle: (style: SystemUiOverlayStyle): void => this.record('toolkit.setSystemUIOverlayStyle', [style]),
+    runApp: (root: ViewNode): void => {
+      this.record('toolkit.runApp', [root]);
+      new Composer(root, {
+        schedule: (compose) => this.scheduledCompositions.push(compose),
+        render: (tree) => this.render(tree),
+      }).start();
+    },
+  };
+
+  readonly webView = {
+    setDisplayMode: (mode: WebViewDisplayMode): void => this.record('webView.setDisplayMode', [mode]),
+  };
+
+  readonly pushClient = {
+    initializeApp: (options: PushServiceOptions): Promise<void> =>
+      this.pendingCall('push.initializeApp', [options]) as Promise<void>,
+    getToken: (): Promise<string | null> => this.pendingCall('push.getToken', []) as Promise<string | null>,
+    onMessage: (listener: PushListener): void => {
+      this.record('push.onMessage', [listener]);
+      this.foregroundListeners.push(listener);
+    },
+    onMessageOpenedApp: (listener: PushListener): void => {
+      this.record('push.onMessageOpenedApp', [listener]);
+      this.openedAppListeners.push(listener);
+    },
+    getInitialMessage: (): Promise<PushMessage | null> =>
+      this.pendingCall('push.getInitialMessage', []) as Promise<PushMessage | null>,
+  };
+
+  private readonly androidNotifications = {
+    createNotificationChannel: (spec: NotificationChannelSpec): Promise<void> =>
+      this.pendingCall('notifications.createNotificationChannel', [spec]) as Promise<void>,
+  };
+
+  readonly localNotifications = ((fake: FakePlatform) => ({
+    initialize: (defaultIcon: string, onTap: NotificationTapCallback): Promise<boolean | null> => {
+      const result = this.pendingCall('notifications.initialize', [defaultIcon, onTap]) as Promise<boolean | null>;
+      this.tapCallback = onTap;
+      return result;
+    },
+    get android() {
+      return fake.androidPart ? fake.androidNotifications : null;
+    },
+    show: (
+      id: number,
+      title: string | null,
+      body: string | null,
+      settings: NotificationDisplaySettings,
+      payload: string,
+    ): Promise<void> => this.pendingCall('notifications.show', [id, title, body, settings, payload]) as Promise<void>,
+    getLaunchTap: (): Promise<NotificationResponse | null> =>
+      this.pendingCall('notifications.getLaunchTap', []) as Promise<NotificationResponse | null>,
+  }))(this);
+
+  readonly permissions = {
+    notificationStatus: (): Promise<PermissionStatus> =>
+      this.pendingCall('permissions.notificationStatus', []) as Promise<PermissionStatus>,
+    requestNotification: (): Promise<PermissionStatus> =>
+      this.pendingCall('permissions.requestNotification', []) as Promise<PermissionStatus>,
+  };
+
+  readonly deviceInfo = {
+    create: () => {
+      this.record('deviceInfo.create', []);
+      return {
+        androidInfo: (): Promise<DeviceBuildReport> =>
+          this.pendingCall('deviceInfo.androidInfo', []) as Promise<DeviceBuildReport>,
+      };
+    },
+  };
+
+  readonly urlOpener = {
+    openUrl: (url: string): Promise<boolean> => this.pendingCall('urlOpener.openUrl', [url]) as Promise<boolean>,
+  };
+}

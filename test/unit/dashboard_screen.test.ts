@@ -1,0 +1,109 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { FakePlatform, flush } from '../support/fake_platform';
+import { main } from '../../src/app/main';
+import { findNode } from '../../src/platform/composer';
+import type { ViewNode } from '../../src/platform/view_tree';
+
+async function started(): Promise<FakePlatform> {
+  const fake = new FakePlatform().install().answerHappyPath();
+  await main();
+  return fake;
+}
+
+function overlay(frame: ViewNode): ViewNode | undefined {
+  return findNode(frame, 'stack')?.children[1];
+}
+
+test('the bar: empty on the first frame, follows reports, gone at 100, back on the next load', async () => {
+  const fake = await started();
+  assert.deepEqual(overlay(fake.lastFrame), { kind: 'progress_bar', value: 0.0 });
+  const cases: [number, ViewNode][] = [
+    [99, { kind: 'progress_bar', value: 0.99 }],
+    [100, { kind: 'placeholder' }],
+    [10, { kind: 'progress_bar', value: 0.1 }],
+  ];
+  for (const [percent, expected] of cases) {
+    fake.progress(percent);
+    fake.pumpFrame();
+    assert.deepEqual(overlay(fake.lastFrame), expected, `after ${percent}`);
+  }
+});
+
+test('several reports between two frames make one composition showing the last', async () => {
+  const fake = await started();
+  const before = fake.frames.length;
+  fake.progress(20);
+  fake.progress(45);
+  fake.progress(70);
+  assert.equal(fake.frames.length, before);
+  fake.pumpFrame();
+  assert.equal(fake.frames.length, before + 1);
+  assert.deepEqual(overlay(fake.lastFrame), { kind: 'progress_bar', value: 0.7 });
+});
+
+test('compositions hand over an unchanged web view configuration; the newest callbacks are used', async () => {
+  const fake = await started();
+  for (const p of [10, 50, 100]) {
+    fake.progress(p);
+    fake.pumpFrame();
+  }
+  assert.equal(fake.callsOf('webView.create').length, 1);
+  assert.deepEqual(fake.reconfigurations, []);
+  const first = fake.callsOf('webView.create')[0]?.args[0];
+  const newest = findNode(fake.lastFrame, 'web_view')?.configuration;
+  assert.notEqual(first, newest);
+  assert.equal(fake.webViewConfiguration, newest);
+  const { onWebViewCreated: _a, onProgress: _b, onPageFinished: _c, ...settings } = newest!;
+  assert.deepEqual(settings, {
+    initialUrl: 'https://www.velmora.com/site/dashboard',
+    initialHeaders: {},
+    javascriptMode: 'unrestricted',
+    javascriptChannels: [],
+    initialCookies: [],
+    navigationDelegate: null,
+    onPageStarted: null,
+    onWebResourceError: null,
+    debuggingEnabled: false,
+    zoomEnabled: true,
+    userAgent: null,
+    initialMediaPlaybackPolicy: 'require_user_action_for_all_media_types',
+    backgroundColor: null,
+    gestureRecognizers: [],
+  });
+});
+
+test('a back request before the web view exists is dropped; later ones go back', async () => {
+  const fake = await started();
+  fake.backRequest();
+  await flush();
+  assert.deepEqual(fake.callsOf('handle.goBack'), []);
+  assert.equal(fake.lines.length, 1);
+  assert.match(fake.lines[0] ?? '', /^Unhandled exception: .*'_webViewController'/);
+
+  fake.webViewCreated();
+  fake.backRequest();
+  fake.backRequest();
+  assert.equal(fake.callsOf('handle.goBack').length, 2);
+});
+
+test('a failed go-back is reported and the screen stays', async () => {
+  const fake = await started();
+  fake.autoAnswer('handle.goBack', { error: new Error('no history') });
+  fake.webViewCreated();
+  const lines = fake.lines.length;
+  fake.backRequest();
+  await flush();
+  assert.deepEqual(fake.lines.slice(lines), ['Unhandled exception: Error: no history']);
+  assert.equal(findNode(fake.lastFrame, 'back_interceptor')?.canPop, false);
+});
+
+test('a page finished before the handle exists stops at the cookie step', async () => {
+  const fake = await started();
+  fake.pageFinished('https://www.velmora.com/site/dashboard');
+  await flush();
+  assert.deepEqual(fake.callsOf('handle.runJavaScript'), []);
+  assert.deepEqual(fake.callsOf('push.getToken'), []);
+  assert.equal(fake.lines.filter((l) => l.includes("'_webViewController'")).length, 1);
+  assert.ok(!fake.lines.includes('Running initFCM'));
+});
