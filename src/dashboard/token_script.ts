@@ -1,0 +1,25 @@
+// The script that hands the push token and the device description to the dashboard page.
+
+/**
+ * A JavaScript string literal that evaluates to exactly `text`. JSON already escapes quotes,
+ * backslashes, control characters and lone surrogates; U+2028 and U+2029 end a line in
+ * older JavaScript engines, so they are escaped too.
+ */
+export function javaScriptStringLiteral(text: string): string {
+  return JSON.stringify(text).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * Runs on every page, whatever its host, and calls the page function only where
+ * `location.host` equals one of `hosts`. The test is plain `===` on each literal: no
+ * method a page could replace takes part in it, so a foreign page cannot pass it.
+ * Nothing is declared in the page's global scope.
+ */
+export function buildTokenScript(token: string, deviceInfoJson: string, hosts: readonly string[]): string {
+  const test = hosts.map((host) => `h === ${javaScriptStringLiteral(host)}`).join(' || ') || 'false';
+  return (
+    `(function (h) { if (${test}) { ` +
+    `flutterPassFcmToken(${javaScriptStringLiteral(token)}, ${javaScriptStringLiteral(deviceInfoJson)}); ` +
+    `} })(location.host);`
+  );
+}
