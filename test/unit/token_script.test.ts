@@ -20,6 +20,7 @@ const awkwardTexts: [string, string][] = [
 
 // What could break the script on its way to the page: line terminators, controls, lone
 // surrogates (under the u flag a paired surrogate is one code point and does not match).
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const fragile = /[\u0000-\u001f\u2028\u2029\ud800-\udfff]/u;
 
 test('the page function receives both texts exactly, whatever they contain', () => {
