@@ -7,7 +7,7 @@ import type { PushMessage } from '../platform/push_client';
 import { unawaited } from '../platform/uncaught_errors';
 import { startUrl } from '../app/configuration';
 import { prepareNotifications } from '../notifications/notification_setup';
-import { handleMessage, setupInteractedNotification } from '../notifications/notification_taps';
+import { handleMessage, routeHeldLink, setupInteractedNotification } from '../notifications/notification_taps';
 import { initFCM, passFCM, setMobileCookie } from './page_bridge';
 import { NotInitializedError } from './not_initialized_error';
 
@@ -84,6 +84,7 @@ export class _MyWebViewState extends State {
   readonly handleWebViewCreated = (handle: WebViewHandle): void => {
     unawaited(prepareNotifications(handle));
     this._webViewController = handle;
+    routeHeldLink(this);
     unawaited(this.initFCM());
   };
 

@@ -1,5 +1,25 @@
 // Notification permission, the local-notification component, the channels, the foreground subscription.
 
+import { platform } from '../platform/platform';
 import type { WebViewHandle } from '../platform/web_view';
+import { unawaited } from '../platform/uncaught_errors';
+import { buildNotificationChannels, defaultSmallIcon } from './notification_channels';
+import { handleForegroundMessage } from './foreground_display';
+import { handleNotificationTap, routeLaunchTap } from './notification_taps';
 
-export async function prepareNotifications(_handle: WebViewHandle): Promise<void> {}
+export async function prepareNotifications(handle: WebViewHandle): Promise<void> {
+  const { permissions, localNotifications, pushClient } = platform();
+  // Refused or not, the set-up goes on.
+  if ((await permissions.notificationStatus()) !== 'granted') await permissions.requestNotification();
+  await localNotifications.initialize(defaultSmallIcon, (response) =>
+    unawaited(handleNotificationTap(response, handle)),
+  );
+  const channels = buildNotificationChannels();
+  const android = localNotifications.android;
+  if (android !== null) {
+    for (const spec of channels.values()) unawaited(android.createNotificationChannel(spec));
+  }
+  pushClient.onMessage((message) => handleForegroundMessage(message, channels, localNotifications));
+  // Asked here, where the handle is at hand, and last, so that its failure costs nothing else.
+  unawaited(routeLaunchTap(handle));
+}

@@ -83,6 +83,9 @@ export interface LocalNotifications {
     settings: NotificationDisplaySettings,
     payload: string,
   ): Promise<void>;
-  /** The tap on one of the app's own notifications that started the app, or null. */
+  /**
+   * The tap on one of the app's own notifications that started the app, or null.
+   * Reported once per process: later calls give null, so a new web view does not route it again.
+   */
   getLaunchTap(): Promise<NotificationResponse | null>;
 }

@@ -109,18 +109,22 @@ export const sampleBuildReport: DeviceBuildReport = {
 };
 
 export class FakeWebViewHandle implements WebViewHandle {
-  constructor(private readonly fake: FakePlatform) {}
+  /** `name` prefixes the recorded calls, so a second handle can be told apart. */
+  constructor(
+    private readonly fake: FakePlatform,
+    readonly name = 'handle',
+  ) {}
 
   loadUrl(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
-    return this.fake.pendingCall('handle.loadUrl', headers === undefined ? [url] : [url, headers]) as Promise<void>;
+    return this.fake.pendingCall(`${this.name}.loadUrl`, headers === undefined ? [url] : [url, headers]) as Promise<void>;
   }
 
   goBack(): Promise<void> {
-    return this.fake.pendingCall('handle.goBack', []) as Promise<void>;
+    return this.fake.pendingCall(`${this.name}.goBack`, []) as Promise<void>;
   }
 
   runJavaScript(script: string): Promise<void> {
-    return this.fake.pendingCall('handle.runJavaScript', [script]) as Promise<void>;
+    return this.fake.pendingCall(`${this.name}.runJavaScript`, [script]) as Promise<void>;
   }
 }
 
@@ -205,11 +209,11 @@ export class FakePlatform implements Platform {
     return frame;
   }
 
-  /** The web view reports that it exists. */
-  webViewCreated(): FakeWebViewHandle {
+  /** The web view reports that it exists (with `handle`, by default the fake's own). */
+  webViewCreated(handle: FakeWebViewHandle = this.handle): FakeWebViewHandle {
     const config = this.requireWebView();
-    runGuarded(() => config.onWebViewCreated(this.handle));
-    return this.handle;
+    runGuarded(() => config.onWebViewCreated(handle));
+    return handle;
   }
 
   progress(percent: number): void {

@@ -1,0 +1,105 @@
+// Push messages that arrive while the app is open, shown as the app's own notifications.
+
+import { debugPrint } from '../platform/platform';
+import type { PushMessage } from '../platform/push_client';
+import type {
+  LocalNotifications,
+  NotificationChannelSpec,
+  NotificationDisplaySettings,
+} from '../platform/local_notifications';
+import { unawaited } from '../platform/uncaught_errors';
+import { defaultChannelId } from './notification_channels';
+
+export type ChannelTable = ReadonlyMap<string, NotificationChannelSpec>;
+
+export function handleForegroundMessage(
+  message: PushMessage,
+  channels: ChannelTable,
+  notifications: LocalNotifications,
+): void {
+  debugPrint('Got a foreground notification');
+  const part = message.notification;
+  const channel = resolveChannel(channels, part?.android?.channelId ?? null);
+  if (part === null) return;
+  debugPrint(`title: ${part.title ?? 'null'}; body: ${part.body ?? 'null'}; channel: ${channel.description}`);
+  unawaited(
+    notifications.show(
+      notificationIdFor(message),
+      part.title,
+      part.body,
+      displaySettings(channel),
+      payloadText(message.data),
+    ),
+  );
+}
+
+/** The channel of that exact id, else the default one. */
+export function resolveChannel(channels: ChannelTable, id: string | null): NotificationChannelSpec {
+  const found = (id === null ? undefined : channels.get(id)) ?? channels.get(defaultChannelId);
+  if (found === undefined) throw new Error(`The channel table has no ${defaultChannelId}`);
+  return found;
+}
+
+// Keyed by the message object, so every listener of one message shows it under one id
+// and a later display replaces the earlier one. Alternating keeps the two newest on screen.
+const idBits = new WeakMap<PushMessage, number>();
+let nextBit = 0;
+
+export function notificationIdFor(message: PushMessage): number {
+  let bit = idBits.get(message);
+  if (bit === undefined) {
+    bit = nextBit;
+    nextBit ^= 1;
+    idBits.set(message, bit);
+  }
+  return 30 + bit;
+}
+
+/** Compact JSON of the map, keys in delivered order (an object would move integer-like keys first). */
+export function payloadText(data: ReadonlyMap<string, string>): string {
+  const members = [...data].map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`);
+  return `{${members.join(',')}}`;
+}
+
+export function displaySettings(channel: NotificationChannelSpec): NotificationDisplaySettings {
+  return {
+    channelId: channel.id,
+    channelName: channel.name,
+    channelDescription: channel.description,
+    channelAction: 'create_if_not_exists',
+    channelShowBadge: true,
+    importance: 4,
+    priority: 0,
+    playSound: true,
+    sound: null,
+    enableVibration: true,
+    vibrationPattern: null,
+    enableLights: false,
+    ledColor: null,
+    ledOnMs: null,
+    ledOffMs: null,
+    audioAttributesUsage: 5,
+    icon: null,
+    autoCancel: true,
+    ongoing: false,
+    silent: false,
+    onlyAlertOnce: false,
+    showWhen: true,
+    when: null,
+    usesChronometer: false,
+    chronometerCountDown: false,
+    showProgress: false,
+    maxProgress: 0,
+    progress: 0,
+    indeterminate: false,
+    fullScreenIntent: false,
+    colorized: false,
+    color: null,
+    groupKey: null,
+    setAsGroupSummary: false,
+    groupAlertBehavior: 0,
+    style: 'default',
+    htmlFormatTitle: false,
+    htmlFormatContent: false,
+  };
+}

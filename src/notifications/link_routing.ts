@@ -1,0 +1,60 @@
+// Where a notification's link goes: into the dashboard's web view, or out to the URL opener.
+
+import { debugPrint, platform } from '../platform/platform';
+import type { WebViewHandle } from '../platform/web_view';
+import { normalizeUri, parseUriReference, uriText, type AbsoluteUri } from './url_parse';
+
+/** Ends the routing of one tap; the uncaught-error report logs it. */
+export class LinkRoutingError extends Error {
+  override name = 'LinkRoutingError';
+}
+
+/** The link data of a message: the link, and whether it leaves the app. */
+export interface Link {
+  readonly url: string;
+  readonly external: boolean;
+}
+
+/**
+ * The link under "followUrl", or null when there is none. `lookup` gives what the map
+ * holds under a key (undefined or null for nothing): decoded payloads can hold anything.
+ */
+export function readLink(lookup: (key: string) => unknown): Link | null {
+  const url = lookup('followUrl');
+  if (url === undefined || url === null) return null;
+  if (typeof url !== 'string') throw new LinkRoutingError('followUrl is not text');
+  return { url, external: lookup('externalUrl') === 'True' };
+}
+
+// Anything else loaded into the web view could run script in, or read from, the dashboard.
+const webViewSchemes = new Set(['http', 'https']);
+const refusedExternalSchemes = new Set(['javascript', 'data']);
+
+export async function navigateToUrl(url: string, external: boolean, handle: WebViewHandle): Promise<void> {
+  if (!external) {
+    debugPrint('Internal URL: navigating inside app');
+    const uri = parseAbsoluteUrl(url);
+    if (!webViewSchemes.has(uri.scheme)) return refuse(uri.scheme);
+    await handle.loadUrl(url);
+  } else {
+    debugPrint('External URL: opening web view overlay (passing to OS)');
+    const uri = parseAbsoluteUrl(url);
+    if (refusedExternalSchemes.has(uri.scheme)) return refuse(uri.scheme);
+    await platform().urlOpener.openUrl(uriText(uri));
+  }
+}
+
+function refuse(scheme: string): void {
+  // The scheme only: the rest of such a link may be a script or a whole document.
+  debugPrint(`Link refused: scheme "${scheme}" is not allowed`);
+}
+
+/** The link in normal form, with a lower-case scheme; fails for anything but an absolute URI. */
+export function parseAbsoluteUrl(url: string): AbsoluteUri {
+  if (url === '') throw new LinkRoutingError('the link is empty');
+  const parsed = parseUriReference(url);
+  if (parsed === null) throw new LinkRoutingError('the link does not parse as a URL');
+  const { scheme } = parsed;
+  if (scheme === null) throw new LinkRoutingError('the link has no scheme');
+  return normalizeUri({ ...parsed, scheme });
+}
