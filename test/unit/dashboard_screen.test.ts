@@ -91,6 +91,7 @@ test('a failed go-back is reported and the screen stays', async () => {
   const fake = await started();
   fake.autoAnswer('handle.goBack', { error: new Error('no history') });
   fake.webViewCreated();
+  await flush(); // the token and device fetch that creation starts writes its own lines
   const lines = fake.lines.length;
   fake.backRequest();
   await flush();
