@@ -3,7 +3,7 @@
 import { platform } from '../platform/platform';
 import type { DeviceBuildReport } from '../platform/device_info';
 
-export type DeviceValue = string | number | boolean | null;
+type DeviceValue = string | number | boolean | null;
 
 type ValueKind = 'text' | 'optional text' | 'integer' | 'optional integer' | 'boolean';
 
