@@ -1,0 +1,169 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { FakePlatform, flush, message, notification } from '../support/fake_platform';
+import { prepareNotifications } from '../../src/notifications/notification_setup';
+
+async function subscribed(runs = 1): Promise<FakePlatform> {
+  const fake = new FakePlatform().install().answerHappyPath();
+  for (let i = 0; i < runs; i += 1) await prepareNotifications(fake.handle);
+  return fake;
+}
+
+interface Show {
+  id: number;
+  title: string | null;
+  body: string | null;
+  settings: Record<string, unknown>;
+  payload: string;
+}
+
+function shows(fake: FakePlatform): Show[] {
+  return fake.callsOf('notifications.show').map(({ args: [id, title, body, settings, payload] }) => ({
+    id: id as number,
+    title: title as string | null,
+    body: body as string | null,
+    settings: settings as Record<string, unknown>,
+    payload: payload as string,
+  }));
+}
+
+const defaultDescription = 'Other notifications without a category.';
+
+test('a data-only message is logged and not shown', async () => {
+  const fake = await subscribed();
+  fake.foregroundMessage(message({ followUrl: 'https://www.velmora.com/x' }));
+  assert.deepEqual(fake.lines, ['Got a foreground notification']);
+  assert.deepEqual(shows(fake), []);
+});
+
+test('the sender\'s channel when the table has that exact id, else the default channel', async () => {
+  const cases: [string | null, string, string][] = [
+    ['computer_offline_channel', 'computer_offline_channel', 'Notifications about computer or farm turning off unexpectedly.'],
+    ['news_channel', 'news_channel', 'Velmora news and important announcements.'],
+    [null, 'velmora_default_channel', defaultDescription],
+    ['billing_channel', 'velmora_default_channel', defaultDescription],
+    ['Computer_Offline_Channel', 'velmora_default_channel', defaultDescription],
+    ['', 'velmora_default_channel', defaultDescription],
+  ];
+  for (const [sent, channelId, description] of cases) {
+    const fake = await subscribed();
+    fake.foregroundMessage(message({}, notification('Farm down', 'Rig 3 stopped', sent)));
+    assert.deepEqual(fake.lines, ['Got a foreground notification', `title: Farm down; body: Rig 3 stopped; channel: ${description}`], String(sent));
+    assert.equal(shows(fake)[0]?.settings.channelId, channelId, String(sent));
+    assert.equal(shows(fake)[0]?.settings.channelDescription, description, String(sent));
+  }
+});
+
+test('the show request: title, body, the full display settings, an id of 30 or 31', async () => {
+  const fake = await subscribed();
+  fake.foregroundMessage(message({ a: '1' }, notification('Farm down', 'Rig 3 stopped', 'computer_offline_channel')));
+  const [show] = shows(fake);
+  assert.ok(show !== undefined);
+  assert.ok(show.id === 30 || show.id === 31);
+  assert.equal(show.title, 'Farm down');
+  assert.equal(show.body, 'Rig 3 stopped');
+  assert.deepEqual(show.settings, {
+    channelId: 'computer_offline_channel',
+    channelName: 'Computer offline notifications',
+    channelDescription: 'Notifications about computer or farm turning off unexpectedly.',
+    channelAction: 'create_if_not_exists',
+    channelShowBadge: true,
+    importance: 4,
+    priority: 0,
+    playSound: true,
+    sound: null,
+    enableVibration: true,
+    vibrationPattern: null,
+    enableLights: false,
+    ledColor: null,
+    ledOnMs: null,
+    ledOffMs: null,
+    audioAttributesUsage: 5,
+    icon: null,
+    autoCancel: true,
+    ongoing: false,
+    silent: false,
+    onlyAlertOnce: false,
+    showWhen: true,
+    when: null,
+    usesChronometer: false,
+    chronometerCountDown: false,
+    showProgress: false,
+    maxProgress: 0,
+    progress: 0,
+    indeterminate: false,
+    fullScreenIntent: false,
+    colorized: false,
+    color: null,
+    groupKey: null,
+    setAsGroupSummary: false,
+    groupAlertBehavior: 0,
+    style: 'default',
+    htmlFormatTitle: false,
+    htmlFormatContent: false,
+  });
+});
+
+test('a missing title or body is logged as null and passed as missing', async () => {
+  const fake = await subscribed();
+  fake.foregroundMessage(message({}, notification(null, null)));
+  assert.equal(fake.lines[1], `title: null; body: null; channel: ${defaultDescription}`);
+  assert.deepEqual(shows(fake).map((s) => [s.title, s.body]), [[null, null]]);
+});
+
+test('the payload is the data map as compact JSON, in delivered order', async () => {
+  const cases: [[string, string][], string][] = [
+    [[], '{}'],
+    [
+      [
+        ['followUrl', 'https://www.velmora.com/x'],
+        ['externalUrl', 'True'],
+      ],
+      '{"followUrl":"https://www.velmora.com/x","externalUrl":"True"}',
+    ],
+    // An object would put the integer-like keys first.
+    [
+      [
+        ['b', '1'],
+        ['2', 'two'],
+        ['1', 'one'],
+      ],
+      '{"b":"1","2":"two","1":"one"}',
+    ],
+    [[['q"\\', 'line\nend\u0001 caf\u00e9 \ud800']], '{"q\\"\\\\":"line\\nend\\u0001 caf\u00e9 \\ud800"}'],
+  ];
+  for (const [entries, payload] of cases) {
+    const fake = await subscribed();
+    fake.foregroundMessage(message(entries, notification('t', 'b')));
+    assert.equal(shows(fake)[0]?.payload, payload);
+    assert.deepEqual(JSON.parse(payload), Object.fromEntries(entries));
+  }
+});
+
+test('two listeners: one message gives four lines and two show requests under one id', async () => {
+  const fake = await subscribed(2);
+  const ids = new Set<number>();
+  for (let i = 0; i < 4; i += 1) {
+    const lines = fake.lines.length;
+    const before = shows(fake).length;
+    fake.foregroundMessage(message({}, notification(`t${i}`, 'b')));
+    assert.equal(fake.lines.length - lines, 4);
+    const [first, second] = shows(fake).slice(before);
+    assert.equal(first?.id, second?.id);
+    ids.add(first?.id ?? -1);
+  }
+  assert.ok([...ids].every((id) => id === 30 || id === 31));
+});
+
+test('a failed show request is one report line; later messages are shown as usual', async () => {
+  const fake = await subscribed();
+  fake.autoAnswer('notifications.show', { error: new Error('no display') });
+  fake.foregroundMessage(message({}, notification('a', 'b')));
+  await flush();
+  assert.equal(fake.lines.at(-1), 'Unhandled exception: Error: no display');
+  fake.autoAnswer('notifications.show', { value: undefined });
+  fake.foregroundMessage(message({}, notification('c', 'd')));
+  await flush();
+  assert.equal(shows(fake).length, 2);
+  assert.equal(fake.lines.filter((l) => l.startsWith('Unhandled')).length, 1);
+});

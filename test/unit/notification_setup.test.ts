@@ -1,0 +1,173 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { FakePlatform, FakeWebViewHandle, flush, message, notification } from '../support/fake_platform';
+import { main } from '../../src/app/main';
+import { prepareNotifications } from '../../src/notifications/notification_setup';
+import { unawaited } from '../../src/platform/uncaught_errors';
+import type { PermissionStatus } from '../../src/platform/permissions';
+
+const channelSettings = {
+  importance: 4,
+  soundEnabled: true,
+  vibrationEnabled: true,
+  lightsEnabled: false,
+  showBadge: true,
+  audioUsage: 5,
+  groupId: null,
+};
+
+test('a run waits for the permission, then the initialisation, then creates the channels and subscribes', async () => {
+  const fake = new FakePlatform().install();
+  let done = false;
+  const run = prepareNotifications(fake.handle).then(() => {
+    done = true;
+  });
+  await flush();
+  assert.deepEqual(fake.names(), ['permissions.notificationStatus']);
+  fake.pending('permissions.notificationStatus').complete('granted');
+  await flush();
+  assert.deepEqual(fake.names().slice(1), ['notifications.initialize']);
+  assert.equal(fake.callsOf('notifications.initialize')[0]?.args[0], '@drawable/ic_stat_velmora_white');
+  assert.equal(typeof fake.tapCallback, 'function');
+  fake.pending('notifications.initialize').complete(true);
+  await run;
+  assert.ok(done);
+  assert.deepEqual(fake.names().slice(2), [
+    'notifications.createNotificationChannel',
+    'notifications.createNotificationChannel',
+    'notifications.createNotificationChannel',
+    'push.onMessage',
+    'notifications.getLaunchTap',
+  ]);
+  assert.deepEqual(
+    fake.callsOf('notifications.createNotificationChannel').map((c) => c.args[0]),
+    [
+      { id: 'velmora_default_channel', name: 'Other notifications', description: 'Other notifications without a category.', ...channelSettings },
+      {
+        id: 'computer_offline_channel',
+        name: 'Computer offline notifications',
+        description: 'Notifications about computer or farm turning off unexpectedly.',
+        ...channelSettings,
+      },
+      { id: 'news_channel', name: 'News notifications', description: 'Velmora news and important announcements.', ...channelSettings },
+    ],
+  );
+  // The channel creations were not waited for.
+  assert.ok(fake.callsOf('notifications.createNotificationChannel').every((c) => c.result?.settled === false));
+  assert.deepEqual(fake.lines, []);
+});
+
+test('any status but granted asks for the permission, and the run goes on whatever the answer', async () => {
+  const statuses: PermissionStatus[] = ['denied', 'permanently_denied', 'restricted', 'limited', 'provisional'];
+  for (const status of statuses) {
+    const fake = new FakePlatform().install().answerHappyPath();
+    fake.autoAnswer('permissions.notificationStatus', { value: status });
+    fake.autoAnswer('permissions.requestNotification', { value: 'permanently_denied' });
+    await prepareNotifications(fake.handle);
+    assert.deepEqual(
+      fake.names().slice(0, 3),
+      ['permissions.notificationStatus', 'permissions.requestNotification', 'notifications.initialize'],
+      status,
+    );
+    assert.equal(fake.callsOf('notifications.createNotificationChannel').length, 3, status);
+    assert.equal(fake.foregroundListeners.length, 1, status);
+  }
+});
+
+test('a failed status, request or initialisation ends the run: one report line, no channels, no subscription', async () => {
+  const failing: [string, PermissionStatus][] = [
+    ['permissions.notificationStatus', 'granted'],
+    ['permissions.requestNotification', 'denied'],
+    ['notifications.initialize', 'granted'],
+  ];
+  for (const [step, status] of failing) {
+    const fake = new FakePlatform().install().answerHappyPath();
+    fake.autoAnswer('permissions.notificationStatus', { value: status });
+    fake.autoAnswer(step, { error: new Error(`${step} broke`) });
+    unawaited(prepareNotifications(fake.handle));
+    await flush();
+    assert.deepEqual(fake.lines, [`Unhandled exception: Error: ${step} broke`], step);
+    assert.deepEqual(fake.callsOf('notifications.createNotificationChannel'), [], step);
+    assert.deepEqual(fake.foregroundListeners, [], step);
+  }
+});
+
+test('a failed channel creation is reported; the other channels and the subscription are made', async () => {
+  const fake = new FakePlatform().install().answerHappyPath();
+  fake.autoAnswer('notifications.createNotificationChannel', {
+    fn: (spec) => {
+      if ((spec as { id: string }).id === 'velmora_default_channel') throw new Error('no channel');
+    },
+  });
+  await prepareNotifications(fake.handle);
+  await flush();
+  assert.equal(fake.callsOf('notifications.createNotificationChannel').length, 3);
+  assert.equal(fake.foregroundListeners.length, 1);
+  assert.deepEqual(fake.lines, ['Unhandled exception: Error: no channel']);
+});
+
+test('without an Android part no channel is created and the subscription is still made', async () => {
+  const fake = new FakePlatform().install().answerHappyPath();
+  fake.androidPart = false;
+  await prepareNotifications(fake.handle);
+  assert.deepEqual(fake.callsOf('notifications.createNotificationChannel'), []);
+  assert.equal(fake.foregroundListeners.length, 1);
+});
+
+test('a tap on an app notification that started the app is routed through the handle of the run', async () => {
+  const fake = new FakePlatform().install().answerHappyPath();
+  const payload = '{"followUrl":"https://www.velmora.com/site/farms"}';
+  fake.autoAnswer('notifications.getLaunchTap', { value: { payload } });
+  await prepareNotifications(fake.handle);
+  await flush();
+  assert.deepEqual(fake.lines, [
+    `Tapped notification that started the app; payload: ${payload}`,
+    'Internal URL: navigating inside app',
+  ]);
+  assert.deepEqual(fake.callsOf('handle.loadUrl').map((c) => c.args), [['https://www.velmora.com/site/farms']]);
+});
+
+test('a failed launch-tap query is one report line and costs nothing else', async () => {
+  const fake = new FakePlatform().install().answerHappyPath();
+  fake.autoAnswer('notifications.getLaunchTap', { error: new Error('no answer') });
+  await prepareNotifications(fake.handle);
+  await flush();
+  assert.deepEqual(fake.lines, ['Unhandled exception: Error: no answer']);
+  assert.equal(fake.callsOf('notifications.createNotificationChannel').length, 3);
+  assert.equal(fake.foregroundListeners.length, 1);
+});
+
+test('the web view\'s creation starts the set-up with the handle it then stores, then the token fetch', async () => {
+  const fake = new FakePlatform().install().answerHappyPath();
+  await main();
+  const created = new FakeWebViewHandle(fake, 'created');
+  fake.autoAnswer('created.loadUrl', { value: undefined }).autoAnswer('created.runJavaScript', { value: undefined });
+  fake.webViewCreated(created);
+  const names = fake.names();
+  assert.ok(names.indexOf('permissions.notificationStatus') < names.indexOf('push.getToken'));
+  await flush();
+
+  // The tap callback holds the handle the set-up was given; the opened-app path reads the stored one.
+  fake.tapNotification('{"followUrl":"https://www.velmora.com/a"}');
+  fake.openedApp(message({ followUrl: 'https://www.velmora.com/b' }, notification('t', 'b')));
+  await flush();
+  assert.deepEqual(fake.callsOf('created.loadUrl').map((c) => c.args[0]), [
+    'https://www.velmora.com/a',
+    'https://www.velmora.com/b',
+  ]);
+  assert.deepEqual(fake.callsOf('handle.loadUrl'), []);
+});
+
+test('a second web view adds a listener and takes over the taps with its own handle', async () => {
+  const fake = new FakePlatform().install().answerHappyPath();
+  await prepareNotifications(fake.handle);
+  const second = new FakeWebViewHandle(fake, 'second');
+  fake.autoAnswer('second.loadUrl', { value: undefined });
+  await prepareNotifications(second);
+  assert.equal(fake.foregroundListeners.length, 2);
+  assert.equal(fake.callsOf('notifications.createNotificationChannel').length, 6);
+  fake.tapNotification('{"followUrl":"https://www.velmora.com/a"}');
+  await flush();
+  assert.equal(fake.callsOf('second.loadUrl').length, 1);
+  assert.deepEqual(fake.callsOf('handle.loadUrl'), []);
+});

@@ -1,0 +1,235 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { FakePlatform, flush, message, notification } from '../support/fake_platform';
+import { main } from '../../src/app/main';
+import { prepareNotifications } from '../../src/notifications/notification_setup';
+import type { PushMessage } from '../../src/platform/push_client';
+
+const tapLine = (payload: string | null): string => `Tapped notification in foreground; payload: ${payload}`;
+const internal = 'Internal URL: navigating inside app';
+const external = 'External URL: opening web view overlay (passing to OS)';
+
+/** Taps on the app's own notifications, after one set-up run. */
+async function tapping(): Promise<FakePlatform> {
+  const fake = new FakePlatform().install().answerHappyPath();
+  await prepareNotifications(fake.handle);
+  return fake;
+}
+
+async function tap(fake: FakePlatform, payload: string | null): Promise<void> {
+  fake.tapNotification(payload);
+  await flush();
+}
+
+function loaded(fake: FakePlatform): unknown[][] {
+  return fake.callsOf('handle.loadUrl').map((c) => [...c.args]);
+}
+
+function opened(fake: FakePlatform): unknown[] {
+  return fake.callsOf('urlOpener.openUrl').map((c) => c.args[0]);
+}
+
+test('a tap follows "followUrl": out to the opener only for "externalUrl" exactly "True"', async () => {
+  const link = 'https://www.velmora.com/site/farms/7';
+  const cases: [string | null, string[], unknown[][], unknown[]][] = [
+    [null, [], [], []],
+    ['{}', [], [], []],
+    [JSON.stringify({ followUrl: link }), [internal], [[link]], []],
+    [JSON.stringify({ followUrl: link, externalUrl: 'True' }), [external], [], [link]],
+    [JSON.stringify({ followUrl: link, externalUrl: 'true' }), [internal], [[link]], []],
+    [JSON.stringify({ followUrl: link, externalUrl: 'TRUE' }), [internal], [[link]], []],
+    [JSON.stringify({ externalUrl: true, followUrl: link }), [internal], [[link]], []],
+    [JSON.stringify({ externalUrl: 'True' }), [], [], []],
+    [JSON.stringify({ followUrl: null, externalUrl: 'True' }), [], [], []],
+    [JSON.stringify({ topic: 'news', followUrl: link, id: 4 }), [internal], [[link]], []],
+  ];
+  for (const [payload, lines, loads, opens] of cases) {
+    const fake = await tapping();
+    await tap(fake, payload);
+    assert.deepEqual(fake.lines, [tapLine(payload ?? 'null'), ...lines], String(payload));
+    assert.deepEqual(loaded(fake), loads, String(payload));
+    assert.deepEqual(opened(fake), opens, String(payload));
+  }
+});
+
+test('bad payloads and links end that one routing with one report line', async () => {
+  const cases: [string, string | null, string][] = [
+    ['{"followUrl": ', null, 'the notification payload is not JSON'],
+    ['[]', null, 'the notification payload is not a JSON object'],
+    ['null', null, 'the notification payload is not a JSON object'],
+    ['"https://www.velmora.com/"', null, 'the notification payload is not a JSON object'],
+    ['{"followUrl":5}', null, 'followUrl is not text'],
+    ['{"followUrl":{"href":"https://www.velmora.com/"}}', null, 'followUrl is not text'],
+    ['{"followUrl":""}', internal, 'the link is empty'],
+    ['{"followUrl":"/site/dashboard"}', internal, 'the link has no scheme'],
+    ['{"followUrl":"www.velmora.com/site"}', internal, 'the link has no scheme'],
+    ['{"followUrl":"https://www.velmora.com/a b"}', internal, 'the link does not parse as a URL'],
+    ['{"followUrl":" javascript:alert(1)"}', internal, 'the link does not parse as a URL'],
+    ['{"followUrl":"/site","externalUrl":"True"}', external, 'the link has no scheme'],
+    ['{"followUrl":"https://a b/","externalUrl":"True"}', external, 'the link does not parse as a URL'],
+  ];
+  for (const [payload, routeLine, error] of cases) {
+    const fake = await tapping();
+    await tap(fake, payload);
+    const lines = routeLine === null ? [] : [routeLine];
+    assert.deepEqual(fake.lines, [tapLine(payload), ...lines, `Unhandled exception: LinkRoutingError: ${error}`], payload);
+    assert.deepEqual(loaded(fake), [], payload);
+    assert.deepEqual(opened(fake), [], payload);
+  }
+  // The app carries on: the next tap is routed.
+  const fake = await tapping();
+  await tap(fake, 'not json');
+  await tap(fake, '{"followUrl":"https://www.velmora.com/"}');
+  assert.deepEqual(loaded(fake), [['https://www.velmora.com/']]);
+});
+
+test('only http and https load in the web view; javascript and data are refused everywhere', async () => {
+  const cases: [string, boolean, string | null][] = [
+    ['javascript:alert(document.cookie)', false, 'javascript'],
+    ['JavaScript:alert(1)', false, 'javascript'],
+    ['data:text/html,%3Cscript%3Ealert(1)%3C/script%3E', false, 'data'],
+    ['file:///data/data/com.velmora/shared_prefs', false, 'file'],
+    ['intent://scan/#Intent;scheme=zxing;end', false, 'intent'],
+    ['content://com.velmora.files/x', false, 'content'],
+    ['about:blank', false, 'about'],
+    ['ftp://www.velmora.com/x', false, 'ftp'],
+    ['HTTPS://www.velmora.com/x', false, null],
+    ['http://www.velmora.com/x', false, null],
+    ['javascript:alert(document.cookie)', true, 'javascript'],
+    ['DATA:text/plain,hi', true, 'data'],
+    ['intent://scan/#Intent;scheme=zxing;end', true, null],
+    ['mailto:support@velmora.com', true, null],
+    ['market://details?id=com.velmora', true, null],
+  ];
+  for (const [url, isExternal, refused] of cases) {
+    const fake = await tapping();
+    const payload = JSON.stringify(isExternal ? { followUrl: url, externalUrl: 'True' } : { followUrl: url });
+    await tap(fake, payload);
+    const label = `${url} ${isExternal ? 'external' : 'internal'}`;
+    const routed = refused === null ? [] : [`Link refused: scheme "${refused}" is not allowed`];
+    assert.deepEqual(fake.lines, [tapLine(payload), isExternal ? external : internal, ...routed], label);
+    const followed = loaded(fake).length + opened(fake).length;
+    assert.equal(followed, refused === null ? 1 : 0, label);
+  }
+});
+
+test('an external link goes to the opener in its normal form', async () => {
+  const fake = await tapping();
+  await tap(fake, JSON.stringify({ followUrl: 'HTTPS://News.Velmora.COM:443/a/./b/../%7ec?x=%3d#F', externalUrl: 'True' }));
+  assert.deepEqual(opened(fake), ['https://news.velmora.com/a/~c?x=%3D#F']);
+  assert.deepEqual(loaded(fake), []);
+});
+
+test('a failed load or opening is one report line after the routing line', async () => {
+  for (const [step, isExternal] of [['handle.loadUrl', false], ['urlOpener.openUrl', true]] as const) {
+    const fake = await tapping();
+    fake.autoAnswer(step, { error: new Error('nothing can open it') });
+    const payload = JSON.stringify({ followUrl: 'https://www.velmora.com/', externalUrl: isExternal ? 'True' : 'no' });
+    await tap(fake, payload);
+    assert.deepEqual(fake.lines, [
+      tapLine(payload),
+      isExternal ? external : internal,
+      'Unhandled exception: Error: nothing can open it',
+    ]);
+  }
+});
+
+// --- taps on the push client's own notifications -----------------------------------
+
+/** Starts the app with the initial message answered at once. */
+async function startApp(initial: PushMessage | null): Promise<FakePlatform> {
+  const fake = new FakePlatform().install().answerHappyPath();
+  fake.autoAnswer('push.getInitialMessage', { value: initial });
+  await main();
+  await flush();
+  return fake;
+}
+
+const backgroundLines = (fake: FakePlatform): string[] =>
+  fake.lines.filter((l) => l.startsWith('Tapped') || l.startsWith('Link') || l.includes('URL') || l.startsWith('Unhandled'));
+
+test('the background tap line: the title and the data map bare, in map order', async () => {
+  const fake = await startApp(null);
+  fake.openedApp(
+    message(
+      [
+        ['topic', 'farm'],
+        ['2', 'x'],
+        ['note', 'a "b", c'],
+      ],
+      notification('Farm down', null),
+    ),
+  );
+  fake.openedApp(message());
+  await flush();
+  assert.deepEqual(backgroundLines(fake), [
+    'Tapped notification in background; title:Farm down; data:{topic: farm, 2: x, note: a "b", c}',
+    'Tapped notification in background; title:null; data:{}',
+  ]);
+});
+
+test('the initial message is asked for first, then later openings are routed', async () => {
+  const link = 'https://www.velmora.com/site/news/1';
+  const fake = new FakePlatform().install().answerHappyPath();
+  let answer: (initial: PushMessage) => void = () => {};
+  fake.autoAnswer('push.getInitialMessage', { fn: () => new Promise((resolve) => (answer = resolve)) });
+  await main();
+  fake.webViewCreated();
+  await flush();
+  assert.deepEqual(fake.openedAppListeners, []);
+  answer(message({ followUrl: link }));
+  await flush();
+  assert.equal(fake.openedAppListeners.length, 1);
+  assert.deepEqual(loaded(fake), [[link]]);
+  fake.openedApp(message({ followUrl: 'https://www.velmora.com/b', externalUrl: 'True' }));
+  fake.openedApp(message({ followUrl: 'https://www.velmora.com/c', externalUrl: 'true' }));
+  await flush();
+  assert.deepEqual(opened(fake), ['https://www.velmora.com/b']);
+  assert.deepEqual(loaded(fake), [[link], ['https://www.velmora.com/c']]);
+});
+
+test('a link that arrives before the web view waits for it; only the newest one is kept', async () => {
+  const fake = await startApp(message({ followUrl: 'https://www.velmora.com/first' }, notification('One', 'b')));
+  fake.openedApp(message({ followUrl: 'https://www.velmora.com/second', externalUrl: 'True' }, notification('Two', 'b')));
+  fake.openedApp(message({ topic: 'no link' }));
+  await flush();
+  assert.deepEqual(backgroundLines(fake), [
+    'Tapped notification in background; title:One; data:{followUrl: https://www.velmora.com/first}',
+    'Link kept until the web view exists',
+    'Tapped notification in background; title:Two; data:{followUrl: https://www.velmora.com/second, externalUrl: True}',
+    'Link kept until the web view exists',
+    'Tapped notification in background; title:null; data:{topic: no link}',
+  ]);
+  assert.deepEqual(loaded(fake), []);
+  assert.deepEqual(opened(fake), []);
+
+  fake.webViewCreated();
+  await flush();
+  assert.deepEqual(opened(fake), ['https://www.velmora.com/second']);
+  assert.deepEqual(loaded(fake), []);
+  assert.ok(!fake.lines.some((l) => l.startsWith('Unhandled')));
+
+  // Routed once; later openings go straight through.
+  fake.webViewCreated();
+  fake.openedApp(message({ followUrl: 'https://www.velmora.com/third' }));
+  await flush();
+  assert.deepEqual(opened(fake), ['https://www.velmora.com/second']);
+  assert.deepEqual(loaded(fake), [['https://www.velmora.com/third']]);
+});
+
+test('a held link that is refused or bad when it is routed ends with its one line', async () => {
+  const fake = await startApp(message({ followUrl: 'javascript:alert(1)' }));
+  fake.webViewCreated();
+  await flush();
+  assert.deepEqual(backgroundLines(fake).slice(-2), [internal, 'Link refused: scheme "javascript" is not allowed']);
+  assert.deepEqual(loaded(fake), []);
+});
+
+test('a failed initial-message question is reported and no opened-app subscription is made', async () => {
+  const fake = new FakePlatform().install().answerHappyPath();
+  fake.autoAnswer('push.getInitialMessage', { error: new Error('push client down') });
+  await main();
+  await flush();
+  assert.deepEqual(fake.lines, ['Unhandled exception: Error: push client down']);
+  assert.deepEqual(fake.openedAppListeners, []);
+});
