@@ -1,0 +1,32 @@
+// The URL opener on the desktop: http(s) links open in a browser page of their own, outside
+// the app's web view (as a browser tab over the app does on the phone). Every link handed
+// over is recorded; no other kind of link has a handler on the simulated phone.
+
+import type { BrowserContext, Page } from 'playwright-core';
+import type { UrlOpener } from '../url_opener';
+
+export interface OpenedLink {
+  readonly url: string;
+  readonly opened: boolean;
+}
+
+export class BrowserUrlOpener implements UrlOpener {
+  readonly links: OpenedLink[] = [];
+  private page: Page | null = null;
+
+  constructor(
+    private readonly context: () => Promise<BrowserContext>,
+    private readonly note: (line: string) => void,
+  ) {}
+
+  async openUrl(url: string): Promise<boolean> {
+    const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? null;
+    const opens = scheme === 'http' || scheme === 'https';
+    this.links.push({ url, opened: opens });
+    if (!opens) throw new Error(`No app on the simulated phone opens this link: ${url}`);
+    this.page ??= await (await this.context()).newPage();
+    this.note(`browser: opening ${url} outside the app`);
+    this.page.goto(url).catch((error: unknown) => this.note(`browser: ${url}: ${String(error).split('\n')[0]}`));
+    return true;
+  }
+}

@@ -1,0 +1,92 @@
+// The desktop binding: one run of the app on the simulated phone. The phone itself (browser,
+// tray, channels, push connection, settings) outlives the run; a cold start is a new binding.
+
+import type { BrowserContext } from 'playwright-core';
+import type { Platform } from '../platform';
+import type { DeviceBuildReport, DeviceInfoComponent } from '../device_info';
+import type { NotificationChannelSpec, NotificationResponse } from '../local_notifications';
+import type { PermissionStatus, Permissions } from '../permissions';
+import type { PushMessage } from '../push_client';
+import type { UrlOpener } from '../url_opener';
+import type { WebViewComponent, WebViewDisplayMode } from '../web_view';
+import { AppLife } from './app_life';
+import { HostToolkit } from './host_toolkit';
+import { HostPushClient, type PushRegistrar } from './push_client_adapter';
+import { TrayNotifications } from './tray_notifications';
+import type { NotificationTray } from './notification_tray';
+
+/** What the simulated phone gives every run of the app. */
+export interface SimulatedPhone {
+  readonly webViewContext: BrowserContext;
+  readonly tray: NotificationTray;
+  readonly channels: Map<string, NotificationChannelSpec>;
+  readonly pushRegistrar: PushRegistrar;
+  readonly notificationPermission: PermissionStatus;
+  readonly deviceReport: DeviceBuildReport;
+  readonly urlOpener: UrlOpener;
+  /** The app's debug log (standard output). */
+  debugLog(line: string): void;
+  /** The simulator's own messages (standard error). */
+  note(line: string): void;
+}
+
+/** How this run was started: by the launcher, or by a tap on a notification. */
+export interface Launch {
+  readonly initialMessage: PushMessage | null;
+  readonly launchTap: NotificationResponse | null;
+}
+
+export const launcherStart: Launch = { initialMessage: null, launchTap: null };
+
+export class HostPlatform implements Platform {
+  readonly life = new AppLife();
+  readonly toolkit: HostToolkit;
+  readonly webView: WebViewComponent & { displayMode: WebViewDisplayMode | null };
+  readonly pushClient: HostPushClient;
+  readonly localNotifications: TrayNotifications;
+  readonly permissions: Permissions;
+  readonly deviceInfo: DeviceInfoComponent;
+  readonly urlOpener: UrlOpener;
+
+  constructor(private readonly phone: SimulatedPhone, launch: Launch) {
+    const life = this.life;
+    this.toolkit = new HostToolkit(life, phone.webViewContext, phone.note);
+    this.webView = {
+      displayMode: null,
+      setDisplayMode(mode: WebViewDisplayMode) {
+        // Chromium has one way of showing a page; the choice is kept for the report.
+        this.displayMode = mode;
+      },
+    };
+    this.pushClient = new HostPushClient(life, phone.pushRegistrar, launch.initialMessage);
+    this.localNotifications = new TrayNotifications(
+      life,
+      phone.tray,
+      phone.channels,
+      () => phone.notificationPermission,
+      launch.launchTap,
+      phone.note,
+    );
+    this.permissions = {
+      notificationStatus: () => Promise.resolve(phone.notificationPermission),
+      requestNotification: () => {
+        phone.note(`permissions: the app asks for the notification permission; the answer is ${phone.notificationPermission}`);
+        return Promise.resolve(phone.notificationPermission);
+      },
+    };
+    this.deviceInfo = {
+      create: () => ({ androidInfo: () => Promise.resolve(phone.deviceReport) }),
+    };
+    this.urlOpener = { openUrl: (url) => life.hold(phone.urlOpener.openUrl(url)) };
+  }
+
+  debugPrint(line: string): void {
+    if (this.life.isAlive) this.phone.debugLog(line);
+  }
+
+  /** Ends the run: the app's page closes and nothing reaches the app any more. */
+  async end(): Promise<void> {
+    this.life.end();
+    await this.toolkit.close();
+  }
+}

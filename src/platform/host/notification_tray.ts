@@ -1,0 +1,73 @@
+// The simulator's notification shade: what the app and the push client have shown, until
+// it is tapped. It outlives every run of the app, as the system's shade does.
+
+import type { PushMessage } from '../push_client';
+
+export type ShownBy = 'app' | 'push-client';
+
+export interface TrayEntry {
+  /** Names the entry in the control API. */
+  readonly key: string;
+  readonly id: number;
+  readonly channel: string | null;
+  readonly title: string | null;
+  readonly body: string | null;
+  /** The app's payload text, or the JSON text of the push message's data. */
+  readonly payload: string | null;
+  readonly shownBy: ShownBy;
+  /** The push client's message, for its own entries. */
+  readonly message: PushMessage | null;
+}
+
+export class NotificationTray {
+  private readonly entries = new Map<string, TrayEntry>();
+  private pushCount = 0;
+
+  /** A show under an id already on screen replaces that notification. */
+  showForApp(id: number, channel: string, title: string | null, body: string | null, payload: string): TrayEntry {
+    const key = `app-${id}`;
+    this.entries.delete(key);
+    const entry: TrayEntry = { key, id, channel, title, body, payload, shownBy: 'app', message: null };
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  showForPushClient(message: PushMessage): TrayEntry {
+    this.pushCount += 1;
+    const id = this.pushCount;
+    const entry: TrayEntry = {
+      key: `push-${id}`,
+      id,
+      channel: message.notification?.android?.channelId ?? null,
+      title: message.notification?.title ?? null,
+      body: message.notification?.body ?? null,
+      payload: dataJson(message.data),
+      shownBy: 'push-client',
+      message,
+    };
+    this.entries.set(entry.key, entry);
+    return entry;
+  }
+
+  list(): TrayEntry[] {
+    return [...this.entries.values()];
+  }
+
+  /** Takes an entry off the shade, as a tap does (the notifications cancel themselves). */
+  take(key: string): TrayEntry | null {
+    const entry = this.entries.get(key) ?? null;
+    if (entry !== null) this.entries.delete(key);
+    return entry;
+  }
+}
+
+/** The control API's view of an entry. */
+export function describeEntry(entry: TrayEntry): Record<string, unknown> {
+  const { message: _message, ...rest } = entry;
+  return rest;
+}
+
+/** The data map as JSON text in its own key order (an object would move numeric keys first). */
+export function dataJson(data: ReadonlyMap<string, string>): string {
+  return `{${[...data].map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`).join(',')}}`;
+}

@@ -1,0 +1,60 @@
+// The app's push client on the desktop. The phone's connection to the push service lives
+// outside the app and outlives it; this client is the app's side of it for one run.
+
+import type { PushClient, PushListener, PushMessage, PushServiceOptions } from '../push_client';
+import type { AppLife } from './app_life';
+
+/** The phone's side: registration of the app's options with the push service. */
+export interface PushRegistrar {
+  /** The same token for every run of the app on this phone. */
+  register(options: PushServiceOptions): Promise<string>;
+}
+
+export class HostPushClient implements PushClient {
+  private options: PushServiceOptions | null = null;
+  private readonly foreground: PushListener[] = [];
+  private readonly opened: PushListener[] = [];
+  /** The last token handed out, for the simulator's report. */
+  token: string | null = null;
+
+  constructor(
+    private readonly life: AppLife,
+    private readonly registrar: PushRegistrar,
+    private readonly initialMessage: PushMessage | null,
+  ) {}
+
+  initializeApp(options: PushServiceOptions): Promise<void> {
+    this.options = options;
+    return Promise.resolve();
+  }
+
+  async getToken(): Promise<string | null> {
+    const options = this.options;
+    if (options === null) throw new Error('The push client has not been initialised (initializeApp)');
+    const token = await this.life.hold(this.registrar.register(options));
+    this.token = token;
+    return token;
+  }
+
+  onMessage(listener: PushListener): void {
+    this.foreground.push(listener);
+  }
+
+  onMessageOpenedApp(listener: PushListener): void {
+    this.opened.push(listener);
+  }
+
+  getInitialMessage(): Promise<PushMessage | null> {
+    return Promise.resolve(this.initialMessage);
+  }
+
+  /** A message that arrived while the app is in the foreground. */
+  deliverForeground(message: PushMessage): void {
+    for (const listener of [...this.foreground]) this.life.deliver(() => listener(message));
+  }
+
+  /** A tap on one of the client's notifications while the app runs. */
+  deliverOpened(message: PushMessage): void {
+    for (const listener of [...this.opened]) this.life.deliver(() => listener(message));
+  }
+}

@@ -1,0 +1,119 @@
+// The simulator's command line.
+
+import type { PermissionStatus } from '../platform/permissions';
+import { isHostName, type HostMapping } from './host_rules';
+
+export interface SimulatorOptions {
+  /** null: headed where there is a display, headless elsewhere. */
+  readonly headed: boolean | null;
+  readonly dashboard: 'demo' | 'live';
+  readonly maps: readonly HostMapping[];
+  readonly trustSpki: readonly string[];
+  readonly deviceProfile: string | null;
+  readonly notificationPermission: PermissionStatus;
+  readonly pushPort: number;
+  readonly controlPort: number;
+  readonly readyFile: string | null;
+  readonly chromium: string | null;
+  readonly help: boolean;
+}
+
+export const usage = `Usage: npm start -- [options]
+  --headed | --headless          show the browser window or not (default: headed only where there is a display)
+  --dashboard demo|live          the demo dashboard served here (default), or the live hosts
+  --map HOST=127.0.0.1:PORT      serve HOST from a local HTTPS server instead (repeatable)
+  --trust-spki BASE64            trust a local server's certificate by the base64 sha256 of its public key (repeatable)
+  --device-profile FILE          the phone's build report (JSON); a default emulator ships
+  --notification-permission granted|denied|permanently-denied   the user's answer (default: granted)
+  --push-port N                  the local push service's port (default 0: a free one)
+  --control-port N               the control API's port (default 0: a free one)
+  --ready-file FILE              where to write the ports once ready (JSON)
+  --chromium PATH                the Chromium to run (default: $VELMORA_CHROMIUM, else chromium on PATH)`;
+
+export class OptionError extends Error {}
+
+const permissions: Readonly<Record<string, PermissionStatus>> = {
+  granted: 'granted',
+  denied: 'denied',
+  'permanently-denied': 'permanently_denied',
+};
+
+function port(name: string, text: string): number {
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new OptionError(`${name} takes a port number (0 picks a free one), not "${text}"`);
+  return Number(text);
+}
+
+function mapping(text: string): HostMapping {
+  const match = /^([^=]+)=127\.0\.0\.1:(\d{1,5})$/.exec(text);
+  if (match === null || !isHostName(match[1] ?? '')) {
+    throw new OptionError(`--map takes HOST=127.0.0.1:PORT, not "${text}"`);
+  }
+  const value = Number(match[2]);
+  if (value < 1 || value > 65535) throw new OptionError(`--map: "${match[2]}" is not a port`);
+  return { host: (match[1] ?? '').toLowerCase(), port: value };
+}
+
+function spki(text: string): string {
+  if (!/^[A-Za-z0-9+/]{43}=$/.test(text)) {
+    throw new OptionError(`--trust-spki takes the base64 sha256 of a public key (44 characters), not "${text}"`);
+  }
+  return text;
+}
+
+export function parseOptions(argv: readonly string[], env: Readonly<Record<string, string | undefined>> = {}): SimulatorOptions {
+  let headed: boolean | null = null;
+  let dashboard: SimulatorOptions['dashboard'] = 'demo';
+  const maps: HostMapping[] = [];
+  const trustSpki: string[] = [];
+  let deviceProfile: string | null = null;
+  let notificationPermission: PermissionStatus = 'granted';
+  let pushPort = 0;
+  let controlPort = 0;
+  let readyFile: string | null = null;
+  let chromium: string | null = env.VELMORA_CHROMIUM ?? null;
+  let help = false;
+
+  const args = [...argv];
+  while (args.length > 0) {
+    const arg = args.shift() as string;
+    const eq = arg.startsWith('--') ? arg.indexOf('=') : -1;
+    const name = eq > 0 ? arg.slice(0, eq) : arg;
+    const inline = eq > 0 ? arg.slice(eq + 1) : null;
+    const value = (): string => {
+      const next = inline ?? args.shift();
+      if (next === undefined || next === '') throw new OptionError(`${name} needs a value`);
+      return next;
+    };
+    const flag = (): void => {
+      if (inline !== null) throw new OptionError(`${name} takes no value`);
+    };
+    switch (name) {
+      case '--headed': flag(); headed = true; break;
+      case '--headless': flag(); headed = false; break;
+      case '--help': case '-h': flag(); help = true; break;
+      case '--dashboard': {
+        const v = value();
+        if (v !== 'demo' && v !== 'live') throw new OptionError(`--dashboard takes demo or live, not "${v}"`);
+        dashboard = v;
+        break;
+      }
+      case '--map': maps.push(mapping(value())); break;
+      case '--trust-spki': trustSpki.push(spki(value())); break;
+      case '--device-profile': deviceProfile = value(); break;
+      case '--notification-permission': {
+        const v = value();
+        const status = permissions[v];
+        if (status === undefined) throw new OptionError(`--notification-permission takes granted, denied or permanently-denied, not "${v}"`);
+        notificationPermission = status;
+        break;
+      }
+      case '--push-port': pushPort = port(name, value()); break;
+      case '--control-port': controlPort = port(name, value()); break;
+      case '--ready-file': readyFile = value(); break;
+      case '--chromium': chromium = value(); break;
+      default:
+        throw new OptionError(`unknown option "${arg}" (see --help)`);
+    }
+  }
+  return { headed, dashboard, maps, trustSpki, deviceProfile, notificationPermission, pushPort, controlPort, readyFile, chromium, help };
+}
