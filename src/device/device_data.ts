@@ -18,57 +18,51 @@ export class DeviceReportError extends Error {
   }
 }
 
-// Document order: the version part first, then the device values.
-const versionValues: readonly (readonly [string, ValueKind])[] = [
-  ['securityPatch', 'optional text'],
-  ['sdkInt', 'integer'],
-  ['release', 'text'],
-  ['previewSdkInt', 'optional integer'],
-  ['incremental', 'text'],
-  ['codename', 'text'],
-  ['baseOS', 'optional text'],
-];
-
-const deviceValues: readonly (readonly [string, ValueKind])[] = [
-  ['board', 'text'],
-  ['bootloader', 'text'],
-  ['brand', 'text'],
-  ['device', 'text'],
-  ['display', 'text'],
-  ['fingerprint', 'text'],
-  ['hardware', 'text'],
-  ['host', 'text'],
-  ['id', 'text'],
-  ['manufacturer', 'text'],
-  ['model', 'text'],
-  ['product', 'text'],
-  ['tags', 'text'],
-  ['type', 'text'],
-  ['isPhysicalDevice', 'boolean'],
-  ['serialNumber', 'text'],
-];
-
 /** Asks the operating system afresh on every call; nothing is cached. */
 export async function getDeviceInfoJson(): Promise<string> {
   const deviceInfo = platform().deviceInfo.create();
-  const report = await deviceInfo.androidInfo();
-  // None of the keys looks like an array index, so the object keeps the map's order.
-  return JSON.stringify(Object.fromEntries(_readAndroidBuildData(report)));
+  return deviceInfoDocument(await deviceInfo.androidInfo());
 }
 
-function _readAndroidBuildData(report: DeviceBuildReport): Map<string, DeviceValue> {
+/** The document's text for one report. */
+export function deviceInfoDocument(report: DeviceBuildReport): string {
+  return JSON.stringify(_readAndroidBuildData(report));
+}
+
+/**
+ * An insertion-ordered map in document order: the version part first, then the device
+ * values. None of the keys looks like an array index, so the order holds. Written as one
+ * literal so every document shares one object shape, which JSON.stringify walks fastest.
+ */
+function _readAndroidBuildData(report: DeviceBuildReport): Record<string, DeviceValue> {
   // The report comes from outside the app (the OS, a profile file): its types are a promise only.
-  const device = part(report, 'the device build report');
-  const version = part(device?.['version'], 'version');
-  const data = new Map<string, DeviceValue>();
-  for (const [name, kind] of versionValues) {
-    const key = `version.${name}`;
-    data.set(key, checked(key, kind, version?.[name]));
-  }
-  for (const [name, kind] of deviceValues) {
-    data.set(name, checked(name, kind, device?.[name]));
-  }
-  return data;
+  const d = part(report, 'the device build report');
+  const v = part(d?.['version'], 'version');
+  return {
+    'version.securityPatch': checked('version.securityPatch', 'optional text', v?.['securityPatch']),
+    'version.sdkInt': checked('version.sdkInt', 'integer', v?.['sdkInt']),
+    'version.release': checked('version.release', 'text', v?.['release']),
+    'version.previewSdkInt': checked('version.previewSdkInt', 'optional integer', v?.['previewSdkInt']),
+    'version.incremental': checked('version.incremental', 'text', v?.['incremental']),
+    'version.codename': checked('version.codename', 'text', v?.['codename']),
+    'version.baseOS': checked('version.baseOS', 'optional text', v?.['baseOS']),
+    board: checked('board', 'text', d?.['board']),
+    bootloader: checked('bootloader', 'text', d?.['bootloader']),
+    brand: checked('brand', 'text', d?.['brand']),
+    device: checked('device', 'text', d?.['device']),
+    display: checked('display', 'text', d?.['display']),
+    fingerprint: checked('fingerprint', 'text', d?.['fingerprint']),
+    hardware: checked('hardware', 'text', d?.['hardware']),
+    host: checked('host', 'text', d?.['host']),
+    id: checked('id', 'text', d?.['id']),
+    manufacturer: checked('manufacturer', 'text', d?.['manufacturer']),
+    model: checked('model', 'text', d?.['model']),
+    product: checked('product', 'text', d?.['product']),
+    tags: checked('tags', 'text', d?.['tags']),
+    type: checked('type', 'text', d?.['type']),
+    isPhysicalDevice: checked('isPhysicalDevice', 'boolean', d?.['isPhysicalDevice']),
+    serialNumber: checked('serialNumber', 'text', d?.['serialNumber']),
+  };
 }
 
 /** An absent part yields absent values, so the error names the first missing key. */

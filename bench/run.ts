@@ -1,0 +1,25 @@
+// npm run bench: every figure side by side, printed as a table and written as JSON.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { coreBench } from './core_bench';
+import { printTable, type Row } from './measure';
+
+async function run(): Promise<void> {
+  const rows: Row[] = [];
+  const sections: [string, () => Promise<Row[]>][] = [['core', coreBench]];
+  for (const [name, section] of sections) {
+    console.error(`bench: ${name}…`);
+    rows.push(...(await section()));
+  }
+  printTable(rows);
+  const out = join('.bench', 'results.json');
+  mkdirSync('.bench', { recursive: true });
+  writeFileSync(out, `${JSON.stringify({ date: new Date().toISOString(), rows }, null, 2)}\n`);
+  console.error(`bench: written to ${out}`);
+}
+
+run().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
