@@ -23,6 +23,7 @@ export class HostToolkit implements Toolkit {
   private configuration: WebViewConfiguration | null = null;
   private view: ChromiumWebView | null = null;
   private bar: number | null = null;
+  private tree: ViewNode | null = null;
 
   constructor(
     private readonly life: AppLife,
@@ -66,7 +67,15 @@ export class HostToolkit implements Toolkit {
     await this.view?.close();
   }
 
+  /** A system back request (the back button or gesture) to the screen on display. */
+  backRequest(): void {
+    const node = this.tree === null ? null : findNode(this.tree, 'back_interceptor');
+    if (node === null) return;
+    this.life.deliver(() => node.onBackRequest(false));
+  }
+
   private render(tree: ViewNode): void {
+    this.tree = tree;
     this.bar = findNode(tree, 'progress_bar')?.value ?? null;
     const node = findNode(tree, 'web_view');
     if (node === null) return;

@@ -1,0 +1,107 @@
+// npm start: the app on a simulated phone. Standard output carries the app's debug log and
+// nothing else; the simulator's own messages go to standard error.
+
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { DefaultFirebaseOptions } from '../app/firebase_options';
+import { ensureChromium } from './chromium_setup';
+import { perform, startControlApi } from './control_api';
+import { parseTerminalCommand, terminalHelp } from './control_routes';
+import { OptionError, parseOptions, usage } from './options';
+import { Simulator } from './simulator';
+
+const projectReadyFile = resolve(__dirname, '../../.simulator/ready.json');
+
+const note = (line: string): void => {
+  process.stderr.write(`${line}\n`);
+};
+
+function writeReadyFile(path: string, text: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, text);
+}
+
+async function run(): Promise<number | null> {
+  let options;
+  try {
+    options = parseOptions(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (!(error instanceof OptionError)) throw error;
+    note(`npm start: ${error.message}`);
+    return 2;
+  }
+  if (options.help) {
+    note(usage);
+    return 0;
+  }
+  const chromium = ensureChromium(options.chromium, note);
+  if (chromium === null) return 1;
+
+  // A failure in the simulator's own code is reported and the simulator carries on; the
+  // app's failures are the app's, reported in its log through its own unawaited helper.
+  process.on('unhandledRejection', (error) => note(`simulator: unhandled failure: ${String(error)}`));
+
+  note('Starting the device simulator...');
+  const simulator = await Simulator.start(options, chromium, {
+    debugLog: (line) => process.stdout.write(`${line}\n`),
+    note,
+  });
+  let quitting = false;
+  const quit = (): void => {
+    if (quitting) return;
+    quitting = true;
+    note('Quitting...');
+    void (async () => {
+      await control.close().catch(() => undefined);
+      await simulator.close();
+      try {
+        if (readFileSync(projectReadyFile, 'utf8') === readyText) rmSync(projectReadyFile);
+      } catch {
+        // not ours, or gone already
+      }
+      process.exit(0);
+    })();
+  };
+  const control = await startControlApi(simulator, options.controlPort, quit);
+  const ready = { control: control.url, push: simulator.push.url, projectId: DefaultFirebaseOptions.currentPlatform.projectId };
+  const readyText = `${JSON.stringify(ready)}\n`;
+  writeReadyFile(projectReadyFile, readyText);
+  if (options.readyFile !== null) writeReadyFile(resolve(options.readyFile), readyText);
+  note(`Simulator ready: ${JSON.stringify(ready)}`);
+  note(`${terminalHelp} (also over HTTP at ${control.url}: GET /state, see the README)`);
+
+  process.once('SIGINT', quit);
+  process.once('SIGTERM', quit);
+  {
+    const terminal = createInterface({ input: process.stdin, terminal: false });
+    terminal.on('line', (line) => {
+      const parsed = parseTerminalCommand(line);
+      if (parsed === null) return;
+      if ('error' in parsed) return note(parsed.error);
+      if (parsed.kind === 'help') return note(terminalHelp);
+      if (parsed.kind === 'quit') return quit();
+      if (parsed.kind === 'push') {
+        simulator.sendTestPush(parsed.title ?? undefined).then(
+          (answer) => note(`push: ${JSON.stringify(answer)}`),
+          (error: unknown) => note(`push: ${(error as Error).message}`),
+        );
+        return;
+      }
+      void perform(simulator, parsed).then((reply) => {
+        if ('json' in reply) note(JSON.stringify(reply.json, null, 2));
+      });
+    });
+  }
+  return null;
+}
+
+run().then(
+  (code) => {
+    if (code !== null) process.exitCode = code;
+  },
+  (error: unknown) => {
+    note(`npm start: ${(error as Error).message ?? String(error)}`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,80 @@
+// Which request of the control API (or command typed in the terminal) asks for what.
+
+export type Command =
+  | { readonly kind: 'state' }
+  | { readonly kind: 'back' }
+  | { readonly kind: 'notifications' }
+  | { readonly kind: 'tap'; readonly key: string }
+  | { readonly kind: 'background' }
+  | { readonly kind: 'foreground' }
+  | { readonly kind: 'stop' }
+  | { readonly kind: 'start' }
+  | { readonly kind: 'opened' }
+  | { readonly kind: 'screenshot' }
+  | { readonly kind: 'quit' };
+
+export type Routed = { readonly command: Command } | { readonly status: number; readonly error: string };
+
+const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: Command]>> = {
+  '/state': ['GET', { kind: 'state' }],
+  '/back': ['POST', { kind: 'back' }],
+  '/notifications': ['GET', { kind: 'notifications' }],
+  '/background': ['POST', { kind: 'background' }],
+  '/foreground': ['POST', { kind: 'foreground' }],
+  '/stop': ['POST', { kind: 'stop' }],
+  '/start': ['POST', { kind: 'start' }],
+  '/opened': ['GET', { kind: 'opened' }],
+  '/screenshot': ['GET', { kind: 'screenshot' }],
+  '/quit': ['POST', { kind: 'quit' }],
+};
+
+export function routeControlRequest(method: string, target: string): Routed {
+  const path = target.split('?')[0] ?? '';
+  const known = fixed[path];
+  const tap = /^\/notifications\/([^/]+)\/tap$/.exec(path);
+  const expected = known?.[0] ?? (tap !== null ? 'POST' : null);
+  if (expected === null) return { status: 404, error: `No such route: ${path}` };
+  if (method !== expected) return { status: 405, error: `${path} takes ${expected}` };
+  if (known !== undefined) return { command: known[1] };
+  let key: string;
+  try {
+    key = decodeURIComponent(tap?.[1] ?? '');
+  } catch {
+    return { status: 400, error: 'The notification key is not valid percent-encoding' };
+  }
+  return { command: { kind: 'tap', key } };
+}
+
+/**
+ * Only local tools talk to the control API: a request that a web page sends (it carries an
+ * Origin) or that reaches it under another name (DNS rebinding) is refused.
+ */
+export function isLocalRequest(host: string | undefined, origin: string | undefined, port: number): boolean {
+  if (origin !== undefined) return false;
+  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+}
+
+export const terminalHelp = `Commands: back | list | tap KEY | background | foreground | stop | start | push [TITLE] | opened | state | quit`;
+
+export type TerminalCommand = Command | { readonly kind: 'push'; readonly title: string | null } | { readonly kind: 'help' };
+
+export function parseTerminalCommand(line: string): TerminalCommand | { readonly error: string } | null {
+  const [word = '', ...rest] = line.trim().split(/\s+/);
+  const argument = rest.join(' ');
+  switch (word.toLowerCase()) {
+    case '': return null;
+    case 'help': case '?': return { kind: 'help' };
+    case 'state': return { kind: 'state' };
+    case 'back': return { kind: 'back' };
+    case 'list': case 'notifications': return { kind: 'notifications' };
+    case 'tap': return argument === '' ? { error: 'tap needs the key of a notification (see list)' } : { kind: 'tap', key: argument };
+    case 'background': case 'bg': return { kind: 'background' };
+    case 'foreground': case 'fg': return { kind: 'foreground' };
+    case 'stop': return { kind: 'stop' };
+    case 'start': return { kind: 'start' };
+    case 'push': return { kind: 'push', title: argument === '' ? null : argument };
+    case 'opened': return { kind: 'opened' };
+    case 'quit': case 'exit': return { kind: 'quit' };
+    default: return { error: `Unknown command "${word}". ${terminalHelp}` };
+  }
+}

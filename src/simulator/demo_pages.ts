@@ -1,0 +1,175 @@
+// The demo dashboard's pages: enough of a dashboard to see the app's contract at work (the
+// page function, the app cookie, back, other hosts, a form field) on a phone screen.
+
+export const outsideHost = 'outside.example';
+
+export interface DemoRequest {
+  readonly host: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly cookieSent: boolean;
+}
+
+export interface DemoAnswer {
+  readonly status: number;
+  readonly type: string;
+  readonly body: string;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const style = `
+  :root { color-scheme: dark; }
+  * { box-sizing: border-box; }
+  body { margin: 0; background: #0a0a0a; color: #e8e8e8; font: 15px/1.45 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
+  header { padding: 18px 18px 14px; background: linear-gradient(135deg, #0f2a1e, #0a0a0a); border-bottom: 1px solid #1f3b2e; }
+  .brand { font-weight: 700; font-size: 20px; letter-spacing: .3px; }
+  .brand span { color: #3ddc84; }
+  .subtitle { color: #9aa; font-size: 13px; margin-top: 2px; }
+  main { padding: 12px; }
+  .card { background: #151515; border: 1px solid #262626; border-radius: 12px; padding: 12px 14px; margin-bottom: 12px; }
+  .card h2 { font-size: 13px; text-transform: uppercase; letter-spacing: .8px; color: #8a9; margin: 0 0 8px; }
+  .row { display: flex; justify-content: space-between; gap: 12px; padding: 3px 0; }
+  .row .k { color: #999; }
+  .row .v { text-align: right; overflow-wrap: anywhere; }
+  .ok { color: #3ddc84; } .no { color: #ffb74d; }
+  .token { font: 12px/1.4 ui-monospace, Menlo, Consolas, monospace; background: #0d0d0d; border-radius: 8px; padding: 8px; overflow-wrap: anywhere; color: #cfe; }
+  .muted { color: #888; font-size: 13px; }
+  a.link { display: block; padding: 10px 12px; margin: 6px 0; background: #1d1d1d; border-radius: 8px; color: #8ecbff; text-decoration: none; }
+  a.link small { display: block; color: #888; }
+  form { display: flex; gap: 8px; }
+  input { flex: 1; min-width: 0; padding: 10px; border-radius: 8px; border: 1px solid #333; background: #0d0d0d; color: #eee; font-size: 15px; }
+  button { padding: 10px 14px; border-radius: 8px; border: 0; background: #3ddc84; color: #04140b; font-weight: 600; font-size: 15px; }
+  details summary { cursor: pointer; color: #8a9; font-size: 13px; margin-top: 6px; }
+  pre { white-space: pre-wrap; overflow-wrap: anywhere; font-size: 11px; color: #bbb; }
+`;
+
+// Runs in the page: the function the app calls, and the display of what it received.
+const pageScript = `
+  (function () {
+    var calls = 0;
+    document.getElementById('host').textContent = location.host;
+    window.flutterPassFcmToken = function (token, deviceInfoJson) {
+      calls += 1;
+      document.getElementById('token').textContent = token;
+      document.getElementById('calls').textContent = 'Called ' + calls + (calls === 1 ? ' time' : ' times') + ' on this page';
+      var device = {};
+      try { device = JSON.parse(deviceInfoJson); } catch (e) {}
+      var rows = [['Model', device.model], ['Manufacturer', device.manufacturer], ['Android', device['version.release']],
+                  ['SDK', device['version.sdkInt']], ['Physical device', device.isPhysicalDevice]];
+      var box = document.getElementById('device');
+      box.textContent = '';
+      rows.forEach(function (r) {
+        var row = document.createElement('div'); row.className = 'row';
+        var k = document.createElement('span'); k.className = 'k'; k.textContent = r[0];
+        var v = document.createElement('span'); v.className = 'v'; v.textContent = r[1] === undefined ? '-' : String(r[1]);
+        row.appendChild(k); row.appendChild(v); box.appendChild(row);
+      });
+      document.getElementById('raw').textContent = deviceInfoJson;
+    };
+  })();
+`;
+
+interface PageParts {
+  readonly title: string;
+  readonly request: DemoRequest;
+  readonly intro: string;
+  readonly links: readonly (readonly [href: string, label: string, note: string])[];
+  readonly allowed: boolean;
+}
+
+function page({ title, request, intro, links, allowed }: PageParts): string {
+  const cookie = request.cookieSent
+    ? '<span class="ok">came with this request</span>'
+    : '<span class="no">not sent with this request</span>';
+  const search = request.query.get('q');
+  const linkHtml = links
+    .map(([href, label, note]) => `<a class="link" href="${escapeHtml(href)}">${escapeHtml(label)}<small>${escapeHtml(note)}</small></a>`)
+    .join('\n');
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Velmora demo</title>
+<style>${style}</style>
+</head>
+<body>
+<header>
+  <div class="brand">Velmora <span>demo</span></div>
+  <div class="subtitle">${escapeHtml(title)} · served by the device simulator</div>
+</header>
+<main>
+  <p class="muted">${escapeHtml(intro)}</p>
+  <section class="card">
+    <h2>This page</h2>
+    <div class="row"><span class="k">Host</span><span class="v" id="host">${escapeHtml(request.host)}</span></div>
+    <div class="row"><span class="k">mobile-app cookie</span><span class="v">${cookie}</span></div>
+    ${search === null ? '' : `<div class="row"><span class="k">You searched for</span><span class="v">${escapeHtml(search)}</span></div>`}
+  </section>
+  <section class="card">
+    <h2>flutterPassFcmToken</h2>
+    <div class="token" id="token">${allowed ? 'Waiting for the app…' : 'Not called on this host'}</div>
+    <div class="muted" id="calls">${allowed ? 'Not called yet on this page' : 'The app calls the page function on its own hosts only.'}</div>
+    <div id="device"></div>
+    <details><summary>Device document</summary><pre id="raw">none yet</pre></details>
+  </section>
+  <section class="card">
+    <h2>Try</h2>
+    ${linkHtml}
+    <form action="/site/dashboard/second" method="get">
+      <input name="q" placeholder="Search farms" autocomplete="off">
+      <button type="submit">Go</button>
+    </form>
+  </section>
+</main>
+<script>${pageScript}</script>
+</body>
+</html>
+`;
+}
+
+const html = (body: string): DemoAnswer => ({ status: 200, type: 'text/html; charset=utf-8', body });
+
+export function demoPage(request: DemoRequest, allowedHosts: readonly string[]): DemoAnswer {
+  const { host, path } = request;
+  const hostName = host.replace(/:\d+$/, '');
+  const allowed = allowedHosts.includes(host);
+  const mainHost = allowedHosts.find((h) => h.startsWith('www.')) ?? hostName;
+  const otherHost = allowedHosts.find((h) => h.startsWith('pool.')) ?? mainHost;
+  if (path === '/favicon.ico') return { status: 204, type: 'text/plain', body: '' };
+  if (hostName === outsideHost) {
+    return html(page({
+      title: 'Outside page',
+      request,
+      intro: 'This host is not one of the app\'s hosts: the app sets its cookie here, but does not hand over the push token.',
+      links: [[`https://${mainHost}/site/dashboard`, 'Back to the dashboard', mainHost]],
+      allowed: false,
+    }));
+  }
+  const common: PageParts['links'] = [
+    [`https://${otherHost}/site/pool`, 'Pool page', `${otherHost}: another of the app's hosts`],
+    [`https://${outsideHost}/`, 'A page outside the app\'s hosts', `${outsideHost}: no token handed over there`],
+  ];
+  if (path === '/' || path === '/site/dashboard') {
+    return html(page({
+      title: 'Dashboard',
+      request,
+      intro: 'The Velmora app shows this page full-screen. Every page that finishes loading gets the app cookie and, on the app\'s hosts, the push token.',
+      links: [[`https://${hostName}/site/dashboard/second`, 'Second page', 'then go back with the back gesture'], ...common],
+      allowed,
+    }));
+  }
+  if (path === '/site/dashboard/second' || path === '/site/pool') {
+    return html(page({
+      title: path === '/site/pool' ? 'Pool' : 'Second page',
+      request,
+      intro: 'Go back (the back command, or POST /back) to return to the page before.',
+      links: [[`https://${mainHost}/site/dashboard`, 'Dashboard', mainHost], ...common],
+      allowed,
+    }));
+  }
+  return { status: 404, type: 'text/plain; charset=utf-8', body: 'Not found on the demo dashboard\n' };
+}

@@ -1,0 +1,287 @@
+// The simulated phone and the app's runs on it: the push service, the dashboard, Chromium,
+// the tray, and the app's lifecycle (foreground, background, stopped, cold start).
+
+import { randomUUID } from 'node:crypto';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { allowedPageHosts } from '../app/configuration';
+import { main } from '../app/main';
+import { installPlatform } from '../platform/platform';
+import type { DeviceBuildReport } from '../platform/device_info';
+import type { NotificationChannelSpec } from '../platform/local_notifications';
+import type { PushMessage } from '../platform/push_client';
+import { BrowserUrlOpener, type OpenedLink } from '../platform/host/browser_url_opener';
+import { androidWebViewUserAgent, launchChromium, newPhoneContext } from '../platform/host/chromium_launch';
+import { loadDeviceProfile } from '../platform/host/device_profile';
+import { HostPlatform, launcherStart, type Launch, type SimulatedPhone } from '../platform/host/host_platform';
+import { describeEntry, NotificationTray } from '../platform/host/notification_tray';
+import { PushConnection } from '../platform/host/push_connection';
+import { startPushService, type PushServiceServer } from '../push_service/push_service';
+import { makeServerCertificate } from './certificate';
+import { startDemoDashboard, type DemoDashboard } from './demo_dashboard';
+import { outsideHost } from './demo_pages';
+import { hostResolverRules, type HostMapping } from './host_rules';
+import type { SimulatorOptions } from './options';
+
+/** A request the simulator cannot carry out now; the control API answers with its status. */
+export class SimulatorError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface SimulatorState {
+  readonly running: boolean;
+  readonly foreground: boolean;
+  readonly url: string | null;
+  readonly progress: number | null;
+  readonly token: string | null;
+  /** The progress bar on the app's screen (0.0 to 1.0), or null when none is shown. */
+  readonly progressBar: number | null;
+}
+
+export interface Output {
+  debugLog(line: string): void;
+  note(line: string): void;
+}
+
+export class Simulator {
+  private app: HostPlatform | null = null;
+  private foreground = false;
+  private token: string | null = null;
+  private browserContext: Promise<BrowserContext> | null = null;
+  private readonly tray = new NotificationTray();
+  private readonly channels = new Map<string, NotificationChannelSpec>();
+  private readonly opener: BrowserUrlOpener;
+  private readonly phone: SimulatedPhone;
+
+  private constructor(
+    readonly options: SimulatorOptions,
+    private readonly output: Output,
+    private readonly browser: Browser,
+    webViewContext: BrowserContext,
+    private readonly userAgent: string,
+    readonly push: PushServiceServer,
+    private readonly connection: PushConnection,
+    private readonly dashboard: DemoDashboard | null,
+    deviceReport: DeviceBuildReport,
+  ) {
+    this.opener = new BrowserUrlOpener(() => this.browserViewContext(), output.note);
+    const installationId = randomUUID();
+    this.phone = {
+      webViewContext,
+      tray: this.tray,
+      channels: this.channels,
+      pushRegistrar: {
+        register: async (pushOptions) => {
+          const token = await connection.register(pushOptions, installationId);
+          this.token = token;
+          return token;
+        },
+      },
+      notificationPermission: options.notificationPermission,
+      deviceReport,
+      urlOpener: this.opener,
+      debugLog: output.debugLog,
+      note: output.note,
+    };
+    connection.onMessage((message) => this.receive(message));
+  }
+
+  static async start(options: SimulatorOptions, executablePath: string, output: Output): Promise<Simulator> {
+    const deviceReport = loadDeviceProfile(options.deviceProfile ?? undefined);
+    const cleanups: (() => Promise<unknown>)[] = [];
+    try {
+      const push = await startPushService({ port: options.pushPort });
+      cleanups.push(() => push.close());
+      let dashboard: DemoDashboard | null = null;
+      const maps: HostMapping[] = [];
+      const trusted = [...options.trustSpki];
+      if (options.dashboard === 'demo') {
+        const hosts = [...allowedPageHosts, outsideHost];
+        const certificate = makeServerCertificate(hosts);
+        dashboard = await startDemoDashboard(certificate, allowedPageHosts);
+        cleanups.push(() => (dashboard as DemoDashboard).close());
+        trusted.push(certificate.spkiSha256);
+        for (const host of hosts) maps.push({ host, port: dashboard.port });
+      }
+      maps.push(...options.maps);
+      const rules = hostResolverRules(maps, options.dashboard === 'live' ? allowedPageHosts : []);
+      const headed = options.headed ?? hasDisplay();
+      const browser = await launchChromium({ executablePath, headless: !headed, hostResolverRules: rules, trustedSpki: trusted });
+      cleanups.push(() => browser.close());
+      const userAgent = androidWebViewUserAgent(browser.version(), deviceReport);
+      const webViewContext = await newPhoneContext(browser, userAgent);
+      const connection = await PushConnection.open(push.url);
+      const simulator = new Simulator(options, output, browser, webViewContext, userAgent, push, connection, dashboard, deviceReport);
+      simulator.startApp(launcherStart);
+      return simulator;
+    } catch (error) {
+      for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  // --- what the control API and the terminal ask -------------------------------
+
+  state(): SimulatorState {
+    const screen = this.app?.toolkit.report() ?? null;
+    return {
+      running: this.app !== null,
+      foreground: this.app !== null && this.foreground,
+      url: screen?.url ?? null,
+      progress: screen?.progress ?? null,
+      token: this.token,
+      progressBar: screen?.progressBar ?? null,
+    };
+  }
+
+  back(): void {
+    this.requireForeground('go back');
+    this.app?.toolkit.backRequest();
+  }
+
+  notifications(): Record<string, unknown>[] {
+    return this.tray.list().map(describeEntry);
+  }
+
+  opened(): readonly OpenedLink[] {
+    return this.opener.links;
+  }
+
+  /** A tap on a notification in the tray; while the app is stopped it starts the app. */
+  tap(key: string): void {
+    const entry = this.tray.take(key);
+    if (entry === null) throw new SimulatorError(404, `No notification "${key}" in the tray`);
+    this.output.note(`tray: tapped ${entry.key} (shown by ${entry.shownBy === 'app' ? 'the app' : 'the push client'})`);
+    const app = this.app;
+    if (app === null) {
+      this.startApp(
+        entry.shownBy === 'app'
+          ? { initialMessage: null, launchTap: { payload: entry.payload } }
+          : { initialMessage: entry.message, launchTap: null },
+      );
+      return;
+    }
+    this.foreground = true;
+    if (entry.shownBy === 'app') app.localNotifications.tap(entry.payload ?? '');
+    else if (entry.message !== null) app.pushClient.deliverOpened(entry.message);
+  }
+
+  toBackground(): void {
+    this.requireRunning('go to the background');
+    this.foreground = false;
+    this.output.note('app: in the background');
+  }
+
+  toForeground(): void {
+    this.requireRunning('come to the foreground');
+    this.foreground = true;
+    this.output.note('app: in the foreground');
+  }
+
+  async stop(): Promise<void> {
+    const app = this.requireRunning('stop');
+    this.app = null;
+    this.foreground = false;
+    await app.end();
+    this.output.note('app: stopped (the tray stays)');
+  }
+
+  /** A cold start from the launcher. */
+  start(): void {
+    if (this.app !== null) throw new SimulatorError(409, 'The app is already running; stop it first');
+    this.startApp(launcherStart);
+  }
+
+  async screenshot(): Promise<Buffer> {
+    const view = this.requireRunning('show a screenshot').toolkit.webView;
+    if (view === null) throw new SimulatorError(409, 'The web view does not exist yet');
+    return view.page.screenshot({ type: 'png' });
+  }
+
+  /** Sends a push to this phone through the local push service's own send API. */
+  async sendTestPush(title = 'Test push', body = 'Sent from the simulator'): Promise<unknown> {
+    if (this.token === null) throw new SimulatorError(409, 'The app has no push token yet');
+    const response = await fetch(`${this.push.url}/v1/projects/${this.push.projectId}/messages:send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        message: {
+          token: this.token,
+          notification: { title, body },
+          android: { notification: { channel_id: 'news_channel' } },
+          data: { followUrl: `https://${allowedPageHosts.find((h) => h.startsWith('www.')) ?? 'www.velmora.com'}/site/dashboard/second` },
+        },
+      }),
+    });
+    return response.json();
+  }
+
+  async close(): Promise<void> {
+    const app = this.app;
+    this.app = null;
+    await app?.end();
+    await this.connection.close().catch(() => undefined);
+    await this.browser.close().catch(() => undefined);
+    await this.dashboard?.close().catch(() => undefined);
+    await this.push.close().catch(() => undefined);
+  }
+
+  // --- inside -----------------------------------------------------------------
+
+  private startApp(launch: Launch): void {
+    const app = new HostPlatform(this.phone, launch);
+    this.app = app;
+    this.foreground = true;
+    installPlatform(app);
+    this.output.note(
+      launch.initialMessage !== null ? 'app: cold start by a tap on a push notification'
+      : launch.launchTap !== null ? 'app: cold start by a tap on one of its notifications'
+      : 'app: started',
+    );
+    main().catch((error: unknown) => this.output.note(`app: main failed: ${String(error)}`));
+  }
+
+  /** Every message for this phone: the app shows it in the foreground, the push client otherwise. */
+  private receive(message: PushMessage): void {
+    const app = this.app;
+    if (app !== null && this.foreground) {
+      app.pushClient.deliverForeground(message);
+      return;
+    }
+    if (message.notification === null) {
+      this.output.note('push: a data-only message arrived while the app is not in the foreground; nothing is shown');
+      return;
+    }
+    if (this.phone.notificationPermission !== 'granted') {
+      this.output.note('push: the notification permission is not granted; the push client shows nothing');
+      return;
+    }
+    const entry = this.tray.showForPushClient(message);
+    this.output.note(`tray: the push client shows ${entry.key}: ${entry.title ?? ''} / ${entry.body ?? ''}`);
+  }
+
+  private browserViewContext(): Promise<BrowserContext> {
+    this.browserContext ??= newPhoneContext(this.browser, this.userAgent.replace('; wv)', ')'));
+    return this.browserContext;
+  }
+
+  private requireRunning(action: string): HostPlatform {
+    if (this.app === null) throw new SimulatorError(409, `The app is not running, so it cannot ${action}; start it first`);
+    return this.app;
+  }
+
+  private requireForeground(action: string): HostPlatform {
+    const app = this.requireRunning(action);
+    if (!this.foreground) throw new SimulatorError(409, `The app is in the background, so it cannot ${action}`);
+    return app;
+  }
+}
+
+function hasDisplay(): boolean {
+  if (process.platform === 'darwin' || process.platform === 'win32') return true;
+  return Boolean(process.env.DISPLAY) || Boolean(process.env.WAYLAND_DISPLAY);
+}
