@@ -1,0 +1,42 @@
+// The Android binding: every platform component on React Native and its libraries.
+
+import type React from 'react';
+import type { Platform } from '../platform';
+import type { WebViewDisplayMode } from '../web_view';
+import { createAppRoot } from './app_root';
+import { deviceInfoComponent } from './device_info_binding';
+import { NotifeeNotifications } from './local_notifications_binding';
+import { createPermissions } from './permissions_binding';
+import { createPushClient } from './push_client_binding';
+import { ScreenStore } from './screen_store';
+import { createToolkit } from './toolkit_binding';
+import { urlOpener } from './url_opener_binding';
+
+export interface AndroidBinding {
+  readonly platform: Platform;
+  /** The component to register with AppRegistry. */
+  readonly rootComponent: React.ComponentType;
+  /** The notification component, for the background event handler. */
+  readonly localNotifications: NotifeeNotifications;
+}
+
+export function createAndroidBinding(): AndroidBinding {
+  const store = new ScreenStore();
+  let displayMode: WebViewDisplayMode = 'texture';
+  const localNotifications = new NotifeeNotifications();
+  const platform: Platform = {
+    toolkit: createToolkit(store),
+    webView: {
+      setDisplayMode: (mode) => {
+        displayMode = mode;
+      },
+    },
+    pushClient: createPushClient(),
+    localNotifications,
+    permissions: createPermissions(),
+    deviceInfo: deviceInfoComponent,
+    urlOpener,
+    debugPrint: (line) => console.log(line),
+  };
+  return { platform, rootComponent: createAppRoot(store, () => displayMode), localNotifications };
+}

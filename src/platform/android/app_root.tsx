@@ -1,0 +1,57 @@
+// The component React Native shows: the newest composed tree, with the system-bar colours under the insets.
+
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { SystemUiOverlayStyle } from '../toolkit';
+import type { WebViewDisplayMode } from '../web_view';
+import type { ScreenStore } from './screen_store';
+import { argbToCss } from './system_chrome';
+import { DisplayModeContext, NodeView } from './view_renderer';
+
+export function createAppRoot(store: ScreenStore, displayMode: () => WebViewDisplayMode): React.ComponentType {
+  return function VelmoraRoot(): React.JSX.Element {
+    const screen = useSyncExternalStore(store.subscribe, store.current);
+    return (
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <DisplayModeContext.Provider value={displayMode}>
+          <View style={styles.fill}>
+            {screen.tree === null ? null : <NodeView node={screen.tree} />}
+            <SystemBarBackgrounds style={screen.style} />
+          </View>
+        </DisplayModeContext.Provider>
+      </SafeAreaProvider>
+    );
+  };
+}
+
+/**
+ * The window is drawn edge to edge (always so from Android 15 on, where bar colours are
+ * ignored), so the bars' colours are views of the app's own under the status and
+ * navigation bar insets.
+ */
+function SystemBarBackgrounds({ style }: { readonly style: SystemUiOverlayStyle }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      {style.statusBarColor === null ? null : (
+        <View
+          pointerEvents="none"
+          style={[styles.statusBar, { height: insets.top, backgroundColor: argbToCss(style.statusBarColor) }]}
+        />
+      )}
+      {style.systemNavigationBarColor === null ? null : (
+        <View
+          pointerEvents="none"
+          style={[styles.navigationBar, { height: insets.bottom, backgroundColor: argbToCss(style.systemNavigationBarColor) }]}
+        />
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  navigationBar: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+});

@@ -1,0 +1,65 @@
+// Local notifications on @notifee/react-native.
+
+import notifee, { EventType, type Event } from '@notifee/react-native';
+import type {
+  LocalNotifications,
+  NotificationChannelSpec,
+  NotificationDisplaySettings,
+  NotificationResponse,
+  NotificationTapCallback,
+} from '../local_notifications';
+import { runGuarded } from '../uncaught_errors';
+import { channelOfSettings, channelRequest, notificationRequest, payloadOf, smallIconName } from './notification_requests';
+
+export class NotifeeNotifications implements LocalNotifications {
+  private smallIcon: string | null = null;
+  private onTap: NotificationTapCallback | null = null;
+  private listening = false;
+
+  readonly android = {
+    createNotificationChannel: async (spec: NotificationChannelSpec): Promise<void> => {
+      await notifee.createChannel(channelRequest(spec));
+    },
+  };
+
+  async initialize(defaultIcon: string, onTap: NotificationTapCallback): Promise<boolean | null> {
+    this.smallIcon = smallIconName(defaultIcon);
+    this.onTap = onTap;
+    if (!this.listening) {
+      this.listening = true;
+      notifee.onForegroundEvent((event) => this.handleEvent(event));
+    }
+    return true;
+  }
+
+  /**
+   * A notification event. Presses come here from the foreground listener and, while the
+   * app runs in the background, from the background handler that index.js registers.
+   */
+  handleEvent(event: Event): void {
+    const onTap = this.onTap;
+    if (event.type !== EventType.PRESS || onTap === null) return;
+    const response: NotificationResponse = { payload: payloadOf(event.detail.notification?.data) };
+    runGuarded(() => onTap(response));
+  }
+
+  async show(
+    id: number,
+    title: string | null,
+    body: string | null,
+    settings: NotificationDisplaySettings,
+    payload: string,
+  ): Promise<void> {
+    if (this.smallIcon === null) throw new Error('The local-notification component has not been initialised');
+    // Android drops a notification posted to a channel that does not exist.
+    if (settings.channelAction === 'create_if_not_exists' && !(await notifee.isChannelCreated(settings.channelId))) {
+      await notifee.createChannel(channelOfSettings(settings));
+    }
+    await notifee.displayNotification(notificationRequest(id, title, body, settings, payload, this.smallIcon));
+  }
+
+  async getLaunchTap(): Promise<NotificationResponse | null> {
+    const initial = await notifee.getInitialNotification();
+    return initial === null ? null : { payload: payloadOf(initial.notification.data) };
+  }
+}

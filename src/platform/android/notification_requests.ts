@@ -1,0 +1,106 @@
+// The app's channels and notifications as notifee requests.
+
+import type {
+  AndroidChannel,
+  AndroidGroupAlertBehavior,
+  AndroidImportance,
+  Notification,
+} from '@notifee/react-native';
+import type { NotificationChannelSpec, NotificationDisplaySettings } from '../local_notifications';
+
+/** The key of the notification's data that carries the app's payload. */
+export const payloadKey = 'payload';
+
+/** notifee names the small icon by its drawable's name alone. */
+export function smallIconName(icon: string): string {
+  return icon.replace(/^@?drawable\//, '');
+}
+
+export function channelRequest(spec: NotificationChannelSpec): AndroidChannel {
+  // A channel without a sound is silent; with one, Android uses USAGE_NOTIFICATION,
+  // the only audio usage notifee offers.
+  return {
+    id: spec.id,
+    name: spec.name,
+    description: spec.description,
+    importance: spec.importance as AndroidImportance,
+    ...(spec.soundEnabled ? { sound: 'default' } : {}),
+    vibration: spec.vibrationEnabled,
+    lights: spec.lightsEnabled,
+    badge: spec.showBadge,
+  };
+}
+
+/** The channel a notification's settings ask for when it does not exist yet. */
+export function channelOfSettings(settings: NotificationDisplaySettings): AndroidChannel {
+  return {
+    id: settings.channelId,
+    name: settings.channelName,
+    description: settings.channelDescription,
+    importance: settings.importance as AndroidImportance,
+    ...(settings.playSound ? { sound: 'default' } : {}),
+    vibration: settings.enableVibration,
+    lights: settings.enableLights,
+    badge: settings.channelShowBadge,
+  };
+}
+
+/** Android's notification priority (-2 to 2, used before channels existed) as notifee's importance. */
+export function importanceOfPriority(priority: number): AndroidImportance {
+  const importance = priority >= 1 ? 4 : priority === 0 ? 3 : priority === -1 ? 2 : 1;
+  return importance as AndroidImportance;
+}
+
+/** notifee renders titles and texts as HTML; plain text is escaped so that it shows as written. */
+export function plainTextAsHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/\r\n|[\r\n]/g, '<br>');
+}
+
+export function notificationRequest(
+  id: number,
+  title: string | null,
+  body: string | null,
+  settings: NotificationDisplaySettings,
+  payload: string,
+  smallIcon: string,
+): Notification {
+  const text = (value: string | null, html: boolean): string | undefined =>
+    value === null ? undefined : html ? value : plainTextAsHtml(value);
+  return {
+    // The same id string always maps to the same Android id, so a show under it replaces.
+    id: String(id),
+    title: text(title, settings.htmlFormatTitle),
+    body: text(body, settings.htmlFormatContent),
+    data: { [payloadKey]: payload },
+    android: {
+      channelId: settings.channelId,
+      smallIcon,
+      pressAction: { id: 'default', launchActivity: 'default' },
+      importance: importanceOfPriority(settings.priority),
+      ...(settings.playSound ? { sound: 'default' } : {}),
+      autoCancel: settings.autoCancel,
+      ongoing: settings.ongoing,
+      onlyAlertOnce: settings.onlyAlertOnce,
+      showTimestamp: settings.showWhen,
+      showChronometer: settings.usesChronometer,
+      chronometerDirection: settings.chronometerCountDown ? 'down' : 'up',
+      ...(settings.showProgress
+        ? { progress: { max: settings.maxProgress, current: settings.progress, indeterminate: settings.indeterminate } }
+        : {}),
+      ...(settings.fullScreenIntent ? { fullScreenAction: { id: 'default' } } : {}),
+      colorized: settings.colorized,
+      groupSummary: settings.setAsGroupSummary,
+      groupAlertBehavior: settings.groupAlertBehavior as AndroidGroupAlertBehavior,
+    },
+  };
+}
+
+/** The app's payload of a pressed notification; null for a notification without one. */
+export function payloadOf(data: Readonly<Record<string, unknown>> | undefined): string | null {
+  const payload = data?.[payloadKey];
+  return typeof payload === 'string' ? payload : null;
+}

@@ -1,0 +1,50 @@
+// The push client on @react-native-firebase/messaging (modular API).
+
+import { getApp } from '@react-native-firebase/app';
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+} from '@react-native-firebase/messaging';
+import type { PushClient } from '../push_client';
+import { MessageFanout, differingOption, toPushMessage } from './push_messages';
+
+export function createPushClient(): PushClient {
+  const foreground = new MessageFanout();
+  const opened = new MessageFanout();
+  return {
+    initializeApp: async (options) => {
+      // The native default app is made from google-services.json at process start and
+      // cannot be made from here; what can be checked is that it is the project this
+      // build was configured for.
+      const native = getApp().options;
+      const field = differingOption(native, options);
+      if (field !== null) {
+        throw new Error(
+          `The native default app's ${field} differs from DefaultFirebaseOptions.currentPlatform; ` +
+            'regenerate both with npm run configure-push',
+        );
+      }
+    },
+
+    getToken: async () => {
+      const token = await getToken(getMessaging());
+      return token === '' ? null : token;
+    },
+
+    onMessage: (listener) => {
+      if (foreground.add(listener)) onMessage(getMessaging(), (remote) => foreground.deliver(remote));
+    },
+
+    onMessageOpenedApp: (listener) => {
+      if (opened.add(listener)) onNotificationOpenedApp(getMessaging(), (remote) => opened.deliver(remote));
+    },
+
+    getInitialMessage: async () => {
+      const remote = await getInitialNotification(getMessaging());
+      return remote === null ? null : toPushMessage(remote);
+    },
+  };
+}

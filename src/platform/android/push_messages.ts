@@ -1,0 +1,70 @@
+// Push messages and options as the messaging library gives them, in the app's terms.
+
+import type { PushListener, PushMessage, PushServiceOptions } from '../push_client';
+import { runGuarded } from '../uncaught_errors';
+
+/** The parts of the library's RemoteMessage that the app reads. */
+export interface RemoteMessageLike {
+  readonly data?: { readonly [key: string]: string | object };
+  readonly notification?: {
+    readonly title?: string;
+    readonly body?: string;
+    readonly android?: { readonly channelId?: string };
+  };
+}
+
+export function toPushMessage(remote: RemoteMessageLike): PushMessage {
+  const data = new Map<string, string>();
+  for (const [key, value] of Object.entries(remote.data ?? {})) {
+    data.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  const part = remote.notification;
+  return {
+    data,
+    notification: part === undefined ? null : {
+      title: part.title ?? null,
+      body: part.body ?? null,
+      android: part.android === undefined ? null : { channelId: part.android.channelId ?? null },
+    },
+  };
+}
+
+/** Option names where the native app calls the field differently. */
+const nativeOptionNames: Partial<Record<keyof PushServiceOptions, string>> = {
+  trackingId: 'gaTrackingId',
+};
+
+/**
+ * The first option set in `expected` that the native default app (made from
+ * google-services.json) does not have with the same value, or null when all match.
+ */
+export function differingOption(
+  native: Readonly<Record<string, unknown>>,
+  expected: PushServiceOptions,
+): keyof PushServiceOptions | null {
+  for (const key of Object.keys(expected) as (keyof PushServiceOptions)[]) {
+    const value = expected[key];
+    if (value === undefined) continue;
+    if (native[nativeOptionNames[key] ?? key] !== value) return key;
+  }
+  return null;
+}
+
+/**
+ * One library subscription feeding every listener of the app, so that all of them
+ * get the very same message object.
+ */
+export class MessageFanout {
+  private readonly listeners: PushListener[] = [];
+
+  /** Adds a listener; true for the first one, when the library subscription is due. */
+  add(listener: PushListener): boolean {
+    this.listeners.push(listener);
+    return this.listeners.length === 1;
+  }
+
+  deliver(remote: RemoteMessageLike): void {
+    const message = toPushMessage(remote);
+    for (const listener of [...this.listeners]) runGuarded(() => listener(message));
+  }
+}

@@ -1,0 +1,62 @@
+// What a web view configuration means for react-native-webview's props.
+
+import { webViewComponentSettings, type WebViewConfiguration, type WebViewDisplayMode } from '../web_view';
+import { argbToCss } from './system_chrome';
+
+/** The web view reports a fraction (Android's percent / 100, as a float): back to whole percent. */
+export function wholePercent(fraction: number): number {
+  if (!Number.isFinite(fraction)) return 0;
+  return Math.min(100, Math.max(0, Math.round(fraction * 100)));
+}
+
+export interface NativeWebViewSettings {
+  readonly source: { readonly uri: string; readonly headers: Readonly<Record<string, string>> };
+  readonly javaScriptEnabled: boolean;
+  readonly domStorageEnabled: boolean;
+  readonly javaScriptCanOpenWindowsAutomatically: boolean;
+  readonly setSupportMultipleWindows: boolean;
+  readonly scalesPageToFit: boolean;
+  readonly setBuiltInZoomControls: boolean;
+  readonly setDisplayZoomControls: boolean;
+  readonly mediaPlaybackRequiresUserAction: boolean;
+  readonly webviewDebuggingEnabled: boolean;
+  readonly originWhitelist: readonly string[];
+  readonly userAgent: string | undefined;
+  readonly backgroundColor: string | undefined;
+  readonly androidLayerType: 'none' | 'hardware';
+}
+
+export function nativeWebViewSettings(
+  configuration: WebViewConfiguration,
+  mode: WebViewDisplayMode,
+): NativeWebViewSettings {
+  return {
+    source: { uri: configuration.initialUrl, headers: configuration.initialHeaders },
+    javaScriptEnabled: configuration.javascriptMode === 'unrestricted',
+    domStorageEnabled: webViewComponentSettings.domStorageEnabled,
+    javaScriptCanOpenWindowsAutomatically: webViewComponentSettings.javaScriptCanOpenWindowsAutomatically,
+    setSupportMultipleWindows: webViewComponentSettings.supportMultipleWindows,
+    // Android's wide viewport and overview mode, which react-native-webview sets together.
+    scalesPageToFit: webViewComponentSettings.useWideViewPort && webViewComponentSettings.loadWithOverviewMode,
+    setBuiltInZoomControls: webViewComponentSettings.builtInZoomControls && configuration.zoomEnabled,
+    setDisplayZoomControls: webViewComponentSettings.displayZoomControls,
+    mediaPlaybackRequiresUserAction: configuration.initialMediaPlaybackPolicy === 'require_user_action_for_all_media_types',
+    webviewDebuggingEnabled: configuration.debuggingEnabled,
+    // Without a navigation delegate every navigation stays in the web view: the library
+    // would otherwise hand links outside its list to the system.
+    originWhitelist: ['*'],
+    userAgent: configuration.userAgent ?? undefined,
+    backgroundColor: configuration.backgroundColor === null ? undefined : argbToCss(configuration.backgroundColor),
+    // A native view of its own in the window either way; the texture mode draws it through a hardware layer.
+    androidLayerType: mode === 'surface' ? 'none' : 'hardware',
+  };
+}
+
+/** Settings of a configuration that this web view cannot honour, for the error report. */
+export function unsupportedSettings(configuration: WebViewConfiguration): string[] {
+  const unsupported: string[] = [];
+  if (configuration.javascriptChannels.length > 0) unsupported.push('javascriptChannels');
+  if (configuration.initialCookies.length > 0) unsupported.push('initialCookies');
+  if (configuration.gestureRecognizers.length > 0) unsupported.push('gestureRecognizers');
+  return unsupported;
+}
