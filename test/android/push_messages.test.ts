@@ -1,0 +1,61 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { FakePlatform } from '../support/fake_platform';
+import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
+import { MessageFanout, differingOption, toPushMessage } from '../../src/platform/android/push_messages';
+import type { PushMessage } from '../../src/platform/push_client';
+
+test('a remote message in the app terms', () => {
+  const cases: [Parameters<typeof toPushMessage>[0], PushMessage][] = [
+    [{}, { data: new Map(), notification: null }],
+    [
+      { data: { followUrl: 'https://velmora.com/a', externalUrl: 'True', nested: { a: 1 } } },
+      {
+        data: new Map([['followUrl', 'https://velmora.com/a'], ['externalUrl', 'True'], ['nested', '{"a":1}']]),
+        notification: null,
+      },
+    ],
+    [{ notification: {} }, { data: new Map(), notification: { title: null, body: null, android: null } }],
+    [
+      { notification: { title: 'Farm down', body: 'b', android: {} } },
+      { data: new Map(), notification: { title: 'Farm down', body: 'b', android: { channelId: null } } },
+    ],
+    [
+      { notification: { title: 't', android: { channelId: 'news_channel' } } },
+      { data: new Map(), notification: { title: 't', body: null, android: { channelId: 'news_channel' } } },
+    ],
+  ];
+  for (const [remote, expected] of cases) assert.deepEqual(toPushMessage(remote), expected);
+});
+
+test('the native default app must carry every option the record sets, with the same value', () => {
+  const expected = DefaultFirebaseOptions.currentPlatform;
+  const native = { ...expected, databaseURL: 'https://x.firebaseio.com', gaTrackingId: null };
+  assert.equal(differingOption(native, expected), null);
+  for (const field of ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const) {
+    assert.equal(differingOption({ ...native, [field]: `${expected[field]}x` }, expected), field);
+    const { [field]: _dropped, ...without } = native;
+    assert.equal(differingOption(without, expected), field);
+  }
+  // The native app names the tracking id differently.
+  assert.equal(differingOption({ ...native, gaTrackingId: 'UA-1' }, { ...expected, trackingId: 'UA-1' }), null);
+  assert.equal(differingOption({ ...native, trackingId: 'UA-1' }, { ...expected, trackingId: 'UA-1' }), 'trackingId');
+});
+
+test('one library message reaches every listener as the same object; a failing listener stops no other', () => {
+  const fake = new FakePlatform().install();
+  const fanout = new MessageFanout();
+  const seen: PushMessage[] = [];
+  assert.equal(fanout.add((m) => seen.push(m)), true);
+  assert.equal(
+    fanout.add(() => {
+      throw new Error('listener broke');
+    }),
+    false,
+  );
+  assert.equal(fanout.add((m) => seen.push(m)), false);
+  fanout.deliver({ data: { a: '1' } });
+  assert.equal(seen.length, 2);
+  assert.equal(seen[0], seen[1]);
+  assert.deepEqual(fake.lines, ['Unhandled exception: Error: listener broke']);
+});

@@ -1,0 +1,97 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { runInNewContext } from 'node:vm';
+import { NativeWebViewHandle, type WebViewCommands } from '../../src/platform/android/web_view_handle';
+import { navigationScript } from '../../src/platform/android/link_rules';
+
+function recordingView(): WebViewCommands & { scripts: string[]; backs: number } {
+  return {
+    scripts: [],
+    backs: 0,
+    injectJavaScript(script) {
+      this.scripts.push(script);
+    },
+    goBack() {
+      this.backs += 1;
+    },
+  };
+}
+
+/** Runs a script the way the page would and returns what it navigated to. */
+function navigationsOf(script: string): unknown[] {
+  const assigned: unknown[] = [];
+  runInNewContext(script, { window: { location: { assign: (url: unknown) => assigned.push(url) } } });
+  return assigned;
+}
+
+test('loadUrl navigates the page to exactly the link, the page already shown included', async () => {
+  const view = recordingView();
+  const handle = new NativeWebViewHandle(() => view);
+  const links = [
+    'https://www.velmora.com/site/dashboard',
+    'https://www.velmora.com/site/dashboard',
+    'http://127.0.0.1:8080/a?b=c#d',
+    'https://velmora.com/x?q=");alert(1);//',
+    'https://velmora.com/\\"\'`${x}</script>\u2028\u2029\n',
+  ];
+  for (const link of links) await handle.loadUrl(link);
+  assert.deepEqual(view.scripts.map(navigationsOf), links.map((l) => [l]));
+});
+
+test('loadUrl refuses links without a scheme or outside the web, and runs nothing', async () => {
+  const view = recordingView();
+  const handle = new NativeWebViewHandle(() => view);
+  const cases: [string, RegExp][] = [
+    ['', /no scheme/],
+    ['/site/dashboard', /no scheme/],
+    ['www.velmora.com/site', /no scheme/],
+    ['javascript:alert(document.cookie)', /only http and https/],
+    ['JavaScript:alert(1)', /only http and https/],
+    ['intent://scan/#Intent;scheme=zxing;end', /only http and https/],
+    ['file:///data/data/com.velmora.app', /only http and https/],
+    ['https:/velmora.com', /no host/],
+    ['https://', /no valid host/],
+    ['https://exa mple.com/', /no valid host/],
+    ['https://velmora.com:99999/', /port/],
+  ];
+  for (const [link, reason] of cases) {
+    await assert.rejects(handle.loadUrl(link), reason, link);
+  }
+  assert.deepEqual(view.scripts, []);
+});
+
+test('loadUrl keeps user info, ports and IPv6 hosts', async () => {
+  const view = recordingView();
+  const handle = new NativeWebViewHandle(() => view);
+  for (const link of ['https://user:pw@velmora.com:8443/', 'http://[::1]:3000/x', 'HTTPS://WWW.VELMORA.COM']) {
+    await handle.loadUrl(link);
+  }
+  assert.equal(view.scripts.length, 3);
+});
+
+test('a load with request headers is refused rather than sent without them', async () => {
+  const view = recordingView();
+  const handle = new NativeWebViewHandle(() => view);
+  await assert.rejects(handle.loadUrl('https://velmora.com/', { Authorization: 'x' }), /request headers/);
+  await handle.loadUrl('https://velmora.com/', {});
+  assert.equal(view.scripts.length, 1);
+});
+
+test('goBack and runJavaScript reach the view; all fail once it is gone', async () => {
+  const view = recordingView();
+  let mounted: WebViewCommands | null = view;
+  const handle = new NativeWebViewHandle(() => mounted);
+  await handle.goBack();
+  await handle.runJavaScript('document.title');
+  assert.equal(view.backs, 1);
+  assert.deepEqual(view.scripts, ['document.title']);
+  mounted = null;
+  await assert.rejects(handle.goBack(), /no longer on screen/);
+  await assert.rejects(handle.runJavaScript('1'), /no longer on screen/);
+  await assert.rejects(handle.loadUrl('https://velmora.com/'), /no longer on screen/);
+});
+
+test('the navigation script holds the link as one string literal only', () => {
+  assert.equal(navigationScript('https://a.b/'), 'window.location.assign("https://a.b/");true;');
+  assert.doesNotMatch(navigationScript('https://a.b/\u2028'), /\u2028/);
+});
