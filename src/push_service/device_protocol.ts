@@ -1,0 +1,104 @@
+// The frames between the local push service and a device's push connection: JSON text,
+// one object a WebSocket message, told apart by "type".
+//
+//   device -> service
+//     {"type":"register","requestId":1,"installationId":"...","options":{apiKey,appId,messagingSenderId,projectId,...}}
+//     {"type":"ack","messageId":"..."}        the message was handed to the device's listeners
+//   service -> device
+//     {"type":"registered","requestId":1,"token":"..."}
+//     {"type":"refused","requestId":1,"message":"..."}
+//     {"type":"message","messageId":"...","message":{"data":[["key","value"],...],
+//        "notification":null | {"title":...|null,"body":...|null,"android":{"channelId":...|null}|null}}}
+//     {"type":"error","message":"..."}        a frame the service could not read
+//
+// Data travels as a list of pairs, so its order survives any JSON reader. A message stays
+// with the service until the device acknowledges it, and is sent again when the device
+// registers after a lost connection.
+
+import type { PushMessage, PushNotificationPart } from '../platform/push_client';
+
+export const DEVICE_PATH = '/v1/device';
+
+export type DeviceFrame =
+  | { readonly type: 'register'; readonly requestId: number; readonly installationId: string; readonly options: unknown }
+  | { readonly type: 'ack'; readonly messageId: string };
+
+export type ServiceFrame =
+  | { readonly type: 'registered'; readonly requestId: number; readonly token: string }
+  | { readonly type: 'refused'; readonly requestId: number; readonly message: string }
+  | { readonly type: 'message'; readonly messageId: string; readonly message: PushMessage }
+  | { readonly type: 'error'; readonly message: string };
+
+export function encodeFrame(frame: DeviceFrame | ServiceFrame): string {
+  if (frame.type !== 'message') return JSON.stringify(frame);
+  const { data, notification } = frame.message;
+  return JSON.stringify({ type: 'message', messageId: frame.messageId, message: { data: [...data], notification } });
+}
+
+function fields(text: string): Record<string, unknown> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isRequestId = (v: unknown): v is number => Number.isSafeInteger(v);
+
+/** A device's frame, or a description of what is wrong with it. */
+export function decodeDeviceFrame(text: string): DeviceFrame | string {
+  const f = fields(text);
+  if (f === null) return 'a frame must be a JSON object';
+  if (f.type === 'register') {
+    if (!isRequestId(f.requestId)) return 'register needs a whole-number requestId';
+    if (!isString(f.installationId) || f.installationId === '' || f.installationId.length > 256) {
+      return 'register needs an installationId of 1 to 256 characters';
+    }
+    return { type: 'register', requestId: f.requestId, installationId: f.installationId, options: f.options };
+  }
+  if (f.type === 'ack') return isString(f.messageId) ? { type: 'ack', messageId: f.messageId } : 'ack needs a messageId';
+  return `unknown frame type ${JSON.stringify(f.type ?? null)}`;
+}
+
+const isTextOrNull = (v: unknown): v is string | null => v === null || isString(v);
+
+function decodeNotification(value: unknown): PushNotificationPart | null | undefined {
+  if (value === null) return null;
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { title, body, android } = value as Record<string, unknown>;
+  if (!isTextOrNull(title) || !isTextOrNull(body)) return undefined;
+  if (android === null) return { title, body, android: null };
+  const channelId = typeof android === 'object' ? (android as Record<string, unknown>).channelId : undefined;
+  return isTextOrNull(channelId) ? { title, body, android: { channelId } } : undefined;
+}
+
+function decodeMessage(value: unknown): PushMessage | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { data, notification } = value as Record<string, unknown>;
+  if (!Array.isArray(data) || !data.every((p) => Array.isArray(p) && p.length === 2 && p.every(isString))) return null;
+  const part = decodeNotification(notification);
+  return part === undefined ? null : { data: new Map(data as [string, string][]), notification: part };
+}
+
+/** The service's frame, or null for one this device cannot read. */
+export function decodeServiceFrame(text: string): ServiceFrame | null {
+  const f = fields(text);
+  if (f === null) return null;
+  switch (f.type) {
+    case 'registered':
+      return isRequestId(f.requestId) && isString(f.token) ? { type: 'registered', requestId: f.requestId, token: f.token } : null;
+    case 'refused':
+      return isRequestId(f.requestId) && isString(f.message) ? { type: 'refused', requestId: f.requestId, message: f.message } : null;
+    case 'message': {
+      const message = decodeMessage(f.message);
+      return isString(f.messageId) && message !== null ? { type: 'message', messageId: f.messageId, message } : null;
+    }
+    case 'error':
+      return isString(f.message) ? { type: 'error', message: f.message } : null;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,46 @@
+// Error answers in the push service's own shape, so that a sender's error handling
+// (which reads the status and the FCM error code) can be tried against this service.
+
+export interface ErrorReply {
+  readonly httpStatus: number;
+  readonly body: string;
+}
+
+export interface FieldViolation {
+  readonly field: string;
+  readonly description: string;
+}
+
+const BAD_REQUEST = 'type.googleapis.com/google.rpc.BadRequest';
+const FCM_ERROR = 'type.googleapis.com/google.firebase.fcm.v1.FcmError';
+
+function reply(code: number, status: string, message: string, details: readonly object[]): ErrorReply {
+  const error = details.length > 0 ? { code, message, status, details } : { code, message, status };
+  return { httpStatus: code, body: JSON.stringify({ error }) };
+}
+
+/** 400 for a request that breaks the message format. `fcm` adds the FCM error code, as the
+    service does for faults in the message itself (not in its JSON). */
+export function invalidArgument(violations: readonly FieldViolation[], fcm = true): ErrorReply {
+  const details: object[] = [{ '@type': BAD_REQUEST, fieldViolations: violations }];
+  if (fcm) details.push({ '@type': FCM_ERROR, errorCode: 'INVALID_ARGUMENT' });
+  return reply(400, 'INVALID_ARGUMENT', violations.map((v) => v.description).join('\n'), details);
+}
+
+export function unregistered(): ErrorReply {
+  return reply(404, 'NOT_FOUND', 'Requested entity was not found.', [
+    { '@type': FCM_ERROR, errorCode: 'UNREGISTERED' },
+  ]);
+}
+
+export function notFound(message: string): ErrorReply {
+  return reply(404, 'NOT_FOUND', message, []);
+}
+
+export function tooLarge(limit: number): ErrorReply {
+  return reply(413, 'INVALID_ARGUMENT', `The request body is larger than ${limit} bytes.`, []);
+}
+
+export function internal(): ErrorReply {
+  return reply(500, 'INTERNAL', 'Internal error encountered.', []);
+}

@@ -1,0 +1,188 @@
+// The local push service: the push service's HTTP v1 send API on loopback, and the
+// WebSocket that devices (the simulator's phone) hold open to receive their messages.
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { randomBytes } from 'node:crypto';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { DefaultFirebaseOptions } from '../app/firebase_options';
+import { decodeDeviceFrame, DEVICE_PATH, encodeFrame, type ServiceFrame } from './device_protocol';
+import { DeviceRegistry } from './device_registry';
+import { parseOrderedJson } from './ordered_json';
+import { internal, invalidArgument, notFound, tooLarge, unregistered, type ErrorReply } from './push_errors';
+import { registrationProblem, type ProjectIdentity } from './registration';
+import { readSendRequest } from './send_request';
+
+export interface PushServiceServer {
+  /** http://127.0.0.1:PORT */
+  readonly url: string;
+  readonly port: number;
+  readonly projectId: string;
+  close(): Promise<void>;
+}
+
+/** Far above any real message (the service's own payload limit is 4 KiB). */
+export const BODY_LIMIT = 64 * 1024;
+/** An oversized body is read on up to this much, so that its sender still gets the answer. */
+const DRAIN_LIMIT = 16 * BODY_LIMIT;
+
+const SEND_PATH = /^\/v1\/projects\/([^/]+)\/messages:send$/;
+
+export async function startPushService(options: { port?: number; projectId?: string } = {}): Promise<PushServiceServer> {
+  const record = DefaultFirebaseOptions.currentPlatform;
+  const project: ProjectIdentity = {
+    projectId: options.projectId ?? record.projectId,
+    apiKey: record.apiKey,
+    appId: record.appId,
+    messagingSenderId: record.messagingSenderId,
+  };
+  const registry = new DeviceRegistry();
+  const devices = new WebSocketServer({ noServer: true, maxPayload: BODY_LIMIT });
+  devices.on('connection', (socket) => serveDevice(socket, registry, project));
+  devices.on('error', () => {});
+
+  const server = createServer((req, res) => {
+    handleHttp(req, res, registry, project.projectId).catch(() => {
+      if (!res.headersSent) answer(res, internal());
+      else res.destroy();
+    });
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const refusal = upgradeRefusal(req);
+    if (refusal !== null) {
+      socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      return;
+    }
+    devices.handleUpgrade(req, socket, head, (ws) => devices.emit('connection', ws, req));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  server.on('error', () => {});
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    projectId: project.projectId,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const ws of devices.clients) ws.terminate();
+        devices.close();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function upgradeRefusal(req: IncomingMessage): string | null {
+  if (pathOf(req) !== DEVICE_PATH) return '404 Not Found';
+  // A phone's push connection is no web page: refusing browser origins keeps pages that
+  // the simulator's Chromium shows from registering themselves as the device.
+  if (req.headers.origin !== undefined) return '403 Forbidden';
+  return null;
+}
+
+function serveDevice(socket: WebSocket, registry: DeviceRegistry, project: ProjectIdentity): void {
+  const link = { send: (frame: string) => socket.send(frame) };
+  const reply = (frame: ServiceFrame) => socket.send(encodeFrame(frame));
+  socket.on('error', () => {});
+  socket.on('close', () => registry.disconnect(link));
+  socket.on('message', (data, isBinary) => {
+    const frame = isBinary ? 'frames must be text' : decodeDeviceFrame(data.toString());
+    if (typeof frame === 'string') {
+      reply({ type: 'error', message: frame });
+    } else if (frame.type === 'ack') {
+      registry.acknowledge(link, frame.messageId);
+    } else {
+      const problem = registrationProblem(frame.options, project);
+      if (problem !== null) {
+        reply({ type: 'refused', requestId: frame.requestId, message: `Registration refused: ${problem}` });
+        return;
+      }
+      const token = registry.tokenFor(frame.installationId);
+      reply({ type: 'registered', requestId: frame.requestId, token });
+      registry.connect(token, link);
+    }
+  });
+}
+
+async function handleHttp(req: IncomingMessage, res: ServerResponse, registry: DeviceRegistry, projectId: string): Promise<void> {
+  const path = pathOf(req);
+  const route = path === null ? null : SEND_PATH.exec(path);
+  const body = await readBody(req);
+  if (route === null || req.method !== 'POST') {
+    const hint = route === null ? `: messages are sent with POST /v1/projects/${projectId}/messages:send` : ': send with POST';
+    return answer(res, notFound(`No route for ${req.method} ${path ?? req.url}${hint}`));
+  }
+  if (body === null) return answer(res, tooLarge(BODY_LIMIT));
+  const requested = decodePathPart(route[1] ?? '');
+  if (requested !== projectId) {
+    return answer(res, notFound(`Project ${JSON.stringify(requested)} is not served here: this local push service serves ${JSON.stringify(projectId)}.`));
+  }
+  const mediaType = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (mediaType !== 'application/json') {
+    return answer(res, invalidArgument([{ field: '', description: `The request must be JSON, sent with Content-Type: application/json (got ${JSON.stringify(req.headers['content-type'] ?? 'none')}).` }], false));
+  }
+  let json;
+  try {
+    json = parseOrderedJson(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  } catch (error) {
+    const reason = error instanceof TypeError ? 'The body is not UTF-8 text.' : (error as Error).message;
+    return answer(res, invalidArgument([{ field: '', description: `Invalid JSON payload received. ${reason}` }], false));
+  }
+  const result = readSendRequest(json);
+  if (!result.ok) return answer(res, invalidArgument(result.violations));
+  const { token, message, validateOnly } = result.request;
+  if (!registry.isRegistered(token)) return answer(res, unregistered());
+  // A dry run is checked in full and delivered nowhere, under the id the real service uses.
+  const messageId = validateOnly ? 'fake_message_id' : `0:${Date.now()}%${randomBytes(8).toString('hex')}`;
+  if (!validateOnly) registry.deliver(token, messageId, message);
+  respond(res, 200, JSON.stringify({ name: `projects/${projectId}/messages/${messageId}` }));
+}
+
+/** The body, or null when it is over the limit. */
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= BODY_LIMIT) chunks.push(chunk);
+      else if (size > DRAIN_LIMIT) req.destroy();
+    });
+    req.on('end', () => resolve(size <= BODY_LIMIT ? Buffer.concat(chunks) : null));
+    req.on('error', () => resolve(null));
+    req.on('close', () => resolve(size <= BODY_LIMIT ? Buffer.concat(chunks) : null));
+  });
+}
+
+function pathOf(req: IncomingMessage): string | null {
+  const url = req.url ?? '';
+  return url.startsWith('/') ? (url.split('?')[0] ?? '') : null;
+}
+
+function decodePathPart(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
+}
+
+function answer(res: ServerResponse, reply: ErrorReply): void {
+  respond(res, reply.httpStatus, reply.body);
+}
+
+function respond(res: ServerResponse, status: number, body: string): void {
+  if (res.destroyed) return;
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8', 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}

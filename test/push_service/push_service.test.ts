@@ -1,0 +1,248 @@
+import { test, type TestContext } from 'node:test';
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import WebSocket from 'ws';
+import { startPushService, type PushServiceServer } from '../../src/push_service/push_service';
+import { PushConnection } from '../../src/platform/host/push_connection';
+import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
+import type { PushMessage } from '../../src/platform/push_client';
+
+const options = DefaultFirebaseOptions.currentPlatform;
+/** Only against a hang: a missing message fails the test instead of stalling the run. */
+const HANG = 20_000;
+
+async function service(t: TestContext): Promise<PushServiceServer> {
+  const started = await startPushService();
+  t.after(() => started.close());
+  return started;
+}
+
+/** A device: its connection and every message it got, awaitable one by one. */
+async function device(t: TestContext, url: string, installationId = 'install-1') {
+  const connection = await PushConnection.open(url);
+  t.after(() => connection.close());
+  const token = await connection.register(options, installationId);
+  const got: { message: PushMessage; messageId: string }[] = [];
+  const waiters: (() => void)[] = [];
+  const subscribe = () =>
+    connection.onMessage((message, messageId) => {
+      got.push({ message, messageId });
+      waiters.splice(0).forEach((wake) => wake());
+    });
+  const received = async (count: number) => {
+    while (got.length < count) await new Promise<void>((wake) => waiters.push(wake));
+    return got.slice(0, count);
+  };
+  return { connection, token, subscribe, received };
+}
+
+function post(url: string, body: string | Buffer, contentType = 'application/json', path = '/v1/projects/velmora-dev/messages:send') {
+  return fetch(url + path, { method: 'POST', headers: { 'Content-Type': contentType }, body }).then(async (response) => ({
+    status: response.status,
+    json: (await response.json()) as { name?: string; error?: { code: number; status: string; message: string; details?: Record<string, unknown>[] } },
+  }));
+}
+
+const message = (token: string, extra = '') =>
+  `{"message": {"token": ${JSON.stringify(token)}, "notification": {"title": "T", "body": "B"}${extra}}}`;
+
+test('a sent message reaches the registered device, its data in the sender\'s order', { timeout: HANG }, async (t) => {
+  const push = await service(t);
+  const phone = await device(t, push.url);
+  phone.subscribe();
+  const answer = await post(
+    push.url,
+    `{"message": {"token": "${phone.token}", "notification": {"title": "Rig down", "body": "Farm 2"},
+      "android": {"notification": {"channel_id": "alerts_channel"}}, "data": {"followUrl": "https://a/b", "7": "seven"}}}`,
+  );
+  assert.equal(answer.status, 200);
+  const [got] = await phone.received(1);
+  assert.equal(answer.json.name, `projects/velmora-dev/messages/${got?.messageId}`);
+  assert.deepEqual(got?.message, {
+    data: new Map([['followUrl', 'https://a/b'], ['7', 'seven']]),
+    notification: { title: 'Rig down', body: 'Farm 2', android: { channelId: 'alerts_channel' } },
+  });
+});
+
+test('refused requests are answered in the push service\'s error shape, and the service goes on', { timeout: HANG }, async (t) => {
+  const push = await service(t);
+  const phone = await device(t, push.url);
+  phone.subscribe();
+  const cases: [string, () => ReturnType<typeof post>, number, string, string | null][] = [
+    // [what, request, HTTP status, status, FCM error code]
+    ['unknown token', () => post(push.url, message('not-a-token')), 404, 'NOT_FOUND', 'UNREGISTERED'],
+    ['unknown project', () => post(push.url, message(phone.token), 'application/json', '/v1/projects/other-proj/messages:send'), 404, 'NOT_FOUND', null],
+    ['unknown route', () => post(push.url, message(phone.token), 'application/json', '/v1/messages'), 404, 'NOT_FOUND', null],
+    ['not JSON by its type', () => post(push.url, message(phone.token), 'text/plain'), 400, 'INVALID_ARGUMENT', null],
+    ['bad JSON', () => post(push.url, '{"message": {'), 400, 'INVALID_ARGUMENT', null],
+    ['not UTF-8', () => post(push.url, Buffer.from([0x7b, 0xff, 0x7d])), 400, 'INVALID_ARGUMENT', null],
+    ['nested without end', () => post(push.url, `${'['.repeat(5000)}${']'.repeat(5000)}`), 400, 'INVALID_ARGUMENT', null],
+    ['a number as data value', () => post(push.url, message(phone.token, ', "data": {"n": 1}')), 400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT'],
+    ['an unknown field', () => post(push.url, message(phone.token, ', "priority": "high"')), 400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT'],
+    ['no token', () => post(push.url, '{"message": {"data": {"a": "b"}}}'), 400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT'],
+    ['oversized', () => post(push.url, message(phone.token, `, "data": {"big": "${'x'.repeat(200_000)}"}`)), 413, 'INVALID_ARGUMENT', null],
+  ];
+  for (const [what, request, httpStatus, status, errorCode] of cases) {
+    const { status: got, json } = await request();
+    assert.equal(got, httpStatus, what);
+    assert.equal(json.error?.code, httpStatus, what);
+    assert.equal(json.error?.status, status, what);
+    assert.ok((json.error?.message ?? '') !== '', what);
+    const fcm = json.error?.details?.find((d) => d['@type'] === 'type.googleapis.com/google.firebase.fcm.v1.FcmError');
+    assert.equal(fcm?.errorCode ?? null, errorCode, what);
+  }
+  const get = await fetch(`${push.url}/v1/projects/velmora-dev/messages:send`);
+  assert.equal(get.status, 404);
+
+  // Nothing refused was delivered: the first message the phone gets is this one.
+  assert.equal((await post(push.url, message(phone.token, ', "data": {"after": "all"}'))).status, 200);
+  const [first] = await phone.received(1);
+  assert.deepEqual([...(first?.message.data ?? [])], [['after', 'all']]);
+});
+
+test('a dry run is checked in full and delivered nowhere', { timeout: HANG }, async (t) => {
+  const push = await service(t);
+  const phone = await device(t, push.url);
+  phone.subscribe();
+  const dry = await post(push.url, `{"validate_only": true, ${message(phone.token).slice(1)}`);
+  assert.deepEqual(dry, { status: 200, json: { name: 'projects/velmora-dev/messages/fake_message_id' } });
+  assert.equal((await post(push.url, `{"validateOnly": true, ${message('nobody').slice(1)}`)).status, 404);
+
+  await post(push.url, message(phone.token, ', "data": {"real": "yes"}'));
+  const [first] = await phone.received(1);
+  assert.deepEqual([...(first?.message.data ?? [])], [['real', 'yes']]);
+});
+
+test('one token per installation for the whole run; options of another project are refused', { timeout: HANG }, async (t) => {
+  const push = await service(t);
+  const first = await device(t, push.url, 'install-a');
+  await first.connection.close();
+  const again = await device(t, push.url, 'install-a');
+  const other = await device(t, push.url, 'install-b');
+  assert.equal(again.token, first.token);
+  assert.notEqual(other.token, first.token);
+
+  const connection = await PushConnection.open(push.url);
+  t.after(() => connection.close());
+  const refused: [object, RegExp][] = [
+    [{ ...options, projectId: 'other-proj' }, /project "other-proj" is not served here/],
+    [{ ...options, apiKey: 'AIzaSyOtherProject_000000000000000000000' }, /apiKey .* is not the apiKey of project "velmora-dev"/],
+    [{ ...options, appId: '1:482915736104:android:00000000000000000000ff' }, /appId .* is not the appId/],
+    [{ ...options, messagingSenderId: '111111111111' }, /messagingSenderId .* is not the messagingSenderId/],
+    [{ apiKey: options.apiKey, projectId: options.projectId }, /have no messagingSenderId/],
+  ];
+  for (const [given, reason] of refused) {
+    await assert.rejects(connection.register(given as typeof options, 'install-c'), reason);
+  }
+  // A refusal leaves the connection usable.
+  assert.equal(typeof (await connection.register(options, 'install-c')), 'string');
+});
+
+test('a device that is away gets what was sent meanwhile when it is back, the newest 100 in order', { timeout: HANG }, async (t) => {
+  const push = await service(t);
+  const away = await device(t, push.url);
+  await away.connection.close();
+  for (let i = 0; i <= 100; i += 1) {
+    assert.equal((await post(push.url, message(away.token, `, "data": {"n": "${i}"}`))).status, 200);
+  }
+  const back = await device(t, push.url);
+  // Subscribing only now: whatever arrived with the registration waited for a listener.
+  back.subscribe();
+  await post(push.url, message(back.token, ', "data": {"n": "live"}'));
+  const got = await back.received(101);
+  const expected = [...Array.from({ length: 100 }, (_, i) => String(i + 1)), 'live'];
+  assert.deepEqual(got.map((g) => g.message.data.get('n')), expected);
+});
+
+test('a message the device did not acknowledge is sent again; an acknowledged one is not', { timeout: HANG }, async (t) => {
+  const push = await service(t);
+  const phone = await device(t, push.url);
+  await phone.connection.close();
+
+  // A device that takes the message and goes before acknowledging it.
+  const raw = new WebSocket(`${push.url.replace('http', 'ws')}/v1/device`);
+  await new Promise((resolve) => raw.once('open', resolve));
+  const frames: Record<string, unknown>[] = [];
+  const frameArrived = () => new Promise<void>((resolve) => raw.once('message', (data) => {
+    frames.push(JSON.parse(String(data)) as Record<string, unknown>);
+    resolve();
+  }));
+  let next = frameArrived();
+  raw.send(JSON.stringify({ type: 'register', requestId: 1, installationId: 'install-1', options }));
+  await next;
+  assert.deepEqual(frames[0], { type: 'registered', requestId: 1, token: phone.token });
+  next = frameArrived();
+  await post(push.url, message(phone.token, ', "data": {"n": "once"}'));
+  await next;
+  assert.equal(frames[1]?.type, 'message');
+  raw.close();
+  await new Promise((resolve) => raw.once('close', resolve));
+
+  const back = await device(t, push.url);
+  back.subscribe();
+  const [again] = await back.received(1);
+  assert.equal(again?.messageId, frames[1]?.messageId);
+  await back.connection.close();
+
+  // That one was acknowledged: the next registration gets only what is new.
+  const later = await device(t, push.url);
+  later.subscribe();
+  await post(push.url, message(phone.token, ', "data": {"n": "new"}'));
+  const [only] = await later.received(1);
+  assert.equal(only?.message.data.get('n'), 'new');
+});
+
+test('web pages and other paths cannot open a device connection', { timeout: HANG }, async (t) => {
+  const push = await service(t);
+  const ws = push.url.replace('http', 'ws');
+  const refusedWith = (url: string, headers: Record<string, string> = {}) =>
+    new Promise<number | undefined>((resolve) => {
+      const socket = new WebSocket(url, { headers });
+      socket.on('unexpected-response', (_req, res) => {
+        resolve(res.statusCode);
+        socket.terminate();
+      });
+      socket.on('open', () => {
+        resolve(101);
+        socket.close();
+      });
+      socket.on('error', () => {});
+    });
+  assert.equal(await refusedWith(`${ws}/v1/device`, { Origin: 'https://evil.example' }), 403);
+  assert.equal(await refusedWith(`${ws}/v1/other`), 404);
+  await assert.rejects(PushConnection.open('http://127.0.0.1:1'), /Cannot reach the push service/);
+});
+
+test('nothing a client sends takes the service down', { timeout: HANG }, async (t) => {
+  const push = await service(t);
+  // Garbage on a plain TCP connection.
+  await new Promise<void>((resolve) => {
+    const socket = connect(push.port, '127.0.0.1', () => socket.end('\x00\x01 NOT HTTP\r\n\r\n'));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve());
+    socket.resume();
+  });
+  // Frames no device would send each get an error frame, and the connection stays.
+  const raw = new WebSocket(`${push.url.replace('http', 'ws')}/v1/device`);
+  t.after(() => raw.terminate());
+  await new Promise((resolve) => raw.once('open', resolve));
+  const nextFrame = () => new Promise<Record<string, unknown>>((resolve) => raw.once('message', (d) => resolve(JSON.parse(String(d)) as Record<string, unknown>)));
+  const bad: (string | Buffer)[] = [
+    'not json',
+    '[1, 2]',
+    Buffer.from([1, 2, 3]),
+    '{"type": "subscribe"}',
+    '{"type": "register", "requestId": "one", "installationId": "x", "options": {}}',
+    `{"type": "register", "requestId": 1, "installationId": "${'x'.repeat(300)}", "options": {}}`,
+    '{"type": "ack"}',
+  ];
+  for (const frame of bad) {
+    const reply = nextFrame();
+    raw.send(frame);
+    assert.equal((await reply).type, 'error', String(frame));
+  }
+  const phone = await device(t, push.url);
+  phone.subscribe();
+  assert.equal((await post(push.url, message(phone.token))).status, 200);
+  await phone.received(1);
+});
