@@ -1,0 +1,71 @@
+// The app's contract with the dashboard page, in real Chromium: the cookie, the page
+// function's exact arguments on the app's hosts, nothing elsewhere, and no way off the machine.
+
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { FixtureServer } from '../support/fixture_server';
+import { SimulatorProcess, waitFor } from '../support/simulator_process';
+
+const hosts = ['www.velmora.com', 'velmora.io', 'outside.example'];
+let fixture: FixtureServer;
+let sim: SimulatorProcess;
+
+before(async () => {
+  fixture = await FixtureServer.start(hosts);
+  sim = await SimulatorProcess.start(fixture.options(hosts));
+});
+
+after(async () => {
+  await sim?.quit();
+  await fixture?.close();
+});
+
+/** Waits until `url` has finished loading and the app has run its page bridge for it. */
+async function finished(url: string, passLinesBefore: number): Promise<void> {
+  await waitFor(`${url} finished`, async () => {
+    const state = await sim.state();
+    return state.url === url && state.progress === 100;
+  });
+  await waitFor(`the page bridge on ${url}`, () => sim.lines.filter((l) => l === 'Running passFCM').length > passLinesBefore);
+}
+
+const passLines = (): number => sim.lines.filter((l) => l === 'Running passFCM').length;
+
+test('the page function gets the token and the device document on the app hosts only', async () => {
+  const deviceLine = sim.lines[await sim.waitForLine('deviceInfo', (l) => l.startsWith('deviceInfo: '))] ?? '';
+  const device = deviceLine.slice('deviceInfo: '.length);
+  const token = (await sim.state()).token;
+  assert.ok(token !== null && token.length > 20);
+
+  // The first request of a fresh phone carries no cookie; the next one on that host does.
+  assert.equal(fixture.seen.find((s) => s.path === '/site/dashboard')?.cookie, null);
+  await fixture.command('https://www.velmora.com/site/dashboard', { navigate: 'https://www.velmora.com/next' });
+  const onMain = await fixture.waitForCall('a call on www.velmora.com/next', (r) => r.href === 'https://www.velmora.com/next');
+  assert.deepEqual(onMain.args, [token, device]);
+  assert.equal(fixture.seen.find((s) => s.path === '/next')?.cookie, 'mobile-app=true');
+
+  // The same host with a port, then a host outside the list: pages finish, nothing is called.
+  let before = passLines();
+  await fixture.command('https://www.velmora.com/next', { navigate: 'https://www.velmora.com:8443/port' });
+  await finished('https://www.velmora.com:8443/port', before);
+  before = passLines();
+  await fixture.command('https://www.velmora.com:8443/port', { navigate: 'https://outside.example/page' });
+  await finished('https://outside.example/page', before);
+  await fixture.command('https://outside.example/page', { navigate: 'https://velmora.io/last' });
+  const onSecond = await fixture.waitForCall('a call on velmora.io', (r) => r.host === 'velmora.io');
+  assert.deepEqual(onSecond.args, [token, device]);
+
+  assert.deepEqual(
+    fixture.calls().map((r) => r.host).filter((h) => h !== 'www.velmora.com' && h !== 'velmora.io'),
+    [],
+  );
+});
+
+test('pages reach the mapped hosts and nothing else, loopback included', async () => {
+  await fixture.command('https://velmora.io/last', {
+    probe: [`https://velmora.io/mapped.svg`, `https://127.0.0.1:${fixture.port}/direct.svg`, 'https://unmapped.example/x.svg'],
+  });
+  const probe = await waitFor('the probe report', () => fixture.reports.find((r) => r.kind === 'probe'));
+  assert.deepEqual(probe.results, ['reached', 'failed', 'failed']);
+  assert.ok(!fixture.seen.some((s) => s.path === '/direct.svg'));
+});

@@ -1,0 +1,150 @@
+// A small HTTPS server on loopback that plays the app's hosts in end-to-end tests. Its pages
+// report every call of the page function, and take commands (navigate, change the fragment,
+// try to reach an address) from the test through a long poll to their own server.
+
+import { createServer, type Server } from 'node:https';
+import type { ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { makeServerCertificate } from '../../src/simulator/certificate';
+import { waitFor } from './simulator_process';
+
+export interface Report {
+  readonly kind: string;
+  readonly href: string;
+  readonly host: string;
+  readonly args?: unknown[];
+  readonly results?: string[];
+}
+
+export interface Seen {
+  readonly host: string;
+  readonly path: string;
+  readonly cookie: string | null;
+}
+
+export type PageCommand = { navigate: string } | { hash: string } | { probe: string[] };
+
+const pageScript = `
+window.flutterPassFcmToken = function () {
+  report({ kind: 'call', args: Array.prototype.slice.call(arguments) });
+};
+function report(body) {
+  body.href = location.href; body.host = location.host;
+  return fetch('/report', { method: 'POST', body: JSON.stringify(body), keepalive: true });
+}
+(function poll() {
+  fetch('/command?href=' + encodeURIComponent(location.href), { cache: 'no-store' }).then(function (r) { return r.json(); }).then(function (c) {
+    if (c.navigate) { location.href = c.navigate; return; }
+    if (c.hash) location.hash = c.hash;
+    if (c.probe) {
+      Promise.all(c.probe.map(function (u) {
+        return fetch(u, { mode: 'no-cors' }).then(function () { return 'reached'; }, function () { return 'failed'; });
+      })).then(function (results) { report({ kind: 'probe', results: results }); });
+    }
+    poll();
+  }, function () { setTimeout(poll, 100); });
+})();
+`;
+
+interface Poll {
+  readonly href: string;
+  readonly res: ServerResponse;
+}
+
+export class FixtureServer {
+  readonly reports: Report[] = [];
+  readonly seen: Seen[] = [];
+  private polls: Poll[] = [];
+  private readonly held = new Map<string, ServerResponse[]>();
+
+  private constructor(
+    private readonly server: Server,
+    readonly port: number,
+    readonly spki: string,
+  ) {}
+
+  static async start(hosts: readonly string[]): Promise<FixtureServer> {
+    const certificate = makeServerCertificate(hosts);
+    let fixture: FixtureServer | null = null;
+    const server = createServer({ key: certificate.keyPem, cert: certificate.certPem }, (req, res) => {
+      fixture?.handle(req.method ?? 'GET', req.headers.host ?? '', req.url ?? '/', req.headers.cookie ?? null, req, res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    fixture = new FixtureServer(server, (server.address() as AddressInfo).port, certificate.spkiSha256);
+    return fixture;
+  }
+
+  /** Simulator options that serve `hosts` from this server. */
+  options(hosts: readonly string[]): string[] {
+    return [...hosts.flatMap((host) => ['--map', `${host}=127.0.0.1:${this.port}`]), '--trust-spki', this.spki];
+  }
+
+  /** Holds every request for `path` until `release(path)`. */
+  hold(path: string): void {
+    this.held.set(path, []);
+  }
+
+  release(path: string): void {
+    for (const res of this.held.get(path) ?? []) res.writeHead(200, { 'content-type': 'image/svg+xml' }).end('<svg xmlns="http://www.w3.org/2000/svg"/>');
+    this.held.delete(path);
+  }
+
+  /** Sends a command to the page on screen whose address starts with `hrefPrefix`. */
+  async command(hrefPrefix: string, command: PageCommand): Promise<void> {
+    const poll = await waitFor(`a page at ${hrefPrefix} waiting for commands`, () =>
+      this.polls.filter((p) => p.href.startsWith(hrefPrefix) && !p.res.writableEnded && !p.res.destroyed).at(-1),
+    );
+    this.polls = this.polls.filter((p) => p !== poll);
+    poll.res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify(command));
+  }
+
+  calls(): Report[] {
+    return this.reports.filter((r) => r.kind === 'call');
+  }
+
+  waitForCall(what: string, test: (report: Report) => boolean): Promise<Report> {
+    return waitFor(what, () => this.calls().find(test));
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this.server.closeAllConnections();
+      this.server.close(() => resolve());
+    });
+  }
+
+  private handle(method: string, host: string, target: string, cookie: string | null, req: NodeJS.ReadableStream, res: ServerResponse): void {
+    const url = new URL(target, 'https://fixture.invalid');
+    if (url.pathname !== '/command' && url.pathname !== '/report') this.seen.push({ host, path: url.pathname + url.search, cookie });
+    if (method === 'POST' && url.pathname === '/report') {
+      let body = '';
+      req.setEncoding('utf8');
+      req.on('data', (chunk: string) => (body += chunk));
+      req.on('end', () => {
+        this.reports.push(JSON.parse(body) as Report);
+        res.writeHead(204).end();
+      });
+      return;
+    }
+    if (url.pathname === '/command') {
+      const poll = { href: url.searchParams.get('href') ?? '', res };
+      this.polls.push(poll);
+      res.on('close', () => (this.polls = this.polls.filter((p) => p !== poll)));
+      return;
+    }
+    const waiting = this.held.get(url.pathname);
+    if (waiting !== undefined) {
+      waiting.push(res);
+      return;
+    }
+    if (url.pathname.endsWith('.svg')) {
+      res.writeHead(200, { 'content-type': 'image/svg+xml' }).end('<svg xmlns="http://www.w3.org/2000/svg"/>');
+      return;
+    }
+    const image = url.searchParams.get('image');
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(`<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body>
+<h1>${url.pathname.replace(/[^\w/.-]/g, '')}</h1>${image === null ? '' : `<img src="${image.replace(/[^\w/.-]/g, '')}">`}
+<script>${pageScript}</script></body></html>`);
+  }
+}
