@@ -5,12 +5,14 @@ import { startPushService } from './push_service';
 
 const USAGE = 'usage: npm run push-service -- [--port N]   (0, the default, picks a free port)';
 
+/** The port asked for, 'help', or null for arguments this command does not take. */
 function parsePort(argv: readonly string[]): number | 'help' | null {
-  if (argv.length === 0) return 0;
-  if (argv.length === 1 && (argv[0] === '--help' || argv[0] === '-h')) return 'help';
-  const value = argv[0] === '--port' && argv.length === 2 ? argv[1] : argv.length === 1 ? /^--port=(.*)$/.exec(argv[0] ?? '')?.[1] : undefined;
-  const port = value !== undefined && /^\d+$/.test(value) ? Number(value) : NaN;
-  return port <= 65535 ? port : null;
+  const [first, second, ...rest] = argv;
+  if (first === undefined) return 0;
+  if (first === '--help' || first === '-h') return 'help';
+  const [value, extra] = first === '--port' ? [second, rest] : [first.startsWith('--port=') ? first.slice(7) : undefined, argv.slice(1)];
+  if (value === undefined || !/^\d{1,5}$/.test(value) || extra.length > 0 || Number(value) > 65535) return null;
+  return Number(value);
 }
 
 async function main(): Promise<void> {

@@ -45,7 +45,7 @@ async function findTarget(options: SendOptions): Promise<Target> {
   if (options.token !== undefined) return { push, token: options.token, projectId };
   if (typeof ready.control !== 'string') throw new Refusal(`${path} names no control API.`);
   const state = await fetchJson(new URL('/state', ready.control), 'the simulator');
-  const token = (state as { token?: unknown }).token;
+  const token = (state.body as { token?: unknown } | null)?.token;
   if (typeof token !== 'string') throw new Refusal('The app has no push token yet: is it running (and started)?');
   return { push, token, projectId };
 }

@@ -1,0 +1,139 @@
+import { test, type TestContext } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { parseSendArguments, sendRequestBody } from '../../src/push_service/send_options';
+import { startPushService } from '../../src/push_service/push_service';
+import { PushConnection } from '../../src/platform/host/push_connection';
+import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
+import type { PushMessage } from '../../src/platform/push_client';
+
+const ROOT = resolve(__dirname, '../..');
+const HANG = 30_000;
+
+function run(script: string, args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { cwd: ROOT });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    child.on('close', (code) => done({ code, stdout, stderr }));
+  });
+}
+
+test('push arguments: titles, channel and data pairs in order; mistakes are named', () => {
+  const parsed = parseSendArguments(['--title', 'T', '--body=B', '--channel', 'news_channel', '--data', 'b=1', '2=x=y', '--data=a=', '--ready-file', 'r.json']);
+  assert.deepEqual(parsed, {
+    title: 'T',
+    body: 'B',
+    channel: 'news_channel',
+    readyFile: 'r.json',
+    data: [['b', '1'], ['2', 'x=y'], ['a', '']],
+  });
+  assert.equal(parseSendArguments(['--title', 'x', '--help']), 'help');
+  const mistakes: [string[], RegExp][] = [
+    [['--titel', 'x'], /unknown argument "--titel"/],
+    [['--title'], /--title needs a value/],
+    [['--data'], /at least one KEY=VALUE/],
+    [['--data', 'novalue'], /KEY=VALUE pairs, not "novalue"/],
+    [['--data', '=v'], /KEY=VALUE pairs/],
+    [['--data', 'k=1', 'k=2'], /"k" is given twice/],
+    [['--token', 't'], /nothing to send/],
+  ];
+  for (const [argv, reason] of mistakes) {
+    const result = parseSendArguments(argv);
+    assert.ok(typeof result === 'object' && 'error' in result && reason.test(result.error), `${argv.join(' ')}: ${JSON.stringify(result)}`);
+  }
+  if (typeof parsed === 'object' && !('error' in parsed)) {
+    assert.equal(
+      sendRequestBody(parsed, 'tok'),
+      '{"message":{"token":"tok","notification":{"title":"T","body":"B"},"android":{"notification":{"channel_id":"news_channel"}},"data":{"b":"1","2":"x=y","a":""}}}',
+    );
+  }
+});
+
+async function simulatorStandIn(t: TestContext, token: string | null) {
+  const push = await startPushService();
+  t.after(() => push.close());
+  const connection = await PushConnection.open(push.url);
+  t.after(() => connection.close());
+  const realToken = await connection.register(DefaultFirebaseOptions.currentPlatform, 'install-1');
+  const messages: PushMessage[] = [];
+  const arrived = new Promise<void>((resolve) => connection.onMessage((m) => {
+    messages.push(m);
+    resolve();
+  }));
+  // The control API's /state, as far as `npm run push` reads it.
+  const control = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ running: true, foreground: true, url: null, progress: 100, token: token === '' ? realToken : token }));
+  });
+  await new Promise<void>((ready) => control.listen(0, '127.0.0.1', ready));
+  t.after(() => new Promise<void>((closed) => control.close(() => closed())));
+  const dir = mkdtempSync(join(tmpdir(), 'push-cli-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const readyFile = join(dir, 'ready.json');
+  const controlUrl = `http://127.0.0.1:${(control.address() as AddressInfo).port}`;
+  writeFileSync(readyFile, JSON.stringify({ control: controlUrl, push: push.url, projectId: 'velmora-dev' }));
+  return { push, readyFile, messages, arrived, dir };
+}
+
+test('npm run push sends one message to the running app and prints the answer', { timeout: HANG }, async (t) => {
+  const phone = await simulatorStandIn(t, '');
+  const result = await run('src/push_service/send_cli.ts', [
+    '--ready-file', phone.readyFile, '--title', 'Hello', '--body', 'From the terminal',
+    '--channel', 'news_channel', '--data', 'followUrl=https://velmora.io/site/news', '1=one',
+  ]);
+  assert.equal(result.code, 0, result.stderr);
+  assert.match(result.stdout, /^\{"name":"projects\/velmora-dev\/messages\/[^"]+"\}\n$/);
+  await phone.arrived;
+  assert.deepEqual(phone.messages[0], {
+    data: new Map([['followUrl', 'https://velmora.io/site/news'], ['1', 'one']]),
+    notification: { title: 'Hello', body: 'From the terminal', android: { channelId: 'news_channel' } },
+  });
+});
+
+test('npm run push says why it cannot send', { timeout: HANG }, async (t) => {
+  const phone = await simulatorStandIn(t, null);
+  const cases: [string[], RegExp][] = [
+    [['--ready-file', phone.readyFile], /has no push token yet/],
+    [['--ready-file', join(phone.dir, 'missing.json')], /No running simulator found/],
+    [['--push', phone.push.url, '--token', 'bogus'], /answered 404: Requested entity was not found/],
+    [['--push', 'http://127.0.0.1:1', '--token', 'bogus'], /Cannot reach the push service/],
+  ];
+  for (const [args, reason] of cases) {
+    const result = await run('src/push_service/send_cli.ts', [...args, '--title', 'x']);
+    assert.equal(result.code, 1, args.join(' '));
+    assert.match(result.stderr, reason);
+    assert.equal(result.stdout, '');
+  }
+});
+
+test('npm run push-service runs the service alone and says where', { timeout: HANG }, async () => {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/push_service/cli.ts', '--port', '0'], { cwd: ROOT });
+  const exited = new Promise<number | null>((done) => child.on('close', (code) => done(code)));
+  try {
+    const url = await new Promise<string>((found) => {
+      let stderr = '';
+      child.stderr.on('data', (d: Buffer) => {
+        stderr += d.toString();
+        const match = /at (http:\/\/127\.0\.0\.1:\d+) /.exec(stderr);
+        if (match?.[1] !== undefined) found(match[1]);
+      });
+    });
+    const response = await fetch(`${url}/v1/projects/velmora-dev/messages:send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"message": {"token": "nobody"}}',
+    });
+    assert.equal(response.status, 404);
+  } finally {
+    child.kill('SIGTERM');
+  }
+  assert.equal(await exited, 0);
+});
