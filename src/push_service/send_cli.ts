@@ -44,13 +44,15 @@ async function findTarget(options: SendOptions): Promise<Target> {
   if (typeof push !== 'string') throw new Refusal(`${path} names no push service.`);
   if (options.token !== undefined) return { push, token: options.token, projectId };
   if (typeof ready.control !== 'string') throw new Refusal(`${path} names no control API.`);
-  const state = await fetchJson(new URL('/state', ready.control), 'the simulator');
-  const token = (state.body as { token?: unknown } | null)?.token;
+  const state = await fetchText(new URL('/state', ready.control), 'the simulator');
+  const token = (parseOrNull(state.text) as { token?: unknown } | null)?.token;
   if (typeof token !== 'string') throw new Refusal('The app has no push token yet: is it running (and started)?');
   return { push, token, projectId };
 }
 
-async function fetchJson(url: URL, what: string, init?: RequestInit): Promise<{ status: number; body: unknown; text: string }> {
+/** The answer's status and text; a refusal that the simulator should explain when it is unreachable
+    or (unless `anyStatus`) answers with an error. */
+async function fetchText(url: URL, what: string, init?: RequestInit & { anyStatus?: boolean }): Promise<{ status: number; text: string }> {
   let response: Response;
   try {
     response = await fetch(url, init);
@@ -58,14 +60,16 @@ async function fetchJson(url: URL, what: string, init?: RequestInit): Promise<{ 
     throw new Refusal(`Cannot reach ${what} at ${url.origin}: ${(error as Error).cause ?? (error as Error).message}`);
   }
   const text = await response.text();
-  let body: unknown = null;
+  if (!response.ok && init?.anyStatus !== true) throw new Refusal(`${what} answered ${response.status}: ${text}`);
+  return { status: response.status, text };
+}
+
+function parseOrNull(text: string): unknown {
   try {
-    body = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
-    // not JSON; the text is reported as it is
+    return null;
   }
-  if (init === undefined && !response.ok) throw new Refusal(`${what} answered ${response.status}: ${text}`);
-  return { status: response.status, body, text };
 }
 
 async function run(argv: readonly string[]): Promise<number> {
@@ -80,13 +84,14 @@ async function run(argv: readonly string[]): Promise<number> {
   }
   const target = await findTarget(parsed);
   const url = new URL(`/v1/projects/${encodeURIComponent(target.projectId)}/messages:send`, target.push);
-  const answer = await fetchJson(url, 'the push service', {
+  const answer = await fetchText(url, 'the push service', {
+    anyStatus: true,
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: sendRequestBody(parsed, target.token),
   });
   if (answer.status !== 200) {
-    const message = (answer.body as { error?: { message?: unknown } } | null)?.error?.message;
+    const message = (parseOrNull(answer.text) as { error?: { message?: unknown } } | null)?.error?.message;
     throw new Refusal(`The push service answered ${answer.status}: ${typeof message === 'string' ? message : answer.text}`);
   }
   process.stdout.write(`${answer.text}\n`);
