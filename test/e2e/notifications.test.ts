@@ -1,0 +1,130 @@
+// Pushes and taps end to end: shown by the app in the foreground, by the push client in the
+// background and while the app is stopped, and what a tap then opens or starts.
+
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { FixtureServer } from '../support/fixture_server';
+import { SimulatorProcess, waitFor, type TrayItem } from '../support/simulator_process';
+
+const hosts = ['www.velmora.com', 'velmora.io'];
+let fixture: FixtureServer;
+let sim: SimulatorProcess;
+
+before(async () => {
+  fixture = await FixtureServer.start(hosts);
+  sim = await SimulatorProcess.start(fixture.options(hosts));
+  await sim.waitForLine('deviceInfo', (l) => l.startsWith('deviceInfo: '));
+});
+
+after(async () => {
+  await sim?.quit();
+  await fixture?.close();
+});
+
+function trayItem(what: string, test: (item: TrayItem) => boolean): Promise<TrayItem> {
+  return waitFor(what, async () => (await sim.tray()).find(test));
+}
+
+async function sendAndTap(data: Record<string, string>, title: string): Promise<number> {
+  assert.equal((await sim.sendPush({ notification: { title, body: 'b' }, data })).status, 200);
+  const item = await trayItem(title, (i) => i.title === title);
+  const from = sim.lines.length;
+  await sim.post(`/notifications/${item.key}/tap`);
+  return from;
+}
+
+test('a foreground push is shown by the app on its channel and a tap loads its link', async () => {
+  const answer = await sim.sendPush({
+    notification: { title: 'Farm down', body: 'Farm 7 stopped' },
+    android: { notification: { channel_id: 'computer_offline_channel' } },
+    data: { followUrl: 'https://velmora.io/farm/7', zone: 'eu' },
+  });
+  assert.equal(answer.status, 200);
+  const item = await trayItem('the app notification', (i) => i.title === 'Farm down');
+  assert.equal(item.shownBy, 'app');
+  assert.equal(item.channel, 'computer_offline_channel');
+  assert.equal(item.body, 'Farm 7 stopped');
+  assert.equal(item.payload, '{"followUrl":"https://velmora.io/farm/7","zone":"eu"}');
+  assert.ok(item.id === 30 || item.id === 31);
+  assert.ok(sim.lines.includes('title: Farm down; body: Farm 7 stopped; channel: Notifications about computer or farm turning off unexpectedly.'));
+
+  await sim.post(`/notifications/${item.key}/tap`);
+  await fixture.waitForCall('the linked page', (r) => r.href === 'https://velmora.io/farm/7');
+  assert.ok(!(await sim.tray()).some((i) => i.key === item.key), 'a tapped notification leaves the tray');
+});
+
+test('an external link goes to the URL opener and the web view stays', async () => {
+  const url = (await sim.state()).url;
+  await sendAndTap({ followUrl: 'https://docs.example.org/guide?a=1', externalUrl: 'True' }, 'Read more');
+  await waitFor('the opened link', async () =>
+    ((await sim.request('GET', '/opened')).body as { url: string; opened: boolean }[]).some(
+      (l) => l.url === 'https://docs.example.org/guide?a=1' && l.opened,
+    ),
+  );
+  assert.equal((await sim.state()).url, url);
+});
+
+test('links without a scheme and javascript: links are refused by the web view', async () => {
+  const url = (await sim.state()).url;
+  for (const link of ["javascript:fetch('/ran-script')", 'www.velmora.com/no-scheme']) {
+    const from = await sendAndTap({ followUrl: link }, `refused ${link}`);
+    await sim.waitForLine('Internal URL', (l) => l === 'Internal URL: navigating inside app', from);
+    // The app's own routing or the web view refuses it; either way nothing is loaded.
+    await sim.waitForLine('the refusal', (l) => l.startsWith('Unhandled exception: ') || l.startsWith('Link refused: '), from);
+  }
+  // A later load proves the page had its chance to run a script that got through.
+  await fixture.command(url ?? '', { navigate: 'https://www.velmora.com/after-refusals' });
+  await fixture.waitForCall('the next page', (r) => r.href === 'https://www.velmora.com/after-refusals');
+  assert.ok(!fixture.seen.some((s) => s.path === '/ran-script'));
+});
+
+test('in the background the push client shows the push, and a tap brings the app back to its link', async () => {
+  await sim.post('/background');
+  assert.equal((await sim.state()).foreground, false);
+  const from = sim.lines.length;
+  await sim.sendPush({ notification: { title: 'News', body: 'New pool' }, data: { followUrl: 'https://velmora.io/news' } });
+  const item = await trayItem('the push client notification', (i) => i.title === 'News');
+  assert.equal(item.shownBy, 'push-client');
+  assert.ok(!sim.lines.slice(from).includes('Got a foreground notification'));
+
+  await sim.post(`/notifications/${item.key}/tap`);
+  await fixture.waitForCall('the news page', (r) => r.href === 'https://velmora.io/news');
+  assert.equal((await sim.state()).foreground, true);
+  assert.ok(sim.lines.includes('Tapped notification in background; title:News; data:{followUrl: https://velmora.io/news}'));
+});
+
+test('a tap while the app is stopped is a cold start: with the push as the initial message, or from the app notification', async () => {
+  const token = (await sim.state()).token;
+  await sim.post('/stop');
+  assert.equal((await sim.state()).running, false);
+  await sim.sendPush({ notification: { title: 'Cold', body: 'c' }, data: { followUrl: 'https://www.velmora.com/cold' } });
+  const pushed = await trayItem('the push while stopped', (i) => i.title === 'Cold');
+  await sim.post(`/notifications/${pushed.key}/tap`);
+  await fixture.waitForCall('the cold-start link', (r) => r.href === 'https://www.velmora.com/cold');
+  assert.equal((await sim.state()).token, token, 'the same token after a restart');
+
+  // One of the app's own notifications stays in the tray across a stop; its tap starts the app.
+  await sim.sendPush({ notification: { title: 'Own', body: 'o' }, data: { followUrl: 'https://velmora.io/own' } });
+  const own = await trayItem('the app notification', (i) => i.title === 'Own' && i.shownBy === 'app');
+  await sim.post('/stop');
+  assert.ok((await sim.tray()).some((i) => i.key === own.key));
+  await sim.post(`/notifications/${own.key}/tap`);
+  // The local-notification component reports the tap as the one that launched the app.
+  await fixture.waitForCall('the launching tap\'s link', (r) => r.href === 'https://velmora.io/own');
+  assert.equal((await sim.state()).running, true);
+});
+
+test('the control API refuses what it cannot do with a JSON error', async () => {
+  const cases: [method: 'GET' | 'POST', path: string, status: number][] = [
+    ['POST', '/start', 409],
+    ['GET', '/nowhere', 404],
+    ['GET', '/back', 405],
+    ['POST', '/notifications/no-such-key/tap', 404],
+  ];
+  for (const [method, path, status] of cases) {
+    const answer = await sim.request(method, path);
+    assert.equal(answer.status, status, `${method} ${path}`);
+    assert.equal(typeof (answer.body as { error?: unknown }).error, 'string');
+  }
+  assert.equal((await sim.state()).running, true);
+});
