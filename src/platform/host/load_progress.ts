@@ -96,8 +96,9 @@ export class LoadProgress {
   }
 
   private rise(): LoadReport {
-    const total = this.done + this.requests.size;
-    const share = total === 0 ? 0 : this.done / total;
+    // One share more than the known requests stands for the work not yet seen, so the
+    // figure approaches the ceiling without reaching it before the finish.
+    const share = this.done / (this.done + this.requests.size + 1);
     const value = Math.min(99, Math.floor(this.milestone + (requestsCeiling - this.milestone) * share));
     if (value <= this.reported) return nothing;
     this.reported = value;

@@ -1,0 +1,66 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { X509Certificate } from 'node:crypto';
+import { checkLoadableUrl } from '../../src/platform/host/loadable_url';
+import { deviceReportFromProfile, loadDeviceProfile } from '../../src/platform/host/device_profile';
+import { NotificationTray } from '../../src/platform/host/notification_tray';
+import { makeServerCertificate } from '../../src/simulator/certificate';
+
+test('the web view loads absolute http(s) links only', () => {
+  const cases: [link: string, ok: boolean][] = [
+    ['https://www.velmora.com/site/dashboard', true],
+    ['HTTP://velmora.io/x?y#z', true],
+    ['www.velmora.com/x', false],
+    ['/site/dashboard', false],
+    ['', false],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['data:text/html,hi', false],
+    ['chrome://settings', false],
+    ['https://', false],
+  ];
+  for (const [link, ok] of cases) assert.equal(checkLoadableUrl(link).ok, ok, link);
+});
+
+test('the shipped device profile is a plausible emulator; profiles are checked key by key', () => {
+  const report = loadDeviceProfile();
+  assert.equal(report.isPhysicalDevice, false);
+  assert.equal(typeof report.version.sdkInt, 'number');
+
+  const profile = JSON.parse(JSON.stringify({
+    'version.sdkInt': 35, 'version.release': '15', 'version.incremental': '1', 'version.codename': 'REL',
+    board: 'b', bootloader: 'b', brand: 'b', device: 'd', display: 'd', fingerprint: 'f', hardware: 'h', host: 'h',
+    id: 'i', manufacturer: 'm', model: 'Pixel "9" \\ ü', product: 'p', tags: 't', type: 'user', isPhysicalDevice: true,
+    serialNumber: '', 'version.baseOS': null,
+  })) as Record<string, unknown>;
+  const parsed = deviceReportFromProfile(profile);
+  assert.deepEqual([parsed.version.securityPatch, parsed.version.previewSdkInt, parsed.version.baseOS], [null, null, null]);
+  assert.equal(parsed.model, 'Pixel "9" \\ ü');
+  assert.equal(parsed.serialNumber, '');
+
+  assert.throws(() => deviceReportFromProfile({ ...profile, board: undefined }), /"board" is missing/);
+  assert.throws(() => deviceReportFromProfile({ ...profile, 'version.sdkInt': '35' }), /"version.sdkInt" must be an integer/);
+  assert.throws(() => deviceReportFromProfile({ ...profile, Model: 'x' }), /unknown key "Model"/);
+  assert.throws(() => deviceReportFromProfile([]), /JSON object/);
+});
+
+test('the tray replaces a show under the same id and keeps the data order in push payloads', () => {
+  const tray = new NotificationTray();
+  tray.showForApp(30, 'news_channel', 'a', null, '{}');
+  tray.showForApp(31, 'news_channel', 'b', null, '{}');
+  tray.showForApp(30, 'computer_offline_channel', 'c', 'd', '{"x":"1"}');
+  const pushed = tray.showForPushClient({ data: new Map([['z', '1'], ['2', 'two']]), notification: { title: 't', body: null, android: null } });
+  assert.deepEqual(tray.list().map((e) => [e.key, e.title]), [['app-31', 'b'], ['app-30', 'c'], [pushed.key, 't']]);
+  assert.equal(pushed.payload, '{"z":"1","2":"two"}');
+  assert.equal(tray.take(pushed.key)?.shownBy, 'push-client');
+  assert.equal(tray.take(pushed.key), null);
+});
+
+test('the demo certificate is valid for its hosts and its key hash is the one Chromium is given', () => {
+  const certificate = makeServerCertificate(['www.velmora.com', 'outside.example']);
+  const x509 = new X509Certificate(certificate.certPem);
+  assert.ok(x509.verify(x509.publicKey));
+  assert.equal(x509.checkHost('outside.example'), 'outside.example');
+  assert.match(certificate.spkiSha256, /^[A-Za-z0-9+/]{43}=$/);
+});

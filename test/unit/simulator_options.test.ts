@@ -1,0 +1,60 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { parseOptions, OptionError } from '../../src/simulator/options';
+import { hostResolverRules } from '../../src/simulator/host_rules';
+
+const spki = 'gmUjXZ4MixRZqNviz3WX665FSaQvz6B0W+O+9t2jZ8s=';
+
+test('options: defaults, every option, and VELMORA_CHROMIUM', () => {
+  const defaults = parseOptions([]);
+  assert.deepEqual(
+    [defaults.headed, defaults.dashboard, defaults.maps, defaults.notificationPermission, defaults.pushPort, defaults.controlPort, defaults.chromium],
+    [null, 'demo', [], 'granted', 0, 0, null],
+  );
+  const all = parseOptions(
+    ['--headless', '--dashboard', 'live', '--map', 'Pool.Velmora.com=127.0.0.1:8443', '--map=velmora.dev=127.0.0.1:9000',
+      '--trust-spki', spki, '--device-profile', 'p.json', '--notification-permission', 'permanently-denied',
+      '--push-port', '0', '--control-port=7001', '--ready-file', 'r.json'],
+    { VELMORA_CHROMIUM: '/opt/chromium' },
+  );
+  assert.equal(all.headed, false);
+  assert.equal(all.dashboard, 'live');
+  assert.deepEqual(all.maps, [{ host: 'pool.velmora.com', port: 8443 }, { host: 'velmora.dev', port: 9000 }]);
+  assert.deepEqual(all.trustSpki, [spki]);
+  assert.equal(all.notificationPermission, 'permanently_denied');
+  assert.deepEqual([all.controlPort, all.readyFile, all.deviceProfile, all.chromium], [7001, 'r.json', 'p.json', '/opt/chromium']);
+  assert.equal(parseOptions(['--chromium', '/x'], { VELMORA_CHROMIUM: '/y' }).chromium, '/x');
+});
+
+test('options: bad values are refused with a message', () => {
+  const bad: string[][] = [
+    ['--dashboard', 'staging'],
+    ['--map', 'www.velmora.com=10.0.0.1:443'],
+    ['--map', 'www.velmora.com 127.0.0.1:1, MAP * 10.0.0.1=127.0.0.1:1'],
+    ['--map', 'www.velmora.com=127.0.0.1:0'],
+    ['--trust-spki', 'not base64'],
+    ['--notification-permission', 'maybe'],
+    ['--push-port', '70000'],
+    ['--control-port'],
+    ['--headed=yes'],
+    ['--colour'],
+  ];
+  for (const argv of bad) assert.throws(() => parseOptions(argv), OptionError, argv.join(' '));
+});
+
+test('host rules map the served hosts, send every other name nowhere, and never exclude a mapped host', () => {
+  const cases: [maps: { host: string; port: number }[], normal: string[], expected: string][] = [
+    [[], [], 'MAP * ~NOTFOUND'],
+    [
+      [{ host: 'www.velmora.com', port: 4000 }, { host: 'outside.example', port: 4000 }],
+      [],
+      'MAP www.velmora.com 127.0.0.1:4000, MAP outside.example 127.0.0.1:4000, MAP * ~NOTFOUND',
+    ],
+    [
+      [{ host: 'www.velmora.com', port: 4000 }, { host: 'WWW.velmora.com', port: 5000 }],
+      ['www.velmora.com', 'velmora.com'],
+      'MAP www.velmora.com 127.0.0.1:5000, EXCLUDE velmora.com, MAP * ~NOTFOUND',
+    ],
+  ];
+  for (const [maps, normal, expected] of cases) assert.equal(hostResolverRules(maps, normal), expected);
+});
