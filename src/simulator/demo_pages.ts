@@ -37,6 +37,7 @@ const style = `
   .ok { color: #3ddc84; } .no { color: #ffb74d; }
   .token { font: 12px/1.4 ui-monospace, Menlo, Consolas, monospace; background: #0d0d0d; border-radius: 8px; padding: 8px; overflow-wrap: anywhere; color: #cfe; }
   .muted { color: #888; font-size: 13px; }
+  #calls { margin: 6px 0 4px; }
   a.link { display: block; padding: 10px 12px; margin: 6px 0; background: #1d1d1d; border-radius: 8px; color: #8ecbff; text-decoration: none; }
   a.link small { display: block; color: #888; }
   form { display: flex; gap: 8px; }

@@ -2,7 +2,7 @@
 // the tray, and the app's lifecycle (foreground, background, stopped, cold start).
 
 import { randomUUID } from 'node:crypto';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { allowedPageHosts } from '../app/configuration';
 import { main } from '../app/main';
 import { installPlatform } from '../platform/platform';
@@ -197,9 +197,15 @@ export class Simulator {
   }
 
   async screenshot(): Promise<Buffer> {
-    const view = this.requireRunning('show a screenshot').toolkit.webView;
-    if (view === null) throw new SimulatorError(409, 'The web view does not exist yet');
-    return view.page.screenshot({ type: 'png' });
+    this.requireRunning('show a screenshot');
+    const page = this.webViewPage();
+    if (page === null) throw new SimulatorError(409, 'The web view does not exist yet');
+    return page.screenshot({ type: 'png' });
+  }
+
+  /** The Chromium page behind the app's web view, while the app runs and once it exists. */
+  webViewPage(): Page | null {
+    return this.app?.toolkit.webView?.page ?? null;
   }
 
   /** Sends a push to this phone through the local push service's own send API. */

@@ -1,0 +1,55 @@
+// npm run screenshot: the demo dashboard in the simulator, as the README shows it
+// (docs/simulator.png), once the page has received the push token.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { ensureChromium } from './chromium_setup';
+import { parseOptions } from './options';
+import { Simulator } from './simulator';
+
+const target = resolve(__dirname, '../../docs/simulator.png');
+const note = (line: string): void => void process.stderr.write(`${line}\n`);
+
+async function until<T>(what: string, probe: () => Promise<T | null> | T | null): Promise<T> {
+  const end = Date.now() + 60_000;
+  for (;;) {
+    const value = await probe();
+    if (value !== null) return value;
+    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function run(): Promise<void> {
+  const chromium = ensureChromium(process.env.VELMORA_CHROMIUM ?? null, note);
+  if (chromium === null) process.exit(1);
+  let tokenHeld = false;
+  const simulator = await Simulator.start(parseOptions(['--headless']), chromium, {
+    debugLog: (line) => {
+      if (line.startsWith('deviceInfo: ')) tokenHeld = true;
+    },
+    note: () => undefined,
+  });
+  try {
+    await until('the token and the device document', () => (tokenHeld ? true : null));
+    const page = await until('the web view', () => simulator.webViewPage());
+    // A second load shows the whole contract: the cookie comes with the request, and the
+    // token (which the first load may have finished without) is handed over.
+    await page.evaluate(() => location.reload()).catch(() => undefined);
+    const complete = (): Promise<boolean> =>
+      page
+        .evaluate(() => Boolean(document.querySelector('.ok')) && (document.getElementById('calls')?.textContent?.startsWith('Called') ?? false))
+        .catch(() => false);
+    await until('the page function on the second load', async () => ((await complete()) ? true : null));
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, await page.screenshot({ type: 'png', scale: 'css' }));
+    note(`Wrote ${target}`);
+  } finally {
+    await simulator.close();
+  }
+}
+
+run().catch((error: unknown) => {
+  note(`npm run screenshot: ${String(error)}`);
+  process.exit(1);
+});
