@@ -33,14 +33,22 @@ async function run(): Promise<void> {
   try {
     await until('the token and the device document', () => (tokenHeld ? true : null));
     const page = await until('the web view', () => simulator.webViewPage());
-    // A second load shows the whole contract: the cookie comes with the request, and the
+    // A later load shows the whole contract: the cookie comes with the request, and the
     // token (which the first load may have finished without) is handed over.
-    await page.evaluate(() => location.reload()).catch(() => undefined);
     const complete = (): Promise<boolean> =>
       page
-        .evaluate(() => Boolean(document.querySelector('.ok')) && (document.getElementById('calls')?.textContent?.startsWith('Called') ?? false))
+        .evaluate<boolean>("Boolean(document.querySelector('.ok')) && document.getElementById('calls').textContent.startsWith('Called')")
         .catch(() => false);
-    await until('the page function on the second load', async () => ((await complete()) ? true : null));
+    let reloads = 0;
+    await until('the page function on a second load', async () => {
+      if (await complete()) return true;
+      if (simulator.state().progress === 100 && reloads < 5) {
+        reloads += 1;
+        await page.evaluate('location.reload()').catch(() => undefined);
+        await new Promise((r) => setTimeout(r, 1000));
+      }
+      return null;
+    });
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, await page.screenshot({ type: 'png', scale: 'css' }));
     note(`Wrote ${target}`);
