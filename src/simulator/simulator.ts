@@ -110,7 +110,13 @@ export class Simulator {
       maps.push(...options.maps);
       const rules = hostResolverRules(maps, options.dashboard === 'live' ? allowedPageHosts : []);
       const headed = options.headed ?? hasDisplay();
-      const browser = await launchChromium({ executablePath, headless: !headed, hostResolverRules: rules, trustedSpki: trusted });
+      const browser = await launchChromium({ executablePath, headless: !headed, hostResolverRules: rules, trustedSpki: trusted }).catch(
+        (error: unknown) => {
+          const first = String((error as Error).message ?? error).split('\n')[0];
+          const hint = headed && !hasDisplay() ? ' (there is no display here: leave out --headed, or run under xvfb-run)' : '';
+          throw new Error(`Chromium (${executablePath}) did not start${hint}: ${first}`);
+        },
+      );
       cleanups.push(() => browser.close());
       const userAgent = androidWebViewUserAgent(browser.version(), deviceReport);
       const webViewContext = await newPhoneContext(browser, userAgent);
