@@ -4,10 +4,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { coreBench } from './core_bench';
 import { printTable, type Row } from './measure';
+import { startupBench } from './startup_bench';
 
 async function run(): Promise<void> {
   const rows: Row[] = [];
-  const sections: [string, () => Promise<Row[]>][] = [['core', coreBench]];
+  const sections: [string, () => Promise<Row[]>][] = [
+    ['core', coreBench],
+    ['start-up', startupBench],
+  ];
   for (const [name, section] of sections) {
     console.error(`bench: ${name}…`);
     rows.push(...(await section()));
