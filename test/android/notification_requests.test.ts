@@ -2,8 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildNotificationChannels, defaultSmallIcon } from '../../src/notifications/notification_channels';
 import { displaySettings } from '../../src/notifications/foreground_display';
+import { channelOfSettings } from '../../src/platform/local_notifications';
 import {
-  channelOfSettings,
   channelRequest,
   importanceOfPriority,
   notificationRequest,
@@ -28,7 +28,7 @@ test("the app's channels as notifee channels: high importance, default sound, vi
   };
   assert.deepEqual(channelRequest(offlineChannel), expected);
   // A show that has to create its channel creates the same one.
-  assert.deepEqual(channelOfSettings(displaySettings(offlineChannel)), expected);
+  assert.deepEqual(channelRequest(channelOfSettings(displaySettings(offlineChannel))), expected);
   assert.equal('sound' in channelRequest({ ...offlineChannel, soundEnabled: false }), false);
 });
 

@@ -1,15 +1,16 @@
 // Local notifications on @notifee/react-native.
 
 import notifee, { EventType, type Event } from '@notifee/react-native';
-import type {
-  LocalNotifications,
-  NotificationChannelSpec,
-  NotificationDisplaySettings,
-  NotificationResponse,
-  NotificationTapCallback,
+import {
+  channelOfSettings,
+  type LocalNotifications,
+  type NotificationChannelSpec,
+  type NotificationDisplaySettings,
+  type NotificationResponse,
+  type NotificationTapCallback,
 } from '../local_notifications';
 import { runGuarded } from '../uncaught_errors';
-import { channelOfSettings, channelRequest, notificationRequest, payloadOf, smallIconName } from './notification_requests';
+import { channelRequest, notificationRequest, payloadOf, smallIconName } from './notification_requests';
 
 export class NotifeeNotifications implements LocalNotifications {
   private smallIcon: string | null = null;
@@ -53,7 +54,7 @@ export class NotifeeNotifications implements LocalNotifications {
     if (this.smallIcon === null) throw new Error('The local-notification component has not been initialised');
     // Android drops a notification posted to a channel that does not exist.
     if (settings.channelAction === 'create_if_not_exists' && !(await notifee.isChannelCreated(settings.channelId))) {
-      await notifee.createChannel(channelOfSettings(settings));
+      await notifee.createChannel(channelRequest(channelOfSettings(settings)));
     }
     await notifee.displayNotification(notificationRequest(id, title, body, settings, payload, this.smallIcon));
   }

@@ -31,20 +31,6 @@ export function channelRequest(spec: NotificationChannelSpec): AndroidChannel {
   };
 }
 
-/** The channel a notification's settings ask for when it does not exist yet. */
-export function channelOfSettings(settings: NotificationDisplaySettings): AndroidChannel {
-  return {
-    id: settings.channelId,
-    name: settings.channelName,
-    description: settings.channelDescription,
-    importance: settings.importance as AndroidImportance,
-    ...(settings.playSound ? { sound: 'default' } : {}),
-    vibration: settings.enableVibration,
-    lights: settings.enableLights,
-    badge: settings.channelShowBadge,
-  };
-}
-
 /** Android's notification priority (-2 to 2, used before channels existed) as notifee's importance. */
 export function importanceOfPriority(priority: number): AndroidImportance {
   const importance = priority >= 1 ? 4 : priority === 0 ? 3 : priority === -1 ? 2 : 1;

@@ -1,13 +1,14 @@
 // The local-notification component on the desktop: the app's notifications go to the
 // simulator's tray, and a tap comes back through the app's tap callback.
 
-import type {
-  AndroidNotificationsPart,
-  LocalNotifications,
-  NotificationChannelSpec,
-  NotificationDisplaySettings,
-  NotificationResponse,
-  NotificationTapCallback,
+import {
+  channelOfSettings,
+  type AndroidNotificationsPart,
+  type LocalNotifications,
+  type NotificationChannelSpec,
+  type NotificationDisplaySettings,
+  type NotificationResponse,
+  type NotificationTapCallback,
 } from '../local_notifications';
 import type { PermissionStatus } from '../permissions';
 import type { AppLife } from './app_life';
@@ -47,18 +48,7 @@ export class TrayNotifications implements LocalNotifications {
     payload: string,
   ): Promise<void> {
     if (!this.channels.has(settings.channelId)) {
-      this.channels.set(settings.channelId, {
-        id: settings.channelId,
-        name: settings.channelName,
-        description: settings.channelDescription,
-        importance: settings.importance,
-        soundEnabled: settings.playSound,
-        vibrationEnabled: settings.enableVibration,
-        lightsEnabled: settings.enableLights,
-        showBadge: settings.channelShowBadge,
-        audioUsage: settings.audioAttributesUsage,
-        groupId: null,
-      });
+      this.channels.set(settings.channelId, channelOfSettings(settings));
     }
     if (this.permission() !== 'granted') {
       // As on the phone: without the permission the system drops the notification quietly.
