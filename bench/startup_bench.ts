@@ -15,7 +15,7 @@ import { parseOptions } from '../src/simulator/options';
 import { Simulator } from '../src/simulator/simulator';
 import { median, type Row } from './measure';
 
-const runs = 7;
+const runs = 9;
 const goal = 1.1;
 
 const quiet = { debugLog: () => undefined, note: () => undefined };
@@ -43,7 +43,7 @@ async function simulatorRun(executablePath: string): Promise<number> {
   const start = process.hrtime.bigint();
   const simulator = await Simulator.start(options, executablePath, quiet);
   // The app's page-finished callback and the figure 100 come from the same event.
-  while (simulator.state().progress !== 100) await new Promise((resolve) => setImmediate(resolve));
+  while (simulator.state().progress !== 100) await new Promise((resolve) => setTimeout(resolve, 1));
   const ms = Number(process.hrtime.bigint() - start) / 1e6;
   await simulator.close();
   return ms;

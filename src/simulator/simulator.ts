@@ -93,9 +93,13 @@ export class Simulator {
   static async start(options: SimulatorOptions, executablePath: string, output: Output): Promise<Simulator> {
     const deviceReport = loadDeviceProfile(options.deviceProfile ?? undefined);
     const cleanups: (() => Promise<unknown>)[] = [];
-    try {
-      const push = await startPushService({ port: options.pushPort });
+    // The push service comes up while Chromium starts: Chromium needs only the dashboard's port.
+    const pushStarting = startPushService({ port: options.pushPort }).then((push) => {
       cleanups.push(() => push.close());
+      return push;
+    });
+    pushStarting.catch(() => undefined); // awaited below, or in the clean-up
+    try {
       let dashboard: DemoDashboard | null = null;
       const maps: HostMapping[] = [];
       const trusted = [...options.trustSpki];
@@ -118,15 +122,22 @@ export class Simulator {
         },
       );
       cleanups.push(() => browser.close());
+      const push = await pushStarting;
       const userAgent = androidWebViewUserAgent(browser.version(), deviceReport);
-      const webViewContext = await newPhoneContext(browser, userAgent);
-      const connection = await PushConnection.open(push.url);
+      const [contextMade, connectionMade] = await Promise.allSettled([newPhoneContext(browser, userAgent), PushConnection.open(push.url)]);
+      if (connectionMade.status === 'fulfilled') cleanups.push(() => connectionMade.value.close());
+      if (contextMade.status === 'rejected') throw contextMade.reason;
+      if (connectionMade.status === 'rejected') throw connectionMade.reason;
+      const webViewContext = contextMade.value;
+      const connection = connectionMade.value;
       const simulator = new Simulator(options, output, browser, webViewContext, userAgent, push, connection, dashboard, deviceReport);
       simulator.startApp(launcherStart);
       return simulator;
     } catch (error) {
+      // A push service that could not start is the first failure, as it was the first step.
+      const pushFailure: unknown = await pushStarting.then(() => null, (failure: unknown) => failure);
       for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
-      throw error;
+      throw pushFailure ?? error;
     }
   }
 

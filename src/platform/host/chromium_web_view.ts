@@ -29,14 +29,15 @@ export class ChromiumWebView implements WebViewHandle {
   static async open(context: BrowserContext, initialUrl: string, events: WebViewEvents): Promise<ChromiumWebView> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    const view = new ChromiumWebView(page, cdp, frameTree.frame.id, events);
-    view.follow();
-    await Promise.all([
+    // One round trip before the first load: nothing the page does before it matters.
+    const [{ frameTree }] = await Promise.all([
+      cdp.send('Page.getFrameTree'),
       cdp.send('Page.enable'),
       cdp.send('Network.enable'),
       cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
     ]);
+    const view = new ChromiumWebView(page, cdp, frameTree.frame.id, events);
+    view.follow();
     await view.loadUrl(initialUrl);
     return view;
   }
