@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { coreBench } from './core_bench';
 import { printTable, type Row } from './measure';
+import { memoryBench } from './memory_bench';
 import { startupBench } from './startup_bench';
 
 async function run(): Promise<void> {
@@ -11,6 +12,7 @@ async function run(): Promise<void> {
   const sections: [string, () => Promise<Row[]>][] = [
     ['core', coreBench],
     ['start-up', startupBench],
+    ['memory', memoryBench],
   ];
   for (const [name, section] of sections) {
     console.error(`bench: ${name}…`);
