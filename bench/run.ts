@@ -2,6 +2,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { bundleBench } from './bundle_bench';
 import { coreBench } from './core_bench';
 import { printTable, type Row } from './measure';
 import { memoryBench } from './memory_bench';
@@ -13,6 +14,7 @@ async function run(): Promise<void> {
     ['core', coreBench],
     ['start-up', startupBench],
     ['memory', memoryBench],
+    ['bundle', bundleBench],
   ];
   for (const [name, section] of sections) {
     console.error(`bench: ${name}…`);
