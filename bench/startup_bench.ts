@@ -15,7 +15,7 @@ import { parseOptions } from '../src/simulator/options';
 import { Simulator } from '../src/simulator/simulator';
 import { median, type Row } from './measure';
 
-const runs = 9;
+const runs = 11;
 const goal = 1.1;
 
 const quiet = { debugLog: () => undefined, note: () => undefined };
