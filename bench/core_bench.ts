@@ -41,6 +41,9 @@ export async function coreBench(): Promise<Row[]> {
         fake.progress(p);
         fake.pumpFrame();
         p = (p + 7) % 100;
+        // The fake keeps every frame; held for a whole batch they would outlive the young
+        // generation and the figure would be the collector's, not the app's.
+        if ((i & 63) === 0) fake.frames.length = 0;
       }
       forget(fake);
     }, 20000);

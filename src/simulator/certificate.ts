@@ -30,9 +30,14 @@ const octets = (content: Buffer): Buffer => tlv(0x04, content);
 const utf8 = (text: string): Buffer => tlv(0x0c, Buffer.from(text, 'utf8'));
 const bits = (content: Buffer): Buffer => tlv(0x03, Buffer.concat([Buffer.from([0]), content]));
 
-function integer(bytes: Buffer): Buffer {
+/** A non-negative DER INTEGER from big-endian bytes, in the minimal form DER demands. */
+export function derInteger(bytes: Uint8Array): Buffer {
+  let start = 0;
+  while (start < bytes.length - 1 && bytes[start] === 0) start += 1;
+  const digits = Buffer.from(bytes.subarray(start));
+  if (digits.length === 0) return tlv(0x02, Buffer.from([0]));
   // A leading 1 bit would make the number negative.
-  return tlv(0x02, (bytes[0] ?? 0) & 0x80 ? Buffer.concat([Buffer.from([0]), bytes]) : bytes);
+  return tlv(0x02, (digits[0] ?? 0) & 0x80 ? Buffer.concat([Buffer.from([0]), digits]) : digits);
 }
 
 function oid(dotted: string): Buffer {
@@ -76,8 +81,8 @@ export function makeServerCertificate(hosts: readonly string[], now = new Date()
   );
   const serial = createHash('sha256').update(`${now.getTime()}:${Math.random()}`).digest().subarray(0, 16);
   const tbs = sequence(
-    explicit(0, integer(Buffer.from([2]))),
-    integer(serial),
+    explicit(0, derInteger(Buffer.from([2]))),
+    derInteger(serial),
     ecdsaWithSha256,
     subject,
     sequence(utcTime(new Date(now.getTime() - 86_400_000)), utcTime(new Date(now.getTime() + 30 * 86_400_000))),

@@ -15,6 +15,12 @@ before(async () => {
   fixture = await FixtureServer.start(['www.velmora.com']);
   sim = await SimulatorProcess.start(fixture.options(['www.velmora.com']));
   await sim.waitForLine('deviceInfo', (l) => l.startsWith('deviceInfo: '));
+  // A script sent while a navigation is pending runs in the next page, as on the phone: let the
+  // start page finish first, so its token script cannot land in the page the tests open.
+  await waitFor('the start page finished', async () => {
+    const state = await sim.state();
+    return state.url === start && state.progress === 100;
+  });
 });
 
 after(async () => {
@@ -26,12 +32,12 @@ test('progress stays below 100 while a page loads and reaches 100 when it has fi
   fixture.hold('/slow.svg');
   await fixture.command(start, { navigate: slow });
   await waitFor('the held image to be asked for', () => fixture.seen.some((s) => s.path === '/slow.svg'));
-  const loading = await waitFor('the slow page committed', async () => {
+  // The bar follows the figure one composition later.
+  const loading = await waitFor('the slow page committed and composed', async () => {
     const state = await sim.state();
-    return state.url === slow ? state : null;
+    return state.url === slow && state.progress !== null && state.progressBar === state.progress / 100 ? state : null;
   });
   assert.ok(loading.progress !== null && loading.progress >= 10 && loading.progress < 100, `progress ${loading.progress}`);
-  assert.equal(loading.progressBar, loading.progress / 100);
 
   fixture.release('/slow.svg');
   const done = await waitFor('the slow page finished', async () => {
@@ -39,7 +45,8 @@ test('progress stays below 100 while a page loads and reaches 100 when it has fi
     return state.progress === 100 ? state : null;
   });
   assert.equal(done.url, slow);
-  assert.equal(done.progressBar, null);
+  // The bar goes with the next composition, one frame after the report.
+  await waitFor('the bar gone', async () => (await sim.state()).progressBar === null);
 });
 
 test('every finished load calls the page once, back and fragments included; back stops at the start', async () => {

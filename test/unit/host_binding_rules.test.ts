@@ -4,7 +4,7 @@ import { X509Certificate } from 'node:crypto';
 import { checkLoadableUrl } from '../../src/platform/host/loadable_url';
 import { deviceReportFromProfile, loadDeviceProfile } from '../../src/platform/host/device_profile';
 import { NotificationTray } from '../../src/platform/host/notification_tray';
-import { makeServerCertificate } from '../../src/simulator/certificate';
+import { derInteger, makeServerCertificate } from '../../src/simulator/certificate';
 
 test('the web view loads absolute http(s) links only', () => {
   const cases: [link: string, ok: boolean][] = [
@@ -63,4 +63,17 @@ test('the demo certificate is valid for its hosts and its key hash is the one Ch
   assert.ok(x509.verify(x509.publicKey));
   assert.equal(x509.checkHost('outside.example'), 'outside.example');
   assert.match(certificate.spkiSha256, /^[A-Za-z0-9+/]{43}=$/);
+});
+
+test('certificate integers are minimal, so a random serial with leading zero bytes still parses', () => {
+  const cases: [bytes: number[], der: string][] = [
+    [[0x00, 0x05], '020105'],
+    [[0x00, 0x00, 0x7f], '02017f'],
+    [[0x00, 0x80], '02020080'],
+    [[0x80, 0x01], '0203008001'],
+    [[0x00], '020100'],
+    [[], '020100'],
+    [[0x12, 0x34], '02021234'],
+  ];
+  for (const [bytes, der] of cases) assert.equal(derInteger(Uint8Array.from(bytes)).toString('hex'), der, der);
 });

@@ -70,7 +70,8 @@ export class ChromiumWebView implements WebViewHandle {
   async goBack(): Promise<void> {
     const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
     const previous = entries[currentIndex - 1];
-    if (previous === undefined) return;
+    // The page's own first entry, should the history reset not have gone through, is no step back.
+    if (previous === undefined || (currentIndex === 1 && previous.url === 'about:blank')) return;
     await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
   }
 
@@ -115,6 +116,7 @@ export class ChromiumWebView implements WebViewHandle {
         // The page was opened on about:blank; going back must never return there.
         this.historyReset = true;
         cdp.send('Page.resetNavigationHistory').catch((error: unknown) => {
+          // It can fail mid-load; goBack then steps over the blank entry itself.
           this.noteUnlessClosed(`web view: cannot reset the history: ${String(error)}`);
         });
       }
