@@ -37,6 +37,11 @@ test('the page function gets the token and the device document on the app hosts 
   const token = (await sim.state()).token;
   assert.ok(token !== null && token.length > 20);
 
+  // The cookie is set when the start page has finished; leaving it earlier would skip that.
+  await waitFor('the start page finished', async () => {
+    const state = await sim.state();
+    return state.url === 'https://www.velmora.com/site/dashboard' && state.progress === 100;
+  });
   // The first request of a fresh phone carries no cookie; the next one on that host does.
   assert.equal(fixture.seen.find((s) => s.path === '/site/dashboard')?.cookie, null);
   await fixture.command('https://www.velmora.com/site/dashboard', { navigate: 'https://www.velmora.com/next' });

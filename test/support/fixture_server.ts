@@ -14,6 +14,9 @@ export interface Report {
   readonly host: string;
   readonly args?: unknown[];
   readonly results?: string[];
+  /** Which page instance reported, and its count there: a resent report is recorded once. */
+  readonly page: string;
+  readonly n: number;
 }
 
 export interface Seen {
@@ -25,11 +28,12 @@ export interface Seen {
 export type PageCommand = { navigate: string } | { hash: string } | { probe: string[] };
 
 const pageScript = `
+var pageId = Math.random().toString(36).slice(2), reportCount = 0;
 window.flutterPassFcmToken = function () {
   report({ kind: 'call', args: Array.prototype.slice.call(arguments) });
 };
 function report(body) {
-  body.href = location.href; body.host = location.host;
+  body.href = location.href; body.host = location.host; body.page = pageId; body.n = ++reportCount;
   return fetch('/report', { method: 'POST', body: JSON.stringify(body), keepalive: true });
 }
 (function poll() {
@@ -121,7 +125,8 @@ export class FixtureServer {
       req.setEncoding('utf8');
       req.on('data', (chunk: string) => (body += chunk));
       req.on('end', () => {
-        this.reports.push(JSON.parse(body) as Report);
+        const report = JSON.parse(body) as Report;
+        if (!this.reports.some((r) => r.page === report.page && r.n === report.n)) this.reports.push(report);
         res.writeHead(204).end();
       });
       return;
