@@ -28,9 +28,13 @@ test('start-up waits for the push service only, then chrome, then the screen', a
   assert.equal(fake.callsOf('toolkit.setSystemUIOverlayStyle')[0]?.args[0], systemBarStyle);
   // The orientation request is still open: start-up did not wait for it.
   assert.equal(fake.pending('toolkit.setPreferredOrientations').settled, false);
-  // The screen's set-up picks the display mode before the web view is created.
+  // The screen's set-up asks for the launching message first, then picks the display mode,
+  // both before the web view is created.
   const after = fake.names().slice(5);
-  assert.ok(after.indexOf('webView.setDisplayMode') < after.indexOf('webView.create'));
+  assert.deepEqual(
+    after.filter((n) => ['push.getInitialMessage', 'webView.setDisplayMode', 'webView.create'].includes(n)),
+    ['push.getInitialMessage', 'webView.setDisplayMode', 'webView.create'],
+  );
   assert.deepEqual(fake.callsOf('webView.setDisplayMode')[0]?.args, ['surface']);
 });
 
