@@ -1,5 +1,7 @@
 // Where the page frame and the safe area put their content, given the system insets and the keyboard.
 
+import type { SafeAreaNode } from '../view_tree';
+
 export interface Insets {
   readonly top: number;
   readonly right: number;
@@ -16,14 +18,7 @@ export function keyboardInset(keyboardHeight: number, insets: Insets): number {
   return keyboardHeight > 0 ? keyboardHeight + insets.bottom : 0;
 }
 
-export interface SafeAreaSides {
-  readonly left: boolean;
-  readonly top: boolean;
-  readonly right: boolean;
-  readonly bottom: boolean;
-  readonly minimum: number;
-  readonly maintainBottomViewPadding: boolean;
-}
+export type SafeAreaSides = Omit<SafeAreaNode, 'kind' | 'child'>;
 
 /**
  * The safe area's padding. While the keyboard is up, the bottom inset it covers is
