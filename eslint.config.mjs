@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 
 // The core must run unchanged under React Native and under Node, so it may
 // reach the outside world only through src/platform.
-const coreFolders = ['src/app/**', 'src/dashboard/**', 'src/notifications/**', 'src/device/**'];
+const coreFolders = ['src/app/**', 'src/config/**', 'src/dashboard/**', 'src/notifications/**', 'src/device/**'];
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'android/**', 'build/**', 'dist/**', 'coverage/**', '.bench/**'] },
@@ -28,7 +28,7 @@ export default tseslint.config(
             message: 'The core imports only the language and src/platform; libraries and Node built-ins stay in the bindings.',
           },
           {
-            regex: '/platform/(android|host)(/|$)',
+            regex: '/platform/(android|desktop)(/|$)',
             message: 'The core never imports a binding; the entry point installs one.',
           },
         ],

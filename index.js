@@ -6,7 +6,7 @@ import notifee from '@notifee/react-native';
 import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { name as appName } from './app.json';
 import { installPlatform } from './src/platform/platform';
-import { reportUncaughtError } from './src/platform/uncaught_errors';
+import { reportUncaughtError } from './src/platform/runtime/uncaught_errors';
 import { createAndroidBinding } from './src/platform/android/android_platform';
 import { main } from './src/app/main';
 

@@ -17,7 +17,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
-import { startUrl } from '../src/app/configuration';
+import { startUrl } from '../src/config/configuration';
 import type { Row } from './measure';
 
 const messages = 10_000;

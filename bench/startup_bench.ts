@@ -4,9 +4,9 @@
 // TypeScript compiling count for neither; the runs alternate so that drift hits both alike.
 
 import { chromium } from 'playwright-core';
-import { allowedPageHosts, startUrl } from '../src/app/configuration';
-import { chromiumArguments, findChromium, newPhoneContext, androidWebViewUserAgent } from '../src/platform/host/chromium_launch';
-import { loadDeviceProfile } from '../src/platform/host/device_profile';
+import { allowedPageHosts, startUrl } from '../src/config/configuration';
+import { chromiumArguments, findChromium, newPhoneContext, androidWebViewUserAgent } from '../src/platform/desktop/chromium_launch';
+import { loadDeviceProfile } from '../src/platform/desktop/device_profile';
 import { makeServerCertificate } from '../src/simulator/certificate';
 import { startDemoDashboard } from '../src/simulator/demo_dashboard';
 import { outsideHost } from '../src/simulator/demo_pages';

@@ -1,7 +1,7 @@
 // Start-up: the toolkit, the push service (the one wait), system chrome, then the screen.
 
 import { platform, debugPrint } from '../platform/platform';
-import { describeError, unawaited } from '../platform/uncaught_errors';
+import { describeError, unawaited } from '../platform/runtime/uncaught_errors';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp, preferredOrientations, systemBarStyle } from './my_app';
 

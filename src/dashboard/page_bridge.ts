@@ -2,8 +2,8 @@
 // token with the device description handed to the page function.
 
 import { debugPrint, platform } from '../platform/platform';
-import { unawaited } from '../platform/uncaught_errors';
-import { allowedPageHosts } from '../app/configuration';
+import { unawaited } from '../platform/runtime/uncaught_errors';
+import { allowedPageHosts } from '../config/configuration';
 import { getDeviceInfoJson } from '../device/device_data';
 import { buildTokenScript } from './token_script';
 import type { _MyWebViewState } from './my_web_view';

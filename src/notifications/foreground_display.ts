@@ -7,7 +7,7 @@ import type {
   NotificationChannelSpec,
   NotificationDisplaySettings,
 } from '../platform/local_notifications';
-import { unawaited } from '../platform/uncaught_errors';
+import { unawaited } from '../platform/runtime/uncaught_errors';
 import { defaultChannelId } from './notification_channels';
 
 export type ChannelTable = ReadonlyMap<string, NotificationChannelSpec>;

@@ -2,7 +2,7 @@
 
 import { platform } from '../platform/platform';
 import type { WebViewHandle } from '../platform/web_view';
-import { unawaited } from '../platform/uncaught_errors';
+import { unawaited } from '../platform/runtime/uncaught_errors';
 import { buildNotificationChannels, defaultSmallIcon } from './notification_channels';
 import { handleForegroundMessage } from './foreground_display';
 import { handleNotificationTap, routeLaunchTap } from './notification_taps';

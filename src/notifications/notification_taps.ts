@@ -4,7 +4,7 @@ import { debugPrint, platform } from '../platform/platform';
 import type { PushMessage } from '../platform/push_client';
 import type { NotificationResponse } from '../platform/local_notifications';
 import type { WebViewHandle } from '../platform/web_view';
-import { unawaited } from '../platform/uncaught_errors';
+import { unawaited } from '../platform/runtime/uncaught_errors';
 import type { _MyWebViewState } from '../dashboard/my_web_view';
 import { NotInitializedError } from '../dashboard/not_initialized_error';
 import { LinkRoutingError, navigateToUrl, readLink, type Link } from './link_routing';

@@ -2,7 +2,7 @@
 // Ubuntu) Debian's package, else one line on what to run. Never a browser download.
 
 import { spawnSync } from 'node:child_process';
-import { findChromium } from '../platform/host/chromium_launch';
+import { findChromium } from '../platform/desktop/chromium_launch';
 
 export const installHint =
   'Chromium was not found: install it (sudo apt-get install -y chromium) or point VELMORA_CHROMIUM (or --chromium) at it, then run npm start again.';

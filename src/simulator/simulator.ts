@@ -3,18 +3,18 @@
 
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { allowedPageHosts } from '../app/configuration';
+import { allowedPageHosts } from '../config/configuration';
 import { main } from '../app/main';
 import { installPlatform } from '../platform/platform';
 import type { DeviceBuildReport } from '../platform/device_info';
 import type { NotificationChannelSpec } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push_client';
-import { BrowserUrlOpener, type OpenedLink } from '../platform/host/browser_url_opener';
-import { androidWebViewUserAgent, launchChromium, newPhoneContext } from '../platform/host/chromium_launch';
-import { loadDeviceProfile } from '../platform/host/device_profile';
-import { HostPlatform, launcherStart, type Launch, type SimulatedPhone } from '../platform/host/host_platform';
-import { describeEntry, NotificationTray } from '../platform/host/notification_tray';
-import { PushConnection } from '../platform/host/push_connection';
+import { BrowserUrlOpener, type OpenedLink } from '../platform/desktop/browser_url_opener';
+import { androidWebViewUserAgent, launchChromium, newPhoneContext } from '../platform/desktop/chromium_launch';
+import { loadDeviceProfile } from '../platform/desktop/device_profile';
+import { DesktopPlatform, launcherStart, type Launch, type SimulatedPhone } from '../platform/desktop/desktop_platform';
+import { describeEntry, NotificationTray } from '../platform/desktop/notification_tray';
+import { PushConnection } from '../platform/desktop/push_connection';
 import { startPushService, type PushServiceServer } from '../push_service/push_service';
 import { makeServerCertificate } from './certificate';
 import { startDemoDashboard, type DemoDashboard } from './demo_dashboard';
@@ -48,7 +48,7 @@ export interface Output {
 }
 
 export class Simulator {
-  private app: HostPlatform | null = null;
+  private app: DesktopPlatform | null = null;
   private foreground = false;
   private token: string | null = null;
   private browserContext: Promise<BrowserContext> | null = null;
@@ -256,7 +256,7 @@ export class Simulator {
   // --- inside -----------------------------------------------------------------
 
   private startApp(launch: Launch): void {
-    const app = new HostPlatform(this.phone, launch);
+    const app = new DesktopPlatform(this.phone, launch);
     this.app = app;
     this.foreground = true;
     installPlatform(app);
@@ -292,12 +292,12 @@ export class Simulator {
     return this.browserContext;
   }
 
-  private requireRunning(action: string): HostPlatform {
+  private requireRunning(action: string): DesktopPlatform {
     if (this.app === null) throw new SimulatorError(409, `The app is not running, so it cannot ${action}; start it first`);
     return this.app;
   }
 
-  private requireForeground(action: string): HostPlatform {
+  private requireForeground(action: string): DesktopPlatform {
     const app = this.requireRunning(action);
     if (!this.foreground) throw new SimulatorError(409, `The app is in the background, so it cannot ${action}`);
     return app;

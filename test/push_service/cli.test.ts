@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { parseSendArguments, sendRequestBody } from '../../src/push_service/send_options';
 import { startPushService } from '../../src/push_service/push_service';
-import { PushConnection } from '../../src/platform/host/push_connection';
+import { PushConnection } from '../../src/platform/desktop/push_connection';
 import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
 import type { PushMessage } from '../../src/platform/push_client';
 

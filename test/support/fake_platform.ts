@@ -4,8 +4,8 @@
 
 import type { Platform } from '../../src/platform/platform';
 import { installPlatform } from '../../src/platform/platform';
-import { Composer, findNode } from '../../src/platform/composer';
-import { runGuarded } from '../../src/platform/uncaught_errors';
+import { Composer, findNode } from '../../src/platform/runtime/composer';
+import { runGuarded } from '../../src/platform/runtime/uncaught_errors';
 import type { ViewNode } from '../../src/platform/view_tree';
 import {
   sameWebViewConfiguration,

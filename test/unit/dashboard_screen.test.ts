@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { FakePlatform, flush } from '../support/fake_platform';
 import { main } from '../../src/app/main';
-import { findNode } from '../../src/platform/composer';
+import { findNode } from '../../src/platform/runtime/composer';
 import type { ViewNode } from '../../src/platform/view_tree';
 
 async function started(): Promise<FakePlatform> {

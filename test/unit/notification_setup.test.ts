@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { FakePlatform, FakeWebViewHandle, flush, message, notification } from '../support/fake_platform';
 import { main } from '../../src/app/main';
 import { prepareNotifications } from '../../src/notifications/notification_setup';
-import { unawaited } from '../../src/platform/uncaught_errors';
+import { unawaited } from '../../src/platform/runtime/uncaught_errors';
 import type { PermissionStatus } from '../../src/platform/permissions';
 
 const channelSettings = {

@@ -4,7 +4,7 @@ import { FakePlatform, flush } from '../support/fake_platform';
 import { main } from '../../src/app/main';
 import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
 import { systemBarStyle } from '../../src/app/my_app';
-import { findNode } from '../../src/platform/composer';
+import { findNode } from '../../src/platform/runtime/composer';
 
 test('start-up waits for the push service only, then chrome, then the screen', async () => {
   const fake = new FakePlatform().install();

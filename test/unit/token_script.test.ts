@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildTokenScript } from '../../src/dashboard/token_script';
-import { allowedPageHosts } from '../../src/app/configuration';
+import { allowedPageHosts } from '../../src/config/configuration';
 import { runInPage } from '../support/page_script';
 
 const awkwardTexts: [string, string][] = [

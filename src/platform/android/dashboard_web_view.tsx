@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewErrorEvent, WebViewNavigationEvent, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewConfiguration, WebViewDisplayMode } from '../web_view';
-import { reportUncaughtError, runGuarded } from '../uncaught_errors';
+import { reportUncaughtError, runGuarded } from '../runtime/uncaught_errors';
 import { NativeWebViewHandle } from './web_view_handle';
 import { nativeWebViewSettings, unsupportedSettings, wholePercent } from './web_view_settings';
 

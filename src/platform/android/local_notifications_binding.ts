@@ -9,7 +9,7 @@ import {
   type NotificationResponse,
   type NotificationTapCallback,
 } from '../local_notifications';
-import { runGuarded } from '../uncaught_errors';
+import { runGuarded } from '../runtime/uncaught_errors';
 import { channelRequest, notificationRequest, payloadOf, smallIconName } from './notification_requests';
 
 export class NotifeeNotifications implements LocalNotifications {

@@ -1,7 +1,7 @@
 // Push messages and options as the messaging library gives them, in the app's terms.
 
 import type { PushListener, PushMessage, PushServiceOptions } from '../push_client';
-import { runGuarded } from '../uncaught_errors';
+import { runGuarded } from '../runtime/uncaught_errors';
 
 /** The parts of the library's RemoteMessage that the app reads. */
 export interface RemoteMessageLike {

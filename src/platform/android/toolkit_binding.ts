@@ -1,9 +1,9 @@
 // The toolkit on React Native: compositions once per frame into the screen store, system chrome.
 
 import { StatusBar } from 'react-native';
-import { Composer } from '../composer';
+import { Composer } from '../runtime/composer';
 import type { Toolkit } from '../toolkit';
-import { runGuarded } from '../uncaught_errors';
+import { runGuarded } from '../runtime/uncaught_errors';
 import type { ScreenStore } from './screen_store';
 import { orientationRefusal } from './system_chrome';
 

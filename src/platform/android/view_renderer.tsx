@@ -12,7 +12,7 @@ import type {
   ViewNode,
 } from '../view_tree';
 import type { WebViewDisplayMode } from '../web_view';
-import { runGuarded } from '../uncaught_errors';
+import { runGuarded } from '../runtime/uncaught_errors';
 import { DashboardWebView } from './dashboard_web_view';
 import { keyboardInset, safeAreaPadding } from './layout_insets';
 import { argbToCss } from './system_chrome';

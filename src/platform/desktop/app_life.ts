@@ -1,7 +1,7 @@
 // The life of one run of the app. When the app is stopped its process is gone: nothing it
 // started comes back to it, and no event reaches it.
 
-import { runGuarded } from '../uncaught_errors';
+import { runGuarded } from '../runtime/uncaught_errors';
 
 export class AppLife {
   private alive = true;

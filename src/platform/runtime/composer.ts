@@ -2,7 +2,7 @@
 // compositions and folds every state update between two frames into one composition.
 // Both bindings use it, so they agree on when a composition happens.
 
-import type { ViewNode, State } from './view_tree';
+import type { ViewNode, State } from '../view_tree';
 
 export interface CompositionHost {
   /** Runs `compose` later, on the toolkit's own schedule (once per frame). */

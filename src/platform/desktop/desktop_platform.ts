@@ -10,7 +10,7 @@ import type { PushMessage } from '../push_client';
 import type { UrlOpener } from '../url_opener';
 import type { WebViewComponent, WebViewDisplayMode } from '../web_view';
 import { AppLife } from './app_life';
-import { HostToolkit } from './host_toolkit';
+import { DesktopToolkit } from './desktop_toolkit';
 import { HostPushClient, type PushRegistrar } from './push_client_adapter';
 import { TrayNotifications } from './tray_notifications';
 import type { NotificationTray } from './notification_tray';
@@ -38,9 +38,9 @@ export interface Launch {
 
 export const launcherStart: Launch = { initialMessage: null, launchTap: null };
 
-export class HostPlatform implements Platform {
+export class DesktopPlatform implements Platform {
   readonly life = new AppLife();
-  readonly toolkit: HostToolkit;
+  readonly toolkit: DesktopToolkit;
   readonly webView: WebViewComponent & { displayMode: WebViewDisplayMode | null };
   readonly pushClient: HostPushClient;
   readonly localNotifications: TrayNotifications;
@@ -50,7 +50,7 @@ export class HostPlatform implements Platform {
 
   constructor(private readonly phone: SimulatedPhone, launch: Launch) {
     const life = this.life;
-    this.toolkit = new HostToolkit(life, phone.webViewContext, phone.note);
+    this.toolkit = new DesktopToolkit(life, phone.webViewContext, phone.note);
     this.webView = {
       displayMode: null,
       setDisplayMode(mode: WebViewDisplayMode) {

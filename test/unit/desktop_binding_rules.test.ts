@@ -1,9 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { X509Certificate } from 'node:crypto';
-import { checkLoadableUrl } from '../../src/platform/host/loadable_url';
-import { deviceReportFromProfile, loadDeviceProfile } from '../../src/platform/host/device_profile';
-import { NotificationTray } from '../../src/platform/host/notification_tray';
+import { checkLoadableUrl } from '../../src/platform/desktop/loadable_url';
+import { deviceReportFromProfile, loadDeviceProfile } from '../../src/platform/desktop/device_profile';
+import { NotificationTray } from '../../src/platform/desktop/notification_tray';
 import { derInteger, makeServerCertificate } from '../../src/simulator/certificate';
 
 test('the web view loads absolute http(s) links only', () => {

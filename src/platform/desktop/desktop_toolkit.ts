@@ -2,7 +2,7 @@
 // becomes one Chromium page, and the rest of the tree is kept for the simulator to report.
 
 import type { BrowserContext } from 'playwright-core';
-import { Composer, findNode } from '../composer';
+import { Composer, findNode } from '../runtime/composer';
 import type { DeviceOrientation, SystemUiOverlayStyle, Toolkit } from '../toolkit';
 import type { ViewNode } from '../view_tree';
 import { sameWebViewConfiguration, type WebViewConfiguration, type WebViewHandle } from '../web_view';
@@ -17,7 +17,7 @@ export interface ScreenReport {
   readonly progressBar: number | null;
 }
 
-export class HostToolkit implements Toolkit {
+export class DesktopToolkit implements Toolkit {
   orientations: readonly DeviceOrientation[] = [];
   systemUiStyle: SystemUiOverlayStyle | null = null;
   private configuration: WebViewConfiguration | null = null;

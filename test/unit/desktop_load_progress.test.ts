@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { LoadProgress, type LoadEvent } from '../../src/platform/host/load_progress';
+import { LoadProgress, type LoadEvent } from '../../src/platform/desktop/load_progress';
 
 /** Feeds events and returns what was reported: percentages and finished pages, in order. */
 function run(events: readonly LoadEvent[]): (number | string)[] {

@@ -2,7 +2,7 @@
 // Node would end the process on an unhandled rejection and React Native would only
 // warn; routing every such failure here makes both bindings behave the same.
 
-import { debugPrint } from './platform';
+import { debugPrint } from '../platform';
 
 export function describeError(error: unknown): string {
   const text =
