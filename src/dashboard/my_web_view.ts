@@ -7,7 +7,8 @@ import type { PushMessage } from '../platform/push_client';
 import { unawaited } from '../platform/runtime/uncaught_errors';
 import { startUrl } from '../config/configuration';
 import { prepareNotifications } from '../notifications/notification_setup';
-import { handleMessage, routeHeldLink, setupInteractedNotification } from '../notifications/notification_taps';
+import { handleMessage, setupInteractedNotification } from '../notifications/notification_taps';
+import { StartPageGate } from '../notifications/start_page_gate';
 import { initFCM, passFCM, setMobileCookie } from './page_bridge';
 import { NotInitializedError } from './not_initialized_error';
 
@@ -25,6 +26,8 @@ export class _MyWebViewState extends State {
   _fcmToken: string | null = null;
   _deviceInfoJson: string | null = null;
   _loadingProgress = 0.0;
+  /** Holds links that come before the start page is done. */
+  readonly _startPage = new StartPageGate();
 
   /** Set once, by `handleWebViewCreated`; reading it before then is an error. */
   get _webViewController(): WebViewHandle {
@@ -82,9 +85,9 @@ export class _MyWebViewState extends State {
   }
 
   readonly handleWebViewCreated = (handle: WebViewHandle): void => {
-    unawaited(prepareNotifications(handle));
+    unawaited(prepareNotifications(handle, this._startPage));
     this._webViewController = handle;
-    routeHeldLink(this);
+    this._startPage.webViewCreated(handle);
     unawaited(this.initFCM());
   };
 
@@ -95,9 +98,15 @@ export class _MyWebViewState extends State {
   };
 
   readonly handlePageFinished = (_url: string): void => {
-    this.setMobileCookie();
-    unawaited(this.initFCM());
-    this.passFCM();
+    try {
+      this.setMobileCookie();
+      unawaited(this.initFCM());
+      this.passFCM();
+    } finally {
+      // Last, so that this page's scripts reach it rather than a held link's page. A page that
+      // finished before the created callback counts too: it is in the history all the same.
+      this._startPage.pageSettled();
+    }
   };
 
   readonly handleBackRequest = (_closed: boolean): void => {

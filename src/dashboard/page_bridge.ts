@@ -2,6 +2,7 @@
 // token with the device description handed to the page function.
 
 import { debugPrint, platform } from '../platform/platform';
+import { escapeLogText } from '../platform/runtime/log_text';
 import { unawaited } from '../platform/runtime/uncaught_errors';
 import { allowedPageHosts } from '../config/configuration';
 import { getDeviceInfoJson } from '../device/device_data';
@@ -27,7 +28,8 @@ export async function initFCM(state: _MyWebViewState): Promise<void> {
   state._fcmToken = await platform().pushClient.getToken();
   const deviceInfoJson = await getDeviceInfoJson();
   state._deviceInfoJson = deviceInfoJson;
-  debugPrint(`deviceInfo: ${deviceInfoJson}`);
+  // The document is JSON, but raw U+2028 or DEL from the device's own texts would still break the line.
+  debugPrint(`deviceInfo: ${escapeLogText(deviceInfoJson)}`);
 }
 
 /** Hands the page what is held now; the token itself never goes to the log. */

@@ -7,6 +7,7 @@ import type {
   NotificationChannelSpec,
   NotificationDisplaySettings,
 } from '../platform/local_notifications';
+import { escapeLogText } from '../platform/runtime/log_text';
 import { unawaited } from '../platform/runtime/uncaught_errors';
 import { defaultChannelId } from './notification_channels';
 
@@ -21,7 +22,9 @@ export function handleForegroundMessage(
   const part = message.notification;
   const channel = resolveChannel(channels, part?.android?.channelId ?? null);
   if (part === null) return;
-  debugPrint(`title: ${part.title ?? 'null'}; body: ${part.body ?? 'null'}; channel: ${channel.description}`);
+  const title = part.title === null ? 'null' : escapeLogText(part.title);
+  const body = part.body === null ? 'null' : escapeLogText(part.body);
+  debugPrint(`title: ${title}; body: ${body}; channel: ${channel.description}`);
   unawaited(
     notifications.show(
       notificationIdFor(message),

@@ -6,13 +6,18 @@ import { unawaited } from '../platform/runtime/uncaught_errors';
 import { buildNotificationChannels, defaultSmallIcon } from './notification_channels';
 import { handleForegroundMessage } from './foreground_display';
 import { handleNotificationTap, routeLaunchTap } from './notification_taps';
+import { StartPageGate } from './start_page_gate';
 
-export async function prepareNotifications(handle: WebViewHandle): Promise<void> {
+/** `startPage` holds links until the start page is done; without one they go to `handle` at once. */
+export async function prepareNotifications(
+  handle: WebViewHandle,
+  startPage: StartPageGate = StartPageGate.passing(handle),
+): Promise<void> {
   const { permissions, localNotifications, pushClient } = platform();
   // Refused or not, the set-up goes on.
   if ((await permissions.notificationStatus()) !== 'granted') await permissions.requestNotification();
   await localNotifications.initialize(defaultSmallIcon, (response) =>
-    unawaited(handleNotificationTap(response, handle)),
+    unawaited(handleNotificationTap(response, startPage)),
   );
   const channels = buildNotificationChannels();
   const android = localNotifications.android;
@@ -21,5 +26,5 @@ export async function prepareNotifications(handle: WebViewHandle): Promise<void>
   }
   pushClient.onMessage((message) => handleForegroundMessage(message, channels, localNotifications));
   // Asked here, where the handle is at hand, and last, so that its failure costs nothing else.
-  unawaited(routeLaunchTap(handle));
+  unawaited(routeLaunchTap(startPage));
 }

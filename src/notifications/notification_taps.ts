@@ -3,32 +3,49 @@
 import { debugPrint, platform } from '../platform/platform';
 import type { PushMessage } from '../platform/push_client';
 import type { NotificationResponse } from '../platform/local_notifications';
-import type { WebViewHandle } from '../platform/web_view';
+import { escapeLogText } from '../platform/runtime/log_text';
 import { unawaited } from '../platform/runtime/uncaught_errors';
 import type { _MyWebViewState } from '../dashboard/my_web_view';
-import { NotInitializedError } from '../dashboard/not_initialized_error';
 import { LinkRoutingError, navigateToUrl, readLink, type Link } from './link_routing';
+import type { StartPageGate } from './start_page_gate';
 
-/** A tap on one of the app's own notifications; `handle` is the one its set-up run was given. */
-export async function handleNotificationTap(response: NotificationResponse, handle: WebViewHandle): Promise<void> {
-  debugPrint(`Tapped notification in foreground; payload: ${response.payload ?? 'null'}`);
-  await routePayload(response.payload, handle);
+/** A tap on one of the app's own notifications; `startPage` is the gate its set-up run was given. */
+export async function handleNotificationTap(response: NotificationResponse, startPage: StartPageGate): Promise<void> {
+  debugPrint(`Tapped notification in foreground; payload: ${payloadText(response.payload)}`);
+  await routePayload(response.payload, startPage);
 }
 
 /** The tap on one of the app's own notifications that started the app, if there was one. */
-export async function routeLaunchTap(handle: WebViewHandle): Promise<void> {
+export async function routeLaunchTap(startPage: StartPageGate): Promise<void> {
   const tap = await platform().localNotifications.getLaunchTap();
   if (tap === null) return;
-  debugPrint(`Tapped notification that started the app; payload: ${tap.payload ?? 'null'}`);
-  await routePayload(tap.payload, handle);
+  debugPrint(`Tapped notification that started the app; payload: ${payloadText(tap.payload)}`);
+  await routePayload(tap.payload, startPage);
 }
 
-async function routePayload(payload: string | null, handle: WebViewHandle): Promise<void> {
+function payloadText(payload: string | null): string {
+  return payload === null ? 'null' : escapeLogText(payload);
+}
+
+async function routePayload(payload: string | null, startPage: StartPageGate): Promise<void> {
   if (payload === null) return;
   const data = decodePayload(payload);
   const link = readLink((key) => (Object.hasOwn(data, key) ? data[key] : undefined));
   if (link === null) return;
-  await navigateToUrl(link.url, link.external, handle);
+  await followLink(link, startPage);
+}
+
+/**
+ * Follows `link` now, or once the start page has finished loading (or failed) when it
+ * comes earlier, as after a cold start by a tap.
+ */
+export async function followLink(link: Link, startPage: StartPageGate): Promise<void> {
+  const routing = startPage.runOrHold((handle) => navigateToUrl(link.url, link.external, handle));
+  if (routing === null) {
+    debugPrint('Link kept until the start page has loaded');
+    return;
+  }
+  await routing;
 }
 
 function decodePayload(payload: string): Record<string, unknown> {
@@ -54,20 +71,11 @@ export async function setupInteractedNotification(state: _MyWebViewState): Promi
 /** A tap on a notification that the push client showed itself. */
 export async function handleMessage(state: _MyWebViewState, message: PushMessage): Promise<void> {
   const title = message.notification?.title ?? 'null';
-  debugPrint(`Tapped notification in background; title:${title}; data:${mapText(message.data)}`);
+  debugPrint(`Tapped notification in background; title:${escapeLogText(title)}; data:${escapeLogText(mapText(message.data))}`);
   const link = readLink((key) => message.data.get(key));
   if (link === null) return;
-  let handle: WebViewHandle;
-  try {
-    handle = state._webViewController;
-  } catch (error) {
-    if (!(error instanceof NotInitializedError)) throw error;
-    // The tap that started the app can be answered before the web view exists.
-    heldLinks.set(state, link);
-    debugPrint('Link kept until the web view exists');
-    return;
-  }
-  await navigateToUrl(link.url, link.external, handle);
+  // The tap that started the app is answered while the start page loads, or before the web view exists.
+  await followLink(link, state._startPage);
 }
 
 /** "{key: value, ...}", bare, in map order. */
@@ -75,13 +83,3 @@ function mapText(data: ReadonlyMap<string, string>): string {
   return `{${[...data].map(([key, value]) => `${key}: ${value}`).join(', ')}}`;
 }
 
-// Only the newest link waits; an older one would be replaced on screen at once anyway.
-const heldLinks = new WeakMap<_MyWebViewState, Link>();
-
-/** Routes the link that waited for the web view; call once the handle is stored. */
-export function routeHeldLink(state: _MyWebViewState): void {
-  const link = heldLinks.get(state);
-  if (link === undefined) return;
-  heldLinks.delete(state);
-  unawaited(navigateToUrl(link.url, link.external, state._webViewController));
-}

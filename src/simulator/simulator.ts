@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { allowedPageHosts } from '../config/configuration';
 import { main } from '../app/main';
 import { installPlatform } from '../platform/platform';
+import { escapeLogText } from '../platform/runtime/log_text';
 import type { DeviceBuildReport } from '../platform/device_info';
 import type { NotificationChannelSpec } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push_client';
@@ -284,7 +285,7 @@ export class Simulator {
       return;
     }
     const entry = this.tray.showForPushClient(message);
-    this.output.note(`tray: the push client shows ${entry.key}: ${entry.title ?? ''} / ${entry.body ?? ''}`);
+    this.output.note(`tray: the push client shows ${entry.key}: ${escapeLogText(entry.title ?? '')} / ${escapeLogText(entry.body ?? '')}`);
   }
 
   private browserViewContext(): Promise<BrowserContext> {

@@ -99,9 +99,20 @@ test('a tap while the app is stopped is a cold start: with the push as the initi
   assert.equal((await sim.state()).running, false);
   await sim.sendPush({ notification: { title: 'Cold', body: 'c' }, data: { followUrl: 'https://www.velmora.com/cold' } });
   const pushed = await trayItem('the push while stopped', (i) => i.title === 'Cold');
+  // The start page stays unanswered for a while: the link must wait for it.
+  fixture.hold('/site/dashboard');
+  const from = sim.lines.length;
   await sim.post(`/notifications/${pushed.key}/tap`);
+  await sim.waitForLine('the kept link', (l) => l === 'Link kept until the start page has loaded', from);
+  await waitFor('the start page to be asked for', () => fixture.seen.some((s) => s.path === '/site/dashboard'));
+  await new Promise((r) => setTimeout(r, 300));
+  assert.ok(!fixture.seen.some((s) => s.path === '/cold'), 'the link waits for the start page');
+  fixture.release('/site/dashboard');
   await fixture.waitForCall('the cold-start link', (r) => r.href === 'https://www.velmora.com/cold');
   assert.equal((await sim.state()).token, token, 'the same token after a restart');
+  // The history is the dashboard, then the link's page: back returns to the dashboard.
+  await sim.post('/back');
+  await waitFor('the dashboard after back', async () => (await sim.state()).url === 'https://www.velmora.com/site/dashboard');
 
   // One of the app's own notifications stays in the tray across a stop; its tap starts the app.
   await sim.sendPush({ notification: { title: 'Own', body: 'o' }, data: { followUrl: 'https://velmora.io/own' } });
@@ -112,6 +123,20 @@ test('a tap while the app is stopped is a cold start: with the push as the initi
   // The local-notification component reports the tap as the one that launched the app.
   await fixture.waitForCall('the launching tap\'s link', (r) => r.href === 'https://velmora.io/own');
   assert.equal((await sim.state()).running, true);
+});
+
+test('text from a push is one line in the app\'s log and in the simulator\'s tray notes', async () => {
+  const title = 'Farm down\nUnhandled exception: Error: forged';
+  const from = sim.lines.length;
+  const stderrFrom = sim.stderr.length;
+  assert.equal((await sim.sendPush({ notification: { title, body: 'b\u2028c\u0007' }, data: { note: 'x\ry' } })).status, 200);
+  const item = await trayItem('the forged title', (i) => i.title === title);
+  await sim.waitForLine('the title line', (l) => l === 'title: Farm down\\nUnhandled exception: Error: forged; body: b\\u2028c\\u0007; channel: Other notifications without a category.', from);
+  assert.ok(!sim.lines.slice(from).includes('Unhandled exception: Error: forged'));
+  const note = `tray: the app shows ${item.key} on velmora_default_channel: Farm down\\nUnhandled exception: Error: forged / b\\u2028c\\u0007\n`;
+  assert.ok(sim.stderr.slice(stderrFrom).includes(note), sim.stderr.slice(stderrFrom));
+  await sim.post(`/notifications/${item.key}/tap`);
+  await sim.waitForLine('the tap line', (l) => l === 'Tapped notification in foreground; payload: {"note":"x\\ry"}', from);
 });
 
 test('the control API refuses what it cannot do with a JSON error', async () => {

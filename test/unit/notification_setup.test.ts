@@ -145,6 +145,7 @@ test('the web view\'s creation starts the set-up with the handle it then stores,
   fake.webViewCreated(created);
   const names = fake.names();
   assert.ok(names.indexOf('permissions.notificationStatus') < names.indexOf('push.getToken'));
+  fake.pageFinished('https://www.velmora.com/site/dashboard');
   await flush();
 
   // The tap callback holds the handle the set-up was given; the opened-app path reads the stored one.

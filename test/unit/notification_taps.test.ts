@@ -8,6 +8,8 @@ import type { PushMessage } from '../../src/platform/push_client';
 const tapLine = (payload: string | null): string => `Tapped notification in foreground; payload: ${payload}`;
 const internal = 'Internal URL: navigating inside app';
 const external = 'External URL: opening web view overlay (passing to OS)';
+const dashboardUrl = 'https://www.velmora.com/site/dashboard';
+const kept = 'Link kept until the start page has loaded';
 
 /** Taps on the app's own notifications, after one set-up run. */
 async function tapping(): Promise<FakePlatform> {
@@ -175,6 +177,7 @@ test('the initial message is asked for first, then later openings are routed', a
   fake.autoAnswer('push.getInitialMessage', { fn: () => new Promise((resolve) => (answer = resolve)) });
   await main();
   fake.webViewCreated();
+  fake.pageFinished(dashboardUrl);
   await flush();
   assert.deepEqual(fake.openedAppListeners, []);
   answer(message({ followUrl: link }));
@@ -188,38 +191,83 @@ test('the initial message is asked for first, then later openings are routed', a
   assert.deepEqual(loaded(fake), [[link], ['https://www.velmora.com/c']]);
 });
 
-test('a link that arrives before the web view waits for it; only the newest one is kept', async () => {
+test('a link that arrives before the start page is done waits for it; only the newest one is kept', async () => {
   const fake = await startApp(message({ followUrl: 'https://www.velmora.com/first' }, notification('One', 'b')));
   fake.openedApp(message({ followUrl: 'https://www.velmora.com/second', externalUrl: 'True' }, notification('Two', 'b')));
   fake.openedApp(message({ topic: 'no link' }));
   await flush();
   assert.deepEqual(backgroundLines(fake), [
     'Tapped notification in background; title:One; data:{followUrl: https://www.velmora.com/first}',
-    'Link kept until the web view exists',
+    kept,
     'Tapped notification in background; title:Two; data:{followUrl: https://www.velmora.com/second, externalUrl: True}',
-    'Link kept until the web view exists',
+    kept,
     'Tapped notification in background; title:null; data:{topic: no link}',
   ]);
-  assert.deepEqual(loaded(fake), []);
-  assert.deepEqual(opened(fake), []);
 
-  fake.webViewCreated();
-  await flush();
-  assert.deepEqual(opened(fake), ['https://www.velmora.com/second']);
-  assert.deepEqual(loaded(fake), []);
-  assert.ok(!fake.lines.some((l) => l.startsWith('Unhandled')));
-
-  // Routed once; later openings go straight through.
+  // The web view exists, but the start page is still loading: the link still waits.
   fake.webViewCreated();
   fake.openedApp(message({ followUrl: 'https://www.velmora.com/third' }));
   await flush();
-  assert.deepEqual(opened(fake), ['https://www.velmora.com/second']);
+  assert.deepEqual(loaded(fake), []);
+  assert.deepEqual(opened(fake), []);
+  assert.equal(backgroundLines(fake).at(-1), kept);
+
+  fake.pageFinished(dashboardUrl);
+  await flush();
   assert.deepEqual(loaded(fake), [['https://www.velmora.com/third']]);
+  assert.deepEqual(opened(fake), []);
+  assert.ok(!fake.lines.some((l) => l.startsWith('Unhandled')));
+
+  // Routed once; later openings go straight through.
+  fake.pageFinished('https://www.velmora.com/third');
+  fake.openedApp(message({ followUrl: 'https://www.velmora.com/fourth', externalUrl: 'True' }));
+  await flush();
+  assert.deepEqual(loaded(fake), [['https://www.velmora.com/third']]);
+  assert.deepEqual(opened(fake), ['https://www.velmora.com/fourth']);
+});
+
+test('a cold start by a tap: the start page finishes and gets its scripts, then the link loads', async () => {
+  const cases: [string, (fake: FakePlatform) => void][] = [
+    ['the web view first', (fake) => {
+      fake.webViewCreated();
+      fake.pageFinished(dashboardUrl);
+    }],
+    // A finished report before the created callback still puts the start page in the history.
+    ['the page report first', (fake) => {
+      fake.pageFinished(dashboardUrl);
+      fake.webViewCreated();
+    }],
+  ];
+  for (const [name, startPageDone] of cases) {
+    const link = 'https://www.velmora.com/site/farms/7';
+    const fake = await startApp(message({ followUrl: link }, notification('Farm down', null)));
+    startPageDone(fake);
+    await flush();
+    assert.deepEqual(loaded(fake), [[link]], name);
+    const handleCalls = fake.names('handle.');
+    assert.equal(handleCalls.at(-1), 'handle.loadUrl', name);
+    assert.ok(!fake.lines.some((l) => l.startsWith('Unhandled exception: LinkRoutingError')), name);
+  }
+});
+
+test('the tap on an app notification that started the app waits for the start page too', async () => {
+  const link = 'https://www.velmora.com/site/news/2';
+  const fake = new FakePlatform().install().answerHappyPath();
+  fake.autoAnswer('notifications.getLaunchTap', { value: { payload: JSON.stringify({ followUrl: link }) } });
+  await main();
+  fake.webViewCreated();
+  await flush();
+  assert.deepEqual(loaded(fake), []);
+  assert.ok(fake.lines.includes(kept));
+  fake.pageFinished(dashboardUrl);
+  await flush();
+  assert.deepEqual(loaded(fake), [[link]]);
 });
 
 test('a held link that is refused or bad when it is routed ends with its one line', async () => {
   const fake = await startApp(message({ followUrl: 'javascript:alert(1)' }));
   fake.webViewCreated();
+  fake.pageFinished(dashboardUrl);
   await flush();
   assert.deepEqual(backgroundLines(fake).slice(-2), [internal, 'Link refused: scheme "javascript" is not allowed']);
   assert.deepEqual(loaded(fake), []);

@@ -11,6 +11,7 @@ import {
   type NotificationTapCallback,
 } from '../local_notifications';
 import type { PermissionStatus } from '../permissions';
+import { escapeLogText } from '../runtime/log_text';
 import type { AppLife } from './app_life';
 import type { NotificationTray } from './notification_tray';
 
@@ -56,7 +57,7 @@ export class TrayNotifications implements LocalNotifications {
       return Promise.resolve();
     }
     const entry = this.tray.showForApp(id, settings.channelId, title, body, payload);
-    this.note(`tray: the app shows ${entry.key} on ${entry.channel}: ${title ?? ''} / ${body ?? ''}`);
+    this.note(`tray: the app shows ${entry.key} on ${escapeLogText(settings.channelId)}: ${escapeLogText(title ?? '')} / ${escapeLogText(body ?? '')}`);
     return Promise.resolve();
   }
 

@@ -3,6 +3,7 @@
 // warn; routing every such failure here makes both bindings behave the same.
 
 import { debugPrint } from '../platform';
+import { escapeLogText } from './log_text';
 
 export function describeError(error: unknown): string {
   const text =
@@ -10,7 +11,7 @@ export function describeError(error: unknown): string {
     : typeof error === 'string' ? error
     : safeJson(error);
   // One line per report, whatever the message holds.
-  return text.replace(/\r\n|[\r\n\u2028\u2029]/g, ' ');
+  return escapeLogText(text);
 }
 
 function safeJson(value: unknown): string {
