@@ -9,7 +9,8 @@ import { startUrl } from '../config/configuration';
 import { prepareNotifications } from '../notifications/notification_setup';
 import { handleMessage, setupInteractedNotification } from '../notifications/notification_taps';
 import { StartPageGate } from '../notifications/start_page_gate';
-import { initFCM, passFCM, setMobileCookie } from './page_bridge';
+import { handleTokenRefresh, initFCM, passFCM, setMobileCookie } from './page_bridge';
+import { TokenLife } from './token_life';
 import { NotInitializedError } from './not_initialized_error';
 
 export class MyWebView implements StatefulView {
@@ -28,6 +29,8 @@ export class _MyWebViewState extends State {
   _loadingProgress = 0.0;
   /** Holds links that come before the start page is done. */
   readonly _startPage = new StartPageGate();
+  readonly _tokenLife = new TokenLife();
+  private tokenRefreshSubscribed = false;
 
   /** Set once, by `handleWebViewCreated`; reading it before then is an error. */
   get _webViewController(): WebViewHandle {
@@ -88,6 +91,10 @@ export class _MyWebViewState extends State {
     unawaited(prepareNotifications(handle, this._startPage));
     this._webViewController = handle;
     this._startPage.webViewCreated(handle);
+    if (!this.tokenRefreshSubscribed) {
+      this.tokenRefreshSubscribed = true;
+      platform().pushClient.onTokenRefresh((token) => handleTokenRefresh(this, token));
+    }
     unawaited(this.initFCM());
   };
 
@@ -100,6 +107,7 @@ export class _MyWebViewState extends State {
   readonly handlePageFinished = (_url: string): void => {
     try {
       this.setMobileCookie();
+      this._tokenLife.pageLoaded();
       unawaited(this.initFCM());
       this.passFCM();
     } finally {

@@ -34,10 +34,15 @@ export interface PushMessage {
 
 export type PushListener = (message: PushMessage) => void;
 
+/** Given what the client delivers as the new token, unchecked. */
+export type TokenRefreshListener = (token: unknown) => void;
+
 export interface PushClient {
   initializeApp(options: PushServiceOptions): Promise<void>;
   /** The registration token, or null when the client has none. */
   getToken(): Promise<string | null>;
+  /** A new registration token, issued when the push service rotates the old one. */
+  onTokenRefresh(listener: TokenRefreshListener): void;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: PushListener): void;
   /** Taps on the client's own notifications that bring the running app to the front. */

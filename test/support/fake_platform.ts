@@ -13,7 +13,7 @@ import {
   type WebViewDisplayMode,
   type WebViewHandle,
 } from '../../src/platform/web_view';
-import type { PushListener, PushMessage, PushServiceOptions } from '../../src/platform/push_client';
+import type { PushListener, PushMessage, PushServiceOptions, TokenRefreshListener } from '../../src/platform/push_client';
 import type {
   NotificationChannelSpec,
   NotificationDisplaySettings,
@@ -136,6 +136,7 @@ export class FakePlatform implements Platform {
   readonly frames: ViewNode[] = [];
   readonly foregroundListeners: PushListener[] = [];
   readonly openedAppListeners: PushListener[] = [];
+  readonly tokenRefreshListeners: TokenRefreshListener[] = [];
   tapCallback: NotificationTapCallback | null = null;
   /** The configuration of the newest composition, once a web view exists. */
   webViewConfiguration: WebViewConfiguration | null = null;
@@ -237,6 +238,11 @@ export class FakePlatform implements Platform {
     for (const listener of [...this.foregroundListeners]) runGuarded(() => listener(msg));
   }
 
+  /** The push client reports a new token (whatever it hands over). */
+  tokenRefresh(token: unknown): void {
+    for (const listener of [...this.tokenRefreshListeners]) runGuarded(() => listener(token));
+  }
+
   openedApp(msg: PushMessage): void {
     for (const listener of [...this.openedAppListeners]) runGuarded(() => listener(msg));
   }
@@ -314,6 +320,10 @@ export class FakePlatform implements Platform {
     initializeApp: (options: PushServiceOptions): Promise<void> =>
       this.pendingCall('push.initializeApp', [options]) as Promise<void>,
     getToken: (): Promise<string | null> => this.pendingCall('push.getToken', []) as Promise<string | null>,
+    onTokenRefresh: (listener: TokenRefreshListener): void => {
+      this.record('push.onTokenRefresh', [listener]);
+      this.tokenRefreshListeners.push(listener);
+    },
     onMessage: (listener: PushListener): void => {
       this.record('push.onMessage', [listener]);
       this.foregroundListeners.push(listener);

@@ -244,8 +244,9 @@ test('a cold start by a tap: the start page finishes and gets its scripts, then 
     startPageDone(fake);
     await flush();
     assert.deepEqual(loaded(fake), [[link]], name);
+    // The start page's own cookie script goes to it before the link replaces it.
     const handleCalls = fake.names('handle.');
-    assert.equal(handleCalls.at(-1), 'handle.loadUrl', name);
+    assert.ok(handleCalls.indexOf('handle.runJavaScript') < handleCalls.indexOf('handle.loadUrl'), name);
     assert.ok(!fake.lines.some((l) => l.startsWith('Unhandled exception: LinkRoutingError')), name);
   }
 });

@@ -67,7 +67,7 @@ test('with both values held, every finished page gets the cookie, then the token
   assert.ok(fake.lines.every((l) => !l.includes(token)));
 });
 
-test('the first page finishing before the token arrives gets nothing; a later page gets what is held', async () => {
+test('a token that arrives after the page has finished is handed to it at once, and only once', async () => {
   const fake = new FakePlatform().install().autoAnswer('push.initializeApp', { value: undefined });
   await main();
   fake.webViewCreated();
@@ -75,13 +75,34 @@ test('the first page finishing before the token arrives gets nothing; a later pa
   assert.deepEqual(scripts(fake), [mobileCookieScript]);
   assert.deepEqual(fake.lines, ['Running initFCM', 'Running initFCM']);
 
-  fake.pending('push.getToken').complete('token-1');
+  // Both runs get the same token: the page is handed it once, with "{}" while no document is held.
+  const [first, second] = fake.callsOf('push.getToken').map((c) => c.result);
+  first?.complete('token-1');
   await flush();
-  fake.pageFinished(dashboardUrl);
-  // The token is stored, the document not yet: the page gets "{}" as the second text.
-  const tokenScript = scripts(fake)[2];
-  assert.deepEqual(runInPage(tokenScript ?? '', 'velmora.com').calls, [['token-1', '{}']]);
+  assert.equal(scripts(fake).length, 2);
+  assert.deepEqual(runInPage(scripts(fake)[1] ?? '', 'velmora.com').calls, [['token-1', '{}']]);
+  second?.complete('token-1');
+  await flush();
+  assert.equal(scripts(fake).length, 2);
+  assert.deepEqual(fake.lines.filter((l) => l === 'Running passFCM'), ['Running passFCM']);
   assert.ok(fake.lines.every((l) => !l.includes('token-1')));
+
+  // The next load gets it at its finish, as always, and only then.
+  fake.pageFinished(dashboardUrl);
+  assert.equal(scripts(fake).length, 4);
+  assert.equal(scripts(fake)[2], mobileCookieScript);
+  assert.deepEqual(runInPage(scripts(fake)[3] ?? '', 'velmora.com').calls, [['token-1', '{}']]);
+});
+
+test('before any page has finished, an arriving token waits for the page', async () => {
+  const fake = new FakePlatform().install().answerHappyPath();
+  await main();
+  fake.webViewCreated();
+  await flush();
+  assert.equal(fake.callsOf('handle.runJavaScript').length, 0);
+  assert.ok(!fake.lines.includes('Running passFCM'));
+  fake.pageFinished(dashboardUrl);
+  assert.equal(fake.callsOf('handle.runJavaScript').length, 2);
 });
 
 test('initFCM does nothing at all while both values are held', async () => {
@@ -158,7 +179,7 @@ test('no token from the push client: none is stored and passFCM sends nothing', 
   assert.equal(fake.lines.length, lines);
 });
 
-test('two overlapping runs each ask and log on their own; the last store wins', async () => {
+test('two overlapping runs each ask and log on their own; an older answer never replaces a newer token', async () => {
   const fake = new FakePlatform().install();
   const state = bridgeState(fake);
   const first = state.initFCM();
@@ -169,10 +190,10 @@ test('two overlapping runs each ask and log on their own; the last store wins', 
   await flush();
   token1?.complete('token-a');
   await flush();
-  assert.equal(state._fcmToken, 'token-a');
+  assert.equal(state._fcmToken, 'token-b');
   assert.equal(fake.callsOf('deviceInfo.create').length, 2);
 
-  // The second run got its token first, so it asked the device first.
+  // The second run got its token first, so it asked the device first; the last document stored wins.
   const [query1, query2] = fake.callsOf('deviceInfo.androidInfo').map((c) => c.result);
   query1?.complete({ ...sampleBuildReport, model: 'first' });
   await flush();
@@ -199,4 +220,95 @@ test('a failed script run is one report line and changes nothing', async () => {
   assert.deepEqual(fake.lines, ['Running passFCM', 'Unhandled exception: Error: page gone', 'Unhandled exception: Error: page gone']);
   assert.equal(state._fcmToken, 'token-1');
   assert.equal(state._deviceInfoJson, '{}');
+});
+
+/** The app started, its web view created and the start page finished, with token-1 and a document held. */
+async function startedWithToken(): Promise<FakePlatform> {
+  const fake = new FakePlatform().install().answerHappyPath('token-1');
+  await main();
+  fake.webViewCreated();
+  await flush();
+  fake.pageFinished(dashboardUrl);
+  await flush();
+  return fake;
+}
+
+/** The token handed over by each token script since `from`, on an allowed host and elsewhere. */
+function handed(fake: FakePlatform, from: number, host = 'www.velmora.com'): unknown[] {
+  return scripts(fake).slice(from).filter((s) => s !== mobileCookieScript).flatMap((s) => runInPage(s, host).calls.map((c) => c[0]));
+}
+
+test('a refreshed token is stored, logged without itself, and handed to the finished page on allowed hosts only', async () => {
+  const fake = await startedWithToken();
+  assert.equal(fake.tokenRefreshListeners.length, 1);
+  const from = scripts(fake).length;
+  const lines = fake.lines.length;
+  fake.tokenRefresh('token-2');
+  assert.deepEqual(fake.lines.slice(lines), ['Push token refreshed', 'Running passFCM']);
+  assert.deepEqual(handed(fake, from), ['token-2']);
+  assert.deepEqual(handed(fake, from, 'example.com'), []);
+  assert.ok(fake.lines.every((l) => !l.includes('token-2')));
+
+  // The same token again is no news for this page; the next page gets it at its finish.
+  fake.tokenRefresh('token-2');
+  assert.deepEqual(handed(fake, from), ['token-2']);
+  fake.pageFinished(dashboardUrl);
+  assert.deepEqual(handed(fake, from), ['token-2', 'token-2']);
+});
+
+test('a refresh before any page has finished is held for the page', async () => {
+  const fake = new FakePlatform().install().answerHappyPath('token-1');
+  await main();
+  fake.webViewCreated();
+  await flush();
+  fake.tokenRefresh('token-2');
+  assert.equal(fake.callsOf('handle.runJavaScript').length, 0);
+  fake.pageFinished(dashboardUrl);
+  assert.deepEqual(handed(fake, 0), ['token-2']);
+});
+
+test('a refreshed token that is empty or not text is ignored with one line', async (t) => {
+  const cases: [string, unknown, string][] = [
+    ['empty', '', 'Push token refresh ignored: the new token is empty'],
+    ['null', null, 'Push token refresh ignored: the new token is not text'],
+    ['a number', 5, 'Push token refresh ignored: the new token is not text'],
+    ['an object', { token: 'x' }, 'Push token refresh ignored: the new token is not text'],
+  ];
+  for (const [name, token, line] of cases) {
+    await t.test(name, async () => {
+      const fake = await startedWithToken();
+      const from = scripts(fake).length;
+      const lines = fake.lines.length;
+      fake.tokenRefresh(token);
+      assert.deepEqual(fake.lines.slice(lines), [line]);
+      assert.deepEqual(scripts(fake).slice(from), []);
+      fake.pageFinished(dashboardUrl);
+      assert.deepEqual(handed(fake, from), ['token-1']);
+    });
+  }
+});
+
+test('an older token request never overwrites a refreshed token; a failed one keeps it', async () => {
+  const fake = new FakePlatform().install().answerHappyPath();
+  const requests: { resolve(token: string): void; reject(error: Error): void }[] = [];
+  fake.autoAnswer('push.getToken', { fn: () => new Promise((resolve, reject) => requests.push({ resolve, reject })) });
+  await main();
+  fake.webViewCreated();
+  fake.pageFinished(dashboardUrl);
+  const [created, finished] = requests;
+  fake.tokenRefresh('token-new');
+  const from = scripts(fake).length;
+  created?.resolve('token-old');
+  finished?.reject(new Error('token service unavailable'));
+  await flush();
+  assert.deepEqual(handed(fake, from), []);
+  fake.pageFinished(dashboardUrl);
+  assert.deepEqual(handed(fake, from), ['token-new']);
+  assert.ok(fake.lines.includes('Unhandled exception: Error: token service unavailable'));
+});
+
+test('a second web view does not subscribe to token refreshes again', async () => {
+  const fake = await startedWithToken();
+  fake.webViewCreated();
+  assert.equal(fake.tokenRefreshListeners.length, 1);
 });

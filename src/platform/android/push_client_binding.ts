@@ -7,8 +7,10 @@ import {
   getToken,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
 } from '@react-native-firebase/messaging';
 import type { PushClient } from '../push_client';
+import { runGuarded } from '../runtime/uncaught_errors';
 import { MessageFanout, differingOption, toPushMessage } from './push_messages';
 
 export function createPushClient(): PushClient {
@@ -32,6 +34,11 @@ export function createPushClient(): PushClient {
     getToken: async () => {
       const token = await getToken(getMessaging());
       return token === '' ? null : token;
+    },
+
+    // The library's event carries the token the native messaging service was given (onNewToken).
+    onTokenRefresh: (listener) => {
+      onTokenRefresh(getMessaging(), (token) => runGuarded(() => listener(token)));
     },
 
     onMessage: (listener) => {

@@ -1,7 +1,7 @@
 // The app's push client on the desktop. The phone's connection to the push service lives
 // outside the app and outlives it; this client is the app's side of it for one run.
 
-import type { PushClient, PushListener, PushMessage, PushServiceOptions } from '../push_client';
+import type { PushClient, PushListener, PushMessage, PushServiceOptions, TokenRefreshListener } from '../push_client';
 import type { AppLife } from './app_life';
 
 /** The phone's side: registration of the app's options with the push service. */
@@ -14,6 +14,7 @@ export class HostPushClient implements PushClient {
   private options: PushServiceOptions | null = null;
   private readonly foreground: PushListener[] = [];
   private readonly opened: PushListener[] = [];
+  private readonly refreshed: TokenRefreshListener[] = [];
   /** The last token handed out, for the simulator's report. */
   token: string | null = null;
 
@@ -36,6 +37,10 @@ export class HostPushClient implements PushClient {
     return token;
   }
 
+  onTokenRefresh(listener: TokenRefreshListener): void {
+    this.refreshed.push(listener);
+  }
+
   onMessage(listener: PushListener): void {
     this.foreground.push(listener);
   }
@@ -51,6 +56,12 @@ export class HostPushClient implements PushClient {
   /** A message that arrived while the app is in the foreground. */
   deliverForeground(message: PushMessage): void {
     for (const listener of [...this.foreground]) this.life.deliver(() => listener(message));
+  }
+
+  /** The push service has issued this phone a new token. */
+  deliverTokenRefresh(token: unknown): void {
+    if (typeof token === 'string') this.token = token;
+    for (const listener of [...this.refreshed]) this.life.deliver(() => listener(token));
   }
 
   /** A tap on one of the client's notifications while the app runs. */
