@@ -7,6 +7,7 @@
 //   service -> device
 //     {"type":"registered","requestId":1,"token":"..."}
 //     {"type":"refused","requestId":1,"message":"..."}
+//     {"type":"token","token":"..."}          the service has rotated the device's token
 //     {"type":"message","messageId":"...","message":{"data":[["key","value"],...],
 //        "notification":null | {"title":...|null,"body":...|null,"android":{"channelId":...|null}|null}}}
 //     {"type":"error","message":"..."}        a frame the service could not read
@@ -26,6 +27,7 @@ export type DeviceFrame =
 export type ServiceFrame =
   | { readonly type: 'registered'; readonly requestId: number; readonly token: string }
   | { readonly type: 'refused'; readonly requestId: number; readonly message: string }
+  | { readonly type: 'token'; readonly token: string }
   | { readonly type: 'message'; readonly messageId: string; readonly message: PushMessage }
   | { readonly type: 'error'; readonly message: string };
 
@@ -92,6 +94,8 @@ export function decodeServiceFrame(text: string): ServiceFrame | null {
       return isRequestId(f.requestId) && isString(f.token) ? { type: 'registered', requestId: f.requestId, token: f.token } : null;
     case 'refused':
       return isRequestId(f.requestId) && isString(f.message) ? { type: 'refused', requestId: f.requestId, message: f.message } : null;
+    case 'token':
+      return isString(f.token) ? { type: 'token', token: f.token } : null;
     case 'message': {
       const message = decodeMessage(f.message);
       return isString(f.messageId) && message !== null ? { type: 'message', messageId: f.messageId, message } : null;

@@ -15,7 +15,7 @@ export interface DeviceLink {
 }
 
 interface Device {
-  readonly token: string;
+  token: string;
   link: DeviceLink | null;
   /** Sent or not, in the order they were accepted, until the device acknowledges them. */
   readonly unacknowledged: { readonly messageId: string; readonly message: PushMessage }[];
@@ -46,6 +46,20 @@ export class DeviceRegistry {
     if (devices === undefined) this.byLink.set(link, (devices = new Set()));
     devices.add(device);
     for (const held of device.unacknowledged) send(link, held.messageId, held.message);
+  }
+
+  /**
+   * Gives the device behind `token` a new token, as the real service does now and then; the
+   * old one is unregistered from then on. Null when no device has that token.
+   */
+  rotate(token: string): string | null {
+    const device = this.byToken.get(token);
+    if (device === undefined) return null;
+    this.byToken.delete(token);
+    device.token = newToken();
+    this.byToken.set(device.token, device);
+    device.link?.send(encodeFrame({ type: 'token', token: device.token }));
+    return device.token;
   }
 
   isRegistered(token: string): boolean {

@@ -19,6 +19,8 @@ export interface PushServiceServer {
   readonly url: string;
   readonly port: number;
   readonly projectId: string;
+  /** A new token for the device that holds `token` (sent to it on its connection), or null for an unknown token. */
+  rotateToken(token: string): string | null;
   close(): Promise<void>;
 }
 
@@ -72,6 +74,7 @@ export async function startPushService(options: { port?: number; projectId?: str
     url: `http://127.0.0.1:${port}`,
     port,
     projectId: project.projectId,
+    rotateToken: (token) => registry.rotate(token),
     close: () =>
       new Promise<void>((resolve) => {
         for (const ws of devices.clients) ws.terminate();

@@ -17,6 +17,7 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
       case 'notifications': return { status: 200, json: simulator.notifications() };
       case 'opened': return { status: 200, json: simulator.opened() };
       case 'screenshot': return { status: 200, png: await simulator.screenshot() };
+      case 'rotateToken': return { status: 200, json: simulator.rotateToken() };
       case 'back': simulator.back(); break;
       case 'tap': simulator.tap(command.key); break;
       case 'background': simulator.toBackground(); break;

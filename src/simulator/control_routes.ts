@@ -11,6 +11,7 @@ export type Command =
   | { readonly kind: 'start' }
   | { readonly kind: 'opened' }
   | { readonly kind: 'screenshot' }
+  | { readonly kind: 'rotateToken' }
   | { readonly kind: 'quit' };
 
 export type Routed = { readonly command: Command } | { readonly status: number; readonly error: string };
@@ -25,6 +26,7 @@ const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: 
   '/start': ['POST', { kind: 'start' }],
   '/opened': ['GET', { kind: 'opened' }],
   '/screenshot': ['GET', { kind: 'screenshot' }],
+  '/token/rotate': ['POST', { kind: 'rotateToken' }],
   '/quit': ['POST', { kind: 'quit' }],
 };
 
@@ -54,7 +56,7 @@ export function isLocalRequest(host: string | undefined, origin: string | undefi
   return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
 }
 
-export const terminalHelp = `Commands: back | list | tap KEY | background | foreground | stop | start | push [TITLE] | opened | state | quit`;
+export const terminalHelp = `Commands: back | list | tap KEY | background | foreground | stop | start | push [TITLE] | rotate-token | opened | state | quit`;
 
 export type TerminalCommand = Command | { readonly kind: 'push'; readonly title: string | null } | { readonly kind: 'help' };
 
@@ -74,6 +76,7 @@ export function parseTerminalCommand(line: string): TerminalCommand | { readonly
     case 'start': return { kind: 'start' };
     case 'push': return { kind: 'push', title: argument === '' ? null : argument };
     case 'opened': return { kind: 'opened' };
+    case 'rotate-token': return { kind: 'rotateToken' };
     case 'quit': case 'exit': return { kind: 'quit' };
     default: return { error: `Unknown command "${word}". ${terminalHelp}` };
   }

@@ -12,6 +12,8 @@ export interface SimulatorOptions {
   readonly deviceProfile: string | null;
   readonly notificationPermission: PermissionStatus;
   readonly pushPort: number;
+  /** How long the push client takes to answer a token request. */
+  readonly tokenDelayMs: number;
   readonly controlPort: number;
   readonly readyFile: string | null;
   readonly chromium: string | null;
@@ -26,6 +28,7 @@ export const usage = `Usage: npm start -- [options]
   --device-profile FILE          the phone's build report (JSON); a default emulator ships
   --notification-permission granted|denied|permanently-denied   the user's answer (default: granted)
   --push-port N                  the local push service's port (default 0: a free one)
+  --token-delay MS               the push client answers a token request only after MS milliseconds, as on a slow network (default 0)
   --control-port N               the control API's port (default 0: a free one)
   --ready-file FILE              where to write the ports once ready (JSON)
   --chromium PATH                the Chromium to run (default: $VELMORA_CHROMIUM, else chromium on PATH)`;
@@ -68,6 +71,7 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
   let deviceProfile: string | null = null;
   let notificationPermission: PermissionStatus = 'granted';
   let pushPort = 0;
+  let tokenDelayMs = 0;
   let controlPort = 0;
   let readyFile: string | null = null;
   let chromium: string | null = env.VELMORA_CHROMIUM ?? null;
@@ -108,6 +112,12 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
         break;
       }
       case '--push-port': pushPort = port(name, value()); break;
+      case '--token-delay': {
+        const v = value();
+        if (!/^\d{1,7}$/.test(v)) throw new OptionError(`--token-delay takes whole milliseconds (0 to 9999999), not "${v}"`);
+        tokenDelayMs = Number(v);
+        break;
+      }
       case '--control-port': controlPort = port(name, value()); break;
       case '--ready-file': readyFile = value(); break;
       case '--chromium': chromium = value(); break;
@@ -115,5 +125,5 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
         throw new OptionError(`unknown option "${arg}" (see --help)`);
     }
   }
-  return { headed, dashboard, maps, trustSpki, deviceProfile, notificationPermission, pushPort, controlPort, readyFile, chromium, help };
+  return { headed, dashboard, maps, trustSpki, deviceProfile, notificationPermission, pushPort, tokenDelayMs, controlPort, readyFile, chromium, help };
 }

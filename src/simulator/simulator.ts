@@ -51,7 +51,10 @@ export interface Output {
 export class Simulator {
   private app: DesktopPlatform | null = null;
   private foreground = false;
+  /** The token the app was last handed (what GET /state shows). */
   private token: string | null = null;
+  /** The token the push service now holds for this phone. */
+  private registeredToken: string | null = null;
   private browserContext: Promise<BrowserContext> | null = null;
   private readonly tray = new NotificationTray();
   private readonly channels = new Map<string, NotificationChannelSpec>();
@@ -78,6 +81,9 @@ export class Simulator {
       pushRegistrar: {
         register: async (pushOptions) => {
           const token = await connection.register(pushOptions, installationId);
+          this.registeredToken = token;
+          // As on a slow network: the answer comes late.
+          if (options.tokenDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, options.tokenDelayMs));
           this.token = token;
           return token;
         },
@@ -89,6 +95,7 @@ export class Simulator {
       note: output.note,
     };
     connection.onMessage((message) => this.receive(message));
+    connection.onTokenRotated((token) => this.tokenRotated(token));
   }
 
   static async start(options: SimulatorOptions, executablePath: string, output: Output): Promise<Simulator> {
@@ -244,6 +251,17 @@ export class Simulator {
     return response.json();
   }
 
+  /** Has the push service issue this phone a new token; a send to the old one then gets 404 UNREGISTERED. */
+  rotateToken(): { token: string } {
+    const current = this.registeredToken;
+    if (current === null) throw new SimulatorError(409, 'The phone has no push token yet');
+    const token = this.push.rotateToken(current);
+    if (token === null) throw new SimulatorError(409, 'The push service does not know the phone\'s token');
+    this.registeredToken = token;
+    this.output.note('push: the push service has issued the phone a new token');
+    return { token };
+  }
+
   async close(): Promise<void> {
     const app = this.app;
     this.app = null;
@@ -267,6 +285,15 @@ export class Simulator {
       : 'app: started',
     );
     main().catch((error: unknown) => this.output.note(`app: main failed: ${String(error)}`));
+  }
+
+  /** The push client hands a new token to the running app; a stopped app gets it at its next token request. */
+  private tokenRotated(token: string): void {
+    this.registeredToken = token;
+    const app = this.app;
+    if (app === null) return;
+    this.token = token;
+    app.pushClient.deliverTokenRefresh(token);
   }
 
   /** Every message for this phone: the app shows it in the foreground, the push client otherwise. */

@@ -125,6 +125,16 @@ test('a tap while the app is stopped is a cold start: with the push as the initi
   assert.equal((await sim.state()).running, true);
 });
 
+test('the two newest of the app\'s notifications stay in the tray; a third replaces the oldest', async () => {
+  for (const title of ['First of three', 'Second of three', 'Third of three']) {
+    assert.equal((await sim.sendPush({ notification: { title, body: 'b' } })).status, 200);
+    await trayItem(title, (i) => i.title === title);
+  }
+  const own = (await sim.tray()).filter((i) => i.shownBy === 'app');
+  assert.deepEqual(own.map((i) => i.title).sort(), ['Second of three', 'Third of three']);
+  assert.deepEqual(own.map((i) => i.id).sort(), [30, 31]);
+});
+
 test('text from a push is one line in the app\'s log and in the simulator\'s tray notes', async () => {
   const title = 'Farm down\nUnhandled exception: Error: forged';
   const from = sim.lines.length;

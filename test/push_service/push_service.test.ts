@@ -246,3 +246,23 @@ test('nothing a client sends takes the service down', { timeout: HANG }, async (
   assert.equal((await post(push.url, message(phone.token))).status, 200);
   await phone.received(1);
 });
+
+test('a rotated token: the device is told its new token, the old one is unregistered, a new registration gets the new one', { timeout: HANG }, async (t) => {
+  const push = await service(t);
+  const phone = await device(t, push.url);
+  phone.subscribe();
+  const told = new Promise<string>((resolve) => phone.connection.onTokenRotated(resolve));
+  const rotated = push.rotateToken(phone.token);
+  assert.ok(rotated !== null && rotated !== phone.token);
+  assert.equal(await told, rotated);
+
+  const stale = await post(push.url, message(phone.token));
+  assert.equal(stale.status, 404);
+  assert.equal(stale.json.error?.status, 'NOT_FOUND');
+  assert.equal((stale.json.error?.details?.[0] as { errorCode?: string } | undefined)?.errorCode, 'UNREGISTERED');
+  assert.equal((await post(push.url, message(rotated))).status, 200);
+  assert.equal((await phone.received(1)).length, 1);
+
+  assert.equal(await phone.connection.register(options, 'install-1'), rotated);
+  assert.equal(push.rotateToken(phone.token), null);
+});

@@ -14,6 +14,8 @@ test('control requests route to their commands; others get 404, 405 or 400', () 
     ['POST', '/start', { command: { kind: 'start' } }],
     ['GET', '/opened', { command: { kind: 'opened' } }],
     ['POST', '/quit', { command: { kind: 'quit' } }],
+    ['POST', '/token/rotate', { command: { kind: 'rotateToken' } }],
+    ['GET', '/token/rotate', { status: 405, error: '/token/rotate takes POST' }],
     ['POST', '/state', { status: 405, error: '/state takes GET' }],
     ['GET', '/notifications/app-30/tap', { status: 405, error: '/notifications/app-30/tap takes POST' }],
     ['POST', '/notifications/%E0%A4%A/tap', { status: 400, error: 'The notification key is not valid percent-encoding' }],
@@ -35,6 +37,7 @@ test('terminal commands', () => {
   assert.deepEqual(parseTerminalCommand('  tap   push-1 '), { kind: 'tap', key: 'push-1' });
   assert.deepEqual(parseTerminalCommand('push Farm 7 is down'), { kind: 'push', title: 'Farm 7 is down' });
   assert.deepEqual(parseTerminalCommand('BG'), { kind: 'background' });
+  assert.deepEqual(parseTerminalCommand('rotate-token'), { kind: 'rotateToken' });
   assert.equal(parseTerminalCommand(''), null);
   assert.ok('error' in (parseTerminalCommand('tap') ?? {}));
   assert.ok('error' in (parseTerminalCommand('reboot') ?? {}));

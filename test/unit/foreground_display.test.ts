@@ -155,6 +155,19 @@ test('two listeners: one message gives four lines and two show requests under on
   assert.ok([...ids].every((id) => id === 30 || id === 31));
 });
 
+test('foreground notifications alternate between ids 30 and 31, so the two newest stay on screen', async () => {
+  const fake = await subscribed();
+  for (let i = 0; i < 5; i += 1) {
+    fake.foregroundMessage(message({}, notification(`t${i}`, 'b')));
+    // A data-only message shows nothing and takes no id.
+    fake.foregroundMessage(message({ n: String(i) }));
+  }
+  const ids = shows(fake).map((show) => show.id);
+  assert.equal(ids.length, 5);
+  assert.ok(ids[0] === 30 || ids[0] === 31);
+  for (let i = 1; i < ids.length; i += 1) assert.equal(ids[i], 61 - (ids[i - 1] ?? 0), `message ${i}`);
+});
+
 test('a failed show request is one report line; later messages are shown as usual', async () => {
   const fake = await subscribed();
   fake.autoAnswer('notifications.show', { error: new Error('no display') });

@@ -21,6 +21,7 @@ interface Waiting {
 
 export class PushConnection {
   private readonly listeners: PushConnectionListener[] = [];
+  private readonly tokenListeners: ((token: string) => void)[] = [];
   /** Received and not yet handed to a listener (none was subscribed yet). */
   private readonly queue: { readonly message: PushMessage; readonly messageId: string }[] = [];
   private readonly waiting = new Map<number, Waiting>();
@@ -74,6 +75,11 @@ export class PushConnection {
     queueMicrotask(() => this.drain());
   }
 
+  /** Every new token the service issues this device in place of its old one. */
+  onTokenRotated(listener: (token: string) => void): void {
+    this.tokenListeners.push(listener);
+  }
+
   close(): Promise<void> {
     this.socket.close();
     return this.closed;
@@ -83,6 +89,8 @@ export class PushConnection {
     if (frame.type === 'message') {
       this.queue.push({ message: frame.message, messageId: frame.messageId });
       this.drain();
+    } else if (frame.type === 'token') {
+      for (const listener of this.tokenListeners) listener(frame.token);
     } else if (frame.type === 'registered' || frame.type === 'refused') {
       const waiting = this.waiting.get(frame.requestId);
       this.waiting.delete(frame.requestId);
