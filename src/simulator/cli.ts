@@ -1,17 +1,22 @@
 // npm start: the app on a simulated phone. Standard output carries the app's debug log and
 // nothing else; the simulator's own messages go to standard error.
 
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// First: it takes stop signals from the start.
+import { ignoreBrokenOutput, removeAtExit, watchStopRequests } from './process_end';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { DefaultFirebaseOptions } from '../app/firebase_options';
 import { ensureChromium } from './chromium_setup';
-import { perform, startControlApi } from './control_api';
+import { perform, startControlApi, type ControlApi } from './control_api';
 import { parseTerminalCommand, terminalHelp } from './control_routes';
 import { OptionError, parseOptions, usage } from './options';
 import { Simulator } from './simulator';
 
 const projectReadyFile = resolve(__dirname, '../../.simulator/ready.json');
+
+/** A stop that has not finished closing by then ends the process anyway. */
+const closeDeadlineMs = 5000;
 
 const note = (line: string): void => {
   process.stderr.write(`${line}\n`);
@@ -35,6 +40,29 @@ async function run(): Promise<number | null> {
     note(usage);
     return 0;
   }
+  ignoreBrokenOutput();
+  let simulator: Simulator | null = null;
+  let control: ControlApi | null = null;
+  let ending = false;
+  /** Ends everything the simulator started; a requested stop exits 0. */
+  const end = (line: string, code: number): void => {
+    if (ending) return;
+    ending = true;
+    note(line);
+    process.exitCode = code;
+    // Before it is ready there is nothing to close gracefully: Chromium goes with the
+    // process (playwright kills its process group at exit).
+    if (simulator === null) process.exit(code);
+    setTimeout(() => process.exit(code), closeDeadlineMs).unref();
+    void (async () => {
+      await control?.close().catch(() => undefined);
+      await simulator?.close();
+      process.exit(code);
+    })();
+  };
+  const quit = (): void => end('Quitting...', 0);
+  watchStopRequests((why) => end(simulator === null ? `Stopped (${why}) before the simulator was ready.` : `Quitting (${why})...`, 0));
+
   const chromium = ensureChromium(options.chromium, note);
   if (chromium === null) return 1;
 
@@ -43,41 +71,31 @@ async function run(): Promise<number | null> {
   process.on('unhandledRejection', (error) => note(`simulator: unhandled failure: ${String(error)}`));
 
   note('Starting the device simulator...');
-  const simulator = await Simulator.start(options, chromium, {
+  const started = await Simulator.start(options, chromium, {
     debugLog: (line) => process.stdout.write(`${line}\n`),
     note,
   });
-  let quitting = false;
-  const quit = (): void => {
-    if (quitting) return;
-    quitting = true;
-    note('Quitting...');
-    void (async () => {
-      await control.close().catch(() => undefined);
-      await simulator.close();
-      try {
-        if (readFileSync(projectReadyFile, 'utf8') === readyText) rmSync(projectReadyFile);
-      } catch {
-        // not ours, or gone already
-      }
-      process.exit(0);
-    })();
-  };
-  const control = await startControlApi(simulator, options.controlPort, quit);
-  const ready = { control: control.url, push: simulator.push.url, projectId: DefaultFirebaseOptions.currentPlatform.projectId };
+  if (ending) {
+    await started.close();
+    return null;
+  }
+  simulator = started;
+  started.onBrowserLost(() => end('Chromium\'s browser process ended: the simulator stops.', 1));
+  control = await startControlApi(started, options.controlPort, quit);
+  const ready = { control: control.url, push: started.push.url, projectId: DefaultFirebaseOptions.currentPlatform.projectId };
   const readyText = `${JSON.stringify(ready)}\n`;
-  writeReadyFile(projectReadyFile, readyText);
-  if (options.readyFile !== null) writeReadyFile(resolve(options.readyFile), readyText);
+  for (const path of [projectReadyFile, ...(options.readyFile === null ? [] : [resolve(options.readyFile)])]) {
+    writeReadyFile(path, readyText);
+    removeAtExit(path, readyText);
+  }
   note(`Simulator ready: ${JSON.stringify(ready)}`);
   note(`${terminalHelp} (also over HTTP at ${control.url}: GET /state, see the README)`);
 
-  process.once('SIGINT', quit);
-  process.once('SIGTERM', quit);
   {
     const terminal = createInterface({ input: process.stdin, terminal: false });
     terminal.on('line', (line) => {
       const parsed = parseTerminalCommand(line);
-      if (parsed === null) return;
+      if (parsed === null || simulator === null) return;
       if ('error' in parsed) return note(parsed.error);
       if (parsed.kind === 'help') return note(terminalHelp);
       if (parsed.kind === 'quit') return quit();

@@ -60,6 +60,8 @@ export class Simulator {
   private readonly channels = new Map<string, NotificationChannelSpec>();
   private readonly opener: BrowserUrlOpener;
   private readonly phone: SimulatedPhone;
+  private closing = false;
+  private browserLost: (() => void) | null = null;
 
   private constructor(
     readonly options: SimulatorOptions,
@@ -96,6 +98,9 @@ export class Simulator {
     };
     connection.onMessage((message) => this.receive(message));
     connection.onTokenRotated((token) => this.tokenRotated(token));
+    browser.on('disconnected', () => {
+      if (!this.closing) this.browserLost?.();
+    });
   }
 
   static async start(options: SimulatorOptions, executablePath: string, output: Output): Promise<Simulator> {
@@ -151,11 +156,18 @@ export class Simulator {
 
   // --- what the control API and the terminal ask -------------------------------
 
+  /** Called once Chromium's browser process has ended without being asked to. */
+  onBrowserLost(listener: () => void): void {
+    this.browserLost = listener;
+    if (!this.browser.isConnected() && !this.closing) listener();
+  }
+
   state(): SimulatorState {
-    const screen = this.app?.toolkit.report() ?? null;
+    // An app whose browser is gone runs no more, whatever its last report said.
+    const screen = this.browser.isConnected() ? (this.app?.toolkit.report() ?? null) : null;
     return {
-      running: this.app !== null,
-      foreground: this.app !== null && this.foreground,
+      running: this.app !== null && screen !== null,
+      foreground: this.app !== null && screen !== null && this.foreground,
       url: screen?.url ?? null,
       progress: screen?.progress ?? null,
       token: this.token,
@@ -263,6 +275,7 @@ export class Simulator {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     const app = this.app;
     this.app = null;
     await app?.end();

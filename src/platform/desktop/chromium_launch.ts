@@ -61,6 +61,11 @@ export async function launchChromium(settings: ChromiumSettings): Promise<Browse
     args: chromiumArguments(settings),
     // Only root needs it; playwright adds it there in any case.
     chromiumSandbox: process.getuid?.() !== 0,
+    // The simulator ends on these signals itself, closing the app and its servers first;
+    // playwright's own handlers would close the browser alone (and exit 130 on SIGINT).
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
 }
 

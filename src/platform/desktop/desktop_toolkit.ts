@@ -109,7 +109,10 @@ export class DesktopToolkit implements Toolkit {
         };
         life.deliver(() => callbacks().onWebViewCreated(handle));
       },
-      (error: unknown) => this.note(`web view: cannot open the page: ${String(error)}`),
+      (error: unknown) => {
+        // An app that ended while its page was opening (the simulator quitting) has no page to miss.
+        if (life.isAlive) this.note(`web view: cannot open the page: ${String(error)}`);
+      },
     );
   }
 }

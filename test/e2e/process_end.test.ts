@@ -1,0 +1,132 @@
+// `npm start` as a terminal or a test runner runs it, ended every way it can be: whichever of
+// its processes gets the signal, a closed terminal, a killed parent, a dead browser. Nothing it
+// started may stay behind, and the ready file goes with it.
+
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { descendants, isRunning } from '../support/process_tree';
+import { waitFor } from '../support/simulator_process';
+
+const root = resolve(__dirname, '../..');
+const projectReadyFile = join(root, '.simulator/ready.json');
+/** Far more than a stop takes; reaching it means something hangs. */
+const ending = 15_000;
+
+interface Run {
+  readonly npm: ChildProcess;
+  readonly readyFile: string;
+  readonly exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  stderr: string;
+}
+
+function npmStart(): Run {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-end-'));
+  const readyFile = join(dir, 'ready.json');
+  // Its own process group, as a terminal gives a command: a Ctrl+C reaches the whole group.
+  const npm = spawn('npm', ['start', '--silent', '--', '--headless', '--ready-file', readyFile], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const run: Run = {
+    npm,
+    readyFile,
+    stderr: '',
+    exit: new Promise((done) => npm.once('exit', (code, signal) => done({ code, signal }))),
+  };
+  npm.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+    run.stderr += chunk;
+  });
+  void run.exit.then(() => rmSync(dir, { recursive: true, force: true }));
+  return run;
+}
+
+async function ready(run: Run): Promise<{ node: number; browser: number; all: number[]; readyText: string }> {
+  const readyText = await waitFor('the ready file', () => {
+    if (run.npm.exitCode !== null) throw new Error(`npm start ended:\n${run.stderr}`);
+    return existsSync(run.readyFile) ? readFileSync(run.readyFile, 'utf8') : null;
+  });
+  const pid = run.npm.pid as number;
+  const node = descendants(pid).find((p) => p.command === 'node');
+  const browser = descendants(pid).find((p) => /chrom/i.test(p.command));
+  assert.ok(node !== undefined && browser !== undefined, 'npm runs node, and node runs Chromium');
+  return { node: node.pid, browser: browser.pid, all: [node.pid, ...descendants(pid).map((p) => p.pid)], readyText };
+}
+
+async function assertAllEnded(run: Run, pids: readonly number[], readyText: string): Promise<void> {
+  await waitFor('every process to end', () => pids.every((pid) => !isRunning(pid)), ending);
+  assert.equal(existsSync(run.readyFile), false, 'the ready file is removed');
+  if (existsSync(projectReadyFile)) assert.notEqual(readFileSync(projectReadyFile, 'utf8'), readyText);
+}
+
+type Target = 'npm' | 'node' | 'group';
+
+function signal(run: Run, target: Target, node: number, name: NodeJS.Signals): void {
+  const pid = run.npm.pid as number;
+  process.kill(target === 'npm' ? pid : target === 'node' ? node : -pid, name);
+}
+
+const stops: readonly { name: string; target: Target; signal: NodeJS.Signals; npmEnds: 'exit 0' | NodeJS.Signals }[] = [
+  { name: 'Ctrl+C (SIGINT to the whole group)', target: 'group', signal: 'SIGINT', npmEnds: 'exit 0' },
+  { name: 'SIGTERM to npm', target: 'npm', signal: 'SIGTERM', npmEnds: 'exit 0' },
+  { name: 'SIGINT to npm', target: 'npm', signal: 'SIGINT', npmEnds: 'exit 0' },
+  { name: 'SIGTERM to node', target: 'node', signal: 'SIGTERM', npmEnds: 'exit 0' },
+  { name: 'SIGHUP to node', target: 'node', signal: 'SIGHUP', npmEnds: 'exit 0' },
+  // npm itself does not outlive a hang-up or a kill; what it started must not outlive it.
+  { name: 'a closed terminal (SIGHUP to the whole group)', target: 'group', signal: 'SIGHUP', npmEnds: 'SIGHUP' },
+  { name: 'npm killed (the parent gone)', target: 'npm', signal: 'SIGKILL', npmEnds: 'SIGKILL' },
+];
+
+test('npm start ends with everything it started, however it is stopped', { concurrency: 4 }, async (t) => {
+  await Promise.all(
+    stops.map((row) =>
+      t.test(row.name, async () => {
+        const run = npmStart();
+        try {
+          const tree = await ready(run);
+          signal(run, row.target, tree.node, row.signal);
+          const exit = await run.exit;
+          if (row.npmEnds === 'exit 0') assert.deepEqual(exit, { code: 0, signal: null }, run.stderr);
+          else assert.equal(exit.signal, row.npmEnds);
+          await assertAllEnded(run, tree.all, tree.readyText);
+          assert.match(run.stderr, /Quitting \(/);
+        } finally {
+          if (run.npm.exitCode === null && run.npm.signalCode === null) process.kill(-(run.npm.pid as number), 'SIGKILL');
+        }
+      }),
+    ),
+  );
+});
+
+test('Ctrl+C while it starts ends it with one line and exit 0', async () => {
+  const run = npmStart();
+  await waitFor('the start', () => run.stderr.includes('Starting the device simulator...'));
+  const before = run.stderr.length;
+  process.kill(-(run.npm.pid as number), 'SIGINT');
+  assert.deepEqual(await run.exit, { code: 0, signal: null });
+  const after = run.stderr.slice(before).split('\n').filter((l) => l !== '');
+  assert.deepEqual(after, ['Stopped (SIGINT) before the simulator was ready.']);
+  await waitFor('Chromium to end', () => descendants(run.npm.pid as number).length === 0, ending);
+});
+
+test('a dead browser process ends the simulator with one line and exit 1, and /state never calls the app running', async () => {
+  const run = npmStart();
+  try {
+    const tree = await ready(run);
+    const control = (JSON.parse(tree.readyText) as { control: string }).control;
+    process.kill(tree.browser, 'SIGKILL');
+    await waitFor('the browser to end', () => !isRunning(tree.browser));
+    const state = await fetch(`${control}/state`).then((r) => r.json() as Promise<{ running: boolean }>, () => null);
+    if (state !== null) assert.equal(state.running, false);
+    assert.deepEqual(await run.exit, { code: 1, signal: null });
+    assert.equal(run.stderr.split('\n').filter((l) => /Chromium/.test(l)).length, 1, run.stderr);
+    assert.match(run.stderr, /Chromium's browser process ended/);
+    await assertAllEnded(run, tree.all, tree.readyText);
+  } finally {
+    if (run.npm.exitCode === null && run.npm.signalCode === null) process.kill(-(run.npm.pid as number), 'SIGKILL');
+  }
+});
