@@ -10,6 +10,7 @@ import { DefaultFirebaseOptions } from '../app/firebase_options';
 import { ensureChromium } from './chromium_setup';
 import { perform, startControlApi, type ControlApi } from './control_api';
 import { parseTerminalCommand, terminalHelp } from './control_routes';
+import { DebugLogFeed } from './log_feed';
 import { OptionError, parseOptions, usage } from './options';
 import { Simulator } from './simulator';
 
@@ -71,8 +72,12 @@ async function run(): Promise<number | null> {
   process.on('unhandledRejection', (error) => note(`simulator: unhandled failure: ${String(error)}`));
 
   note('Starting the device simulator...');
+  const log = new DebugLogFeed();
   const started = await Simulator.start(options, chromium, {
-    debugLog: (line) => process.stdout.write(`${line}\n`),
+    debugLog: (line) => {
+      process.stdout.write(`${line}\n`);
+      log.add(line);
+    },
     note,
   });
   if (ending) {
@@ -81,7 +86,7 @@ async function run(): Promise<number | null> {
   }
   simulator = started;
   started.onBrowserLost(() => end('Chromium\'s browser process ended: the simulator stops.', 1));
-  control = await startControlApi(started, options.controlPort, quit);
+  control = await startControlApi(started, options.controlPort, quit, log);
   const ready = { control: control.url, push: started.push.url, projectId: DefaultFirebaseOptions.currentPlatform.projectId };
   const readyText = `${JSON.stringify(ready)}\n`;
   for (const path of [projectReadyFile, ...(options.readyFile === null ? [] : [resolve(options.readyFile)])]) {

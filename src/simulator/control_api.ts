@@ -1,13 +1,21 @@
 // The control API: HTTP and JSON on 127.0.0.1, for scripts, tests and dashboard developers.
 
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { buildNotificationChannels } from '../notifications/notification_channels';
+import { consoleAsset, consoleHeaders, type Asset } from './console_assets';
+import { readPushForm, sendRequestFor, sendThroughService } from './console_push';
 import { isLocalRequest, routeControlRequest, type Command } from './control_routes';
+import { DebugLogFeed, streamLog } from './log_feed';
 import { SimulatorError, type Simulator } from './simulator';
 
 export type Reply =
   | { readonly status: number; readonly json: unknown }
-  | { readonly status: number; readonly png: Buffer };
+  | { readonly status: number; readonly png: Buffer }
+  | { readonly status: number; readonly asset: Asset };
+
+/** Far above any push form; the push service's own limit is the same. */
+const FORM_LIMIT = 64 * 1024;
 
 /** Carries out one command; quitting is the caller's (after the answer has gone out). */
 export async function perform(simulator: Simulator, command: Command): Promise<Reply> {
@@ -24,6 +32,10 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
       case 'foreground': simulator.toForeground(); break;
       case 'stop': await simulator.stop(); break;
       case 'start': simulator.start(); break;
+      case 'device': return { status: 200, json: JSON.parse(simulator.deviceDocument()) };
+      case 'channels': return { status: 200, json: [...buildNotificationChannels().values()].map(({ id, name }) => ({ id, name })) };
+      case 'console': return { status: 200, asset: consoleAsset(command.file) };
+      case 'log': case 'pushForm': return { status: 400, json: { error: 'Only the control API over HTTP streams the log and takes the push form' } };
       case 'quit': break;
     }
     return { status: 200, json: { ok: true } };
@@ -38,26 +50,64 @@ export interface ControlApi {
   close(): Promise<void>;
 }
 
-export async function startControlApi(simulator: Simulator, port: number, onQuit: () => void): Promise<ControlApi> {
+/** The push form: its fields as one send request for this phone, answered as the service answers. */
+async function sendPushForm(simulator: Simulator, body: Buffer): Promise<Reply> {
+  let value: unknown;
+  try {
+    value = JSON.parse(body.toString('utf8'));
+  } catch {
+    return { status: 400, json: { error: 'The push form is not JSON' } };
+  }
+  const check = readPushForm(value);
+  if (!check.ok) return { status: 400, json: { error: check.error } };
+  const token = simulator.state().token;
+  if (token === null) return { status: 409, json: { error: 'The app has no push token yet' } };
+  return sendThroughService(simulator.push, sendRequestFor(check.form, token));
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size <= limit ? Buffer.concat(chunks) : null));
+    req.on('error', reject);
+  });
+}
+
+export async function startControlApi(simulator: Simulator, port: number, onQuit: () => void, log = new DebugLogFeed()): Promise<ControlApi> {
   let ownPort = port;
   const server: Server = createServer((req, res) => {
     const send = (reply: Reply): void => {
-      if ('png' in reply) {
+      if ('asset' in reply) {
+        res.writeHead(reply.status, { ...consoleHeaders, 'content-type': reply.asset.type }).end(reply.asset.body);
+      } else if ('png' in reply) {
         res.writeHead(reply.status, { 'content-type': 'image/png', 'cache-control': 'no-store' }).end(reply.png);
       } else {
         res.writeHead(reply.status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
         res.end(`${JSON.stringify(reply.json)}\n`);
       }
     };
-    req.resume();
     req.on('error', () => res.destroy());
-    if (!isLocalRequest(req.headers.host, req.headers.origin, ownPort)) {
-      send({ status: 403, json: { error: 'The control API answers local tools only' } });
-      return;
-    }
-    const routed = routeControlRequest(req.method ?? '', req.url ?? '/');
+    const routed = isLocalRequest(req.headers.host, req.headers.origin, ownPort)
+      ? routeControlRequest(req.method ?? '', req.url ?? '/')
+      : { status: 403, error: 'The control API answers local tools only' };
+    if (!('command' in routed) || routed.command.kind !== 'pushForm') req.resume();
     if ('error' in routed) {
       send({ status: routed.status, json: { error: routed.error } });
+      return;
+    }
+    if (routed.command.kind === 'log') {
+      streamLog(log, res);
+      return;
+    }
+    if (routed.command.kind === 'pushForm') {
+      readBody(req, FORM_LIMIT)
+        .then((body) => (body === null ? { status: 413, json: { error: `The push form is larger than ${FORM_LIMIT} bytes` } } : sendPushForm(simulator, body)))
+        .then(send, (error: unknown) => send({ status: 500, json: { error: `The push form failed: ${String(error)}` } }));
       return;
     }
     if (routed.command.kind === 'quit') res.once('close', onQuit);

@@ -1,5 +1,7 @@
 // Which request of the control API (or command typed in the terminal) asks for what.
 
+import type { ConsoleFile } from './console_assets';
+
 export type Command =
   | { readonly kind: 'state' }
   | { readonly kind: 'back' }
@@ -12,7 +14,12 @@ export type Command =
   | { readonly kind: 'opened' }
   | { readonly kind: 'screenshot' }
   | { readonly kind: 'rotateToken' }
-  | { readonly kind: 'quit' };
+  | { readonly kind: 'quit' }
+  | { readonly kind: 'console'; readonly file: ConsoleFile }
+  | { readonly kind: 'log' }
+  | { readonly kind: 'pushForm' }
+  | { readonly kind: 'device' }
+  | { readonly kind: 'channels' };
 
 export type Routed = { readonly command: Command } | { readonly status: number; readonly error: string };
 
@@ -28,6 +35,13 @@ const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: 
   '/screenshot': ['GET', { kind: 'screenshot' }],
   '/token/rotate': ['POST', { kind: 'rotateToken' }],
   '/quit': ['POST', { kind: 'quit' }],
+  '/': ['GET', { kind: 'console', file: 'console.html' }],
+  '/console.css': ['GET', { kind: 'console', file: 'console.css' }],
+  '/console.js': ['GET', { kind: 'console', file: 'console.js' }],
+  '/log': ['GET', { kind: 'log' }],
+  '/push': ['POST', { kind: 'pushForm' }],
+  '/device': ['GET', { kind: 'device' }],
+  '/channels': ['GET', { kind: 'channels' }],
 };
 
 export function routeControlRequest(method: string, target: string): Routed {
@@ -48,12 +62,13 @@ export function routeControlRequest(method: string, target: string): Routed {
 }
 
 /**
- * Only local tools talk to the control API: a request that a web page sends (it carries an
- * Origin) or that reaches it under another name (DNS rebinding) is refused.
+ * Only local tools and the console page talk to the control API: a request that reaches it
+ * under another name (DNS rebinding) is refused, and so is one that another web page sends
+ * (a page's requests carry its Origin; the console's carry exactly the API's own).
  */
 export function isLocalRequest(host: string | undefined, origin: string | undefined, port: number): boolean {
-  if (origin !== undefined) return false;
-  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+  if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) return false;
+  return origin === undefined || origin === `http://${host}`;
 }
 
 export const terminalHelp = `Commands: back | list | tap KEY | background | foreground | stop | start | push [TITLE] | rotate-token | opened | state | quit`;

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { allowedPageHosts } from '../config/configuration';
 import { main } from '../app/main';
+import { deviceInfoDocument } from '../device/device_data';
 import { installPlatform } from '../platform/platform';
 import { escapeLogText } from '../platform/runtime/log_text';
 import type { DeviceBuildReport } from '../platform/device_info';
@@ -186,6 +187,11 @@ export class Simulator {
 
   opened(): readonly OpenedLink[] {
     return this.opener.links;
+  }
+
+  /** The device document the app hands to the page (JSON text), from this phone's profile. */
+  deviceDocument(): string {
+    return deviceInfoDocument(this.phone.deviceReport);
   }
 
   /** A tap on a notification in the tray; while the app is stopped it starts the app. */

@@ -1,0 +1,36 @@
+// The console's three files, served as they are (no build step), with headers that keep the
+// page to its own origin: its own script and style only, and no frame of another page.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type ConsoleFile = 'console.html' | 'console.css' | 'console.js';
+
+export interface Asset {
+  readonly type: string;
+  readonly body: Buffer;
+}
+
+const types: Readonly<Record<ConsoleFile, string>> = {
+  'console.html': 'text/html; charset=utf-8',
+  'console.css': 'text/css; charset=utf-8',
+  'console.js': 'text/javascript; charset=utf-8',
+};
+
+export const consoleHeaders: Readonly<Record<string, string>> = {
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' blob:; connect-src 'self'; " +
+    "base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-resource-policy': 'same-origin',
+  'cache-control': 'no-store',
+};
+
+const folder = join(__dirname, 'console');
+
+/** Read at each request: an edited file shows at the next reload. */
+export function consoleAsset(file: ConsoleFile): Asset {
+  return { type: types[file], body: readFileSync(join(folder, file)) };
+}
