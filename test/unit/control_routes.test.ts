@@ -19,18 +19,39 @@ test('control requests route to their commands; others get 404, 405 or 400', () 
     ['POST', '/state', { status: 405, error: '/state takes GET' }],
     ['GET', '/notifications/app-30/tap', { status: 405, error: '/notifications/app-30/tap takes POST' }],
     ['POST', '/notifications/%E0%A4%A/tap', { status: 400, error: 'The notification key is not valid percent-encoding' }],
-    ['GET', '/', { status: 404, error: 'No such route: /' }],
+    ['GET', '/', { command: { kind: 'console', file: 'console.html' } }],
+    ['GET', '/console.js', { command: { kind: 'console', file: 'console.js' } }],
+    ['GET', '/console.css?v=2', { command: { kind: 'console', file: 'console.css' } }],
+    ['GET', '/log', { command: { kind: 'log' } }],
+    ['POST', '/push', { command: { kind: 'pushForm' } }],
+    ['GET', '/push', { status: 405, error: '/push takes POST' }],
+    ['GET', '/device', { command: { kind: 'device' } }],
+    ['GET', '/channels', { command: { kind: 'channels' } }],
+    ['GET', '/console.html', { status: 404, error: 'No such route: /console.html' }],
+    ['GET', '/console/../package.json', { status: 404, error: 'No such route: /console/../package.json' }],
     ['POST', '/notifications//tap', { status: 404, error: 'No such route: /notifications//tap' }],
   ];
   for (const [method, path, expected] of cases) assert.deepEqual(routeControlRequest(method, path), expected, `${method} ${path}`);
 });
 
-test('only local tools reach the control API', () => {
-  assert.equal(isLocalRequest('127.0.0.1:7001', undefined, 7001), true);
-  assert.equal(isLocalRequest('localhost:7001', undefined, 7001), true);
-  assert.equal(isLocalRequest('127.0.0.1:7001', 'https://www.velmora.com', 7001), false);
-  assert.equal(isLocalRequest('attacker.example:7001', undefined, 7001), false);
-  assert.equal(isLocalRequest(undefined, undefined, 7001), false);
+test('only local tools and the console page reach the control API', async (t) => {
+  const cases: [name: string, host: string | undefined, origin: string | undefined, expected: boolean][] = [
+    ['a local tool by address', '127.0.0.1:7001', undefined, true],
+    ['a local tool by name', 'localhost:7001', undefined, true],
+    ['the console page by address', '127.0.0.1:7001', 'http://127.0.0.1:7001', true],
+    ['the console page by name', 'localhost:7001', 'http://localhost:7001', true],
+    ['a dashboard page', '127.0.0.1:7001', 'https://www.velmora.com', false],
+    ['a page on another local port', '127.0.0.1:7001', 'http://127.0.0.1:7002', false],
+    ['a page on the same port over https', '127.0.0.1:7001', 'https://127.0.0.1:7001', false],
+    ['the other name of the same address', '127.0.0.1:7001', 'http://localhost:7001', false],
+    ['a sandboxed frame or a file', '127.0.0.1:7001', 'null', false],
+    ['a rebound name', 'attacker.example:7001', undefined, false],
+    ['a rebound name with its own origin', 'attacker.example:7001', 'http://attacker.example:7001', false],
+    ['no Host', undefined, undefined, false],
+  ];
+  for (const [name, host, origin, expected] of cases) {
+    await t.test(name, () => assert.equal(isLocalRequest(host, origin, 7001), expected));
+  }
 });
 
 test('terminal commands', () => {

@@ -1,0 +1,166 @@
+// The simulator console as a user drives it, in a Chromium of its own (a developer's browser),
+// against the simulator as `npm start` runs it.
+
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startUrl } from '../../src/config/configuration';
+import { findChromium } from '../../src/platform/desktop/chromium_launch';
+import { FixtureServer } from '../support/fixture_server';
+import { SimulatorProcess, waitFor } from '../support/simulator_process';
+
+const hosts = ['www.velmora.com', 'velmora.io'];
+let fixture: FixtureServer;
+let sim: SimulatorProcess;
+let browser: Browser;
+let page: Page;
+
+before(async () => {
+  fixture = await FixtureServer.start(hosts);
+  sim = await SimulatorProcess.start(fixture.options(hosts));
+  await sim.waitForLine('deviceInfo', (l) => l.startsWith('deviceInfo: '));
+  browser = await chromium.launch({ executablePath: findChromium(process.env.VELMORA_CHROMIUM ?? null) ?? 'chromium', headless: true });
+  page = await (await browser.newContext({ viewport: { width: 1400, height: 1000 } })).newPage();
+  await page.goto(`${sim.control}/`);
+});
+
+after(async () => {
+  await browser?.close();
+  await sim?.quit();
+  await fixture?.close();
+});
+
+const textOf = async (selector: string): Promise<string> => (await page.locator(selector).textContent()) ?? '';
+
+function shows(what: string, selector: string, test: (text: string) => boolean): Promise<string> {
+  return waitFor(what, async () => {
+    const text = await textOf(selector);
+    return test(text) ? text : null;
+  });
+}
+
+const visibleLogLines = (): Promise<string[]> => page.locator('#log li:visible').allTextContents();
+
+async function fillPush(fields: { title?: string; body?: string; link?: string; external?: boolean; channel?: string; data?: string }): Promise<void> {
+  await page.fill('input[name=title]', fields.title ?? '');
+  await page.fill('input[name=body]', fields.body ?? '');
+  await page.fill('input[name=link]', fields.link ?? '');
+  await page.setChecked('input[name=external]', fields.external ?? false);
+  await page.selectOption('select[name=channel]', fields.channel ?? '');
+  await page.fill('textarea[name=data]', fields.data ?? '');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+test('the console shows the app, its token and device document, and the phone screen', async () => {
+  await shows('the start page', '#url', (t) => t === startUrl);
+  assert.equal(await textOf('#running'), 'yes');
+  assert.equal(await textOf('#foreground'), 'yes');
+  assert.equal(await textOf('#token'), (await sim.state()).token);
+  const device = JSON.parse(await textOf('#device')) as Record<string, unknown>;
+  assert.equal(device['version.sdkInt'], 36);
+  await waitFor('the screenshot', () => page.locator('#screen').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+  const log = await visibleLogLines();
+  assert.ok(log.some((l) => l.startsWith('deviceInfo: ')), 'the log so far is there from the start');
+});
+
+test('a push sent with the form shows in the tray; Tap follows its link, Back returns', async () => {
+  await fillPush({ title: 'Farm down', body: 'Farm 7 stopped', link: 'https://velmora.io/farm/7', channel: 'computer_offline_channel', data: '{"zone": "eu"}' });
+  await shows('the sent message', '#push-sent', (t) => t.startsWith('Sent: projects/velmora-dev/messages/'));
+  const entry = page.locator('#tray li', { hasText: 'Farm down' });
+  await entry.waitFor();
+  assert.equal(await entry.locator('.body').textContent(), 'Farm 7 stopped');
+  assert.equal(await entry.locator('.meta').textContent(), 'computer_offline_channel · shown by the app');
+  await waitFor('the log line of the shown message', async () =>
+    (await visibleLogLines()).includes('title: Farm down; body: Farm 7 stopped; channel: Notifications about computer or farm turning off unexpectedly.'),
+  );
+
+  await entry.getByRole('button', { name: 'Tap' }).click();
+  await shows('the linked page', '#url', (t) => t === 'https://velmora.io/farm/7');
+  await fixture.waitForCall('the linked page', (r) => r.href === 'https://velmora.io/farm/7');
+  await waitFor('the tap in the log', async () =>
+    (await visibleLogLines()).includes('Tapped notification in foreground; payload: {"followUrl":"https://velmora.io/farm/7","zone":"eu"}'),
+  );
+  await waitFor('an empty tray', async () => (await page.locator('#tray li').count()) === 0);
+
+  await page.fill('#log-filter', 'tapped');
+  const filtered = await visibleLogLines();
+  assert.ok(filtered.length > 0 && filtered.every((l) => l.toLowerCase().includes('tapped')), filtered.join('\n'));
+  await page.fill('#log-filter', '');
+
+  await button('Back').click();
+  await shows('the start page again', '#url', (t) => t === startUrl);
+});
+
+test('the tray lists newest first; an external link goes to the opened links', async () => {
+  await fillPush({ title: 'First', body: 'one' });
+  await page.locator('#tray li', { hasText: 'First' }).waitFor();
+  await fillPush({ title: 'Second', body: 'two', link: 'https://docs.example.org/guide', external: true, channel: 'news_channel' });
+  await page.locator('#tray li', { hasText: 'Second' }).waitFor();
+  assert.deepEqual(await page.locator('#tray li .title').allTextContents(), ['Second', 'First']);
+  await page.locator('#tray li', { hasText: 'Second' }).getByRole('button', { name: 'Tap' }).click();
+  await shows('the opened link', '#opened', (t) => t.includes('https://docs.example.org/guide'));
+  await page.locator('#tray li', { hasText: 'First' }).getByRole('button', { name: 'Tap' }).click();
+  await waitFor('an empty tray', async () => (await page.locator('#tray li').count()) === 0);
+});
+
+test('the form refuses what the send API refuses, with the service\'s words', async (t) => {
+  const direct = await sim.sendPush({ data: { n: 1 } });
+  assert.equal(direct.status, 400);
+  const serviceText = (direct.body as { error: { message: string } }).error.message;
+  const cases: [name: string, data: string, expected: string][] = [
+    ['a number in the data', '{"n": 1}', serviceText],
+    ['data that is not a map', '["a"]', 'Invalid value at'],
+    ['data that is not JSON', '{zone', 'The extra data is not JSON'],
+  ];
+  for (const [name, data, expected] of cases) {
+    await t.test(name, async () => {
+      await fillPush({ title: `Refused ${name}`, data });
+      await shows('the error', '#push-error', (text) => text.startsWith(expected));
+      assert.equal(await textOf('#push-sent'), '');
+    });
+  }
+  await new Promise((r) => setTimeout(r, 500));
+  assert.equal(await page.locator('#tray li').count(), 0, 'nothing refused reaches the tray');
+});
+
+test('Background, Foreground, Stop and Start; a refused action says why', async () => {
+  await button('Background').click();
+  await shows('the app in the background', '#foreground', (t) => t === 'no');
+  await button('Back').click();
+  await shows('the refusal', '#action-error', (t) => t === 'The app is in the background, so it cannot go back');
+  await button('Foreground').click();
+  await shows('the app in the foreground', '#foreground', (t) => t === 'yes');
+  assert.equal(await textOf('#action-error'), '');
+  await button('Stop').click();
+  await shows('the app stopped', '#running', (t) => t === 'no');
+  await shows('the stopped screen', '#screen-note', (t) => t === 'The app is not running');
+  await button('Start').click();
+  await shows('the app running', '#running', (t) => t === 'yes');
+  await shows('the start page', '#url', (t) => t === startUrl);
+  await waitFor('the screenshot back', () => page.locator('#screen-note').isHidden());
+});
+
+test('the console keeps to its own origin, and the phone\'s pages cannot reach the simulator', async () => {
+  const console = await fetch(`${sim.control}/`);
+  assert.match(console.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+  assert.equal(console.headers.get('x-frame-options'), 'DENY');
+  const port = new URL(sim.control).port;
+  for (const origin of [`http://127.0.0.1:${Number(port) + 1}`, 'https://www.velmora.com', 'null']) {
+    const refused = await fetch(`${sim.control}/background`, { method: 'POST', headers: { origin } });
+    assert.equal(refused.status, 403, origin);
+  }
+  assert.equal((await sim.state()).foreground, true);
+
+  await fixture.command(startUrl, {
+    probe: [`${sim.control}/state`, `http://localhost:${port}/state`, `${sim.push}/`, `http://[::1]:${port}/state`],
+  });
+  const probe = await waitFor('the probe report', () => fixture.reports.find((r) => r.kind === 'probe'));
+  assert.deepEqual(probe.results, ['failed', 'failed', 'failed', 'failed']);
+});
+
+test('a lost connection shows one line', async () => {
+  await sim.quit();
+  await waitFor('the stopped line', async () => (await page.locator('body').innerText()).trim() === 'The simulator has stopped');
+});
