@@ -60,7 +60,12 @@ test('the console shows the app, its token and device document, and the phone sc
   assert.equal(await textOf('#token'), (await sim.state()).token);
   const device = JSON.parse(await textOf('#device')) as Record<string, unknown>;
   assert.equal(device['version.sdkInt'], 36);
-  await waitFor('the screenshot', () => page.locator('#screen').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+  await waitFor('the screenshot', () =>
+    page.locator('#screen').evaluate((img) => {
+      const image = img as unknown as { complete: boolean; naturalWidth: number };
+      return image.complete && image.naturalWidth > 0;
+    }),
+  );
   const log = await visibleLogLines();
   assert.ok(log.some((l) => l.startsWith('deviceInfo: ')), 'the log so far is there from the start');
 });
