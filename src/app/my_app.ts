@@ -3,8 +3,7 @@
 import type { StatelessView, ViewNode } from '../platform/view_tree';
 import type { DeviceOrientation, SystemUiOverlayStyle } from '../platform/toolkit';
 import { MyWebView } from '../dashboard/my_web_view';
-
-export const pageBackgroundColor = 0xff0a0a0a;
+import { pageBackgroundColor } from '../config/configuration';
 
 /** Black bars; the status bar's background counts as dark. */
 export const systemBarStyle: SystemUiOverlayStyle = Object.freeze({

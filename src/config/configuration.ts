@@ -13,3 +13,6 @@ export const allowedPageHosts: readonly string[] = [
   'velmora.dev',
   'pool.velmora.dev',
 ];
+
+/** The page frame's colour (ARGB), behind the web view and under the app's own screens. */
+export const pageBackgroundColor = 0xff0a0a0a;

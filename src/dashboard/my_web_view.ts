@@ -1,17 +1,20 @@
-// The dashboard screen: the web view full-screen, the load bar over it, back as web history.
+// The dashboard screen: the web view full-screen, the load bar over it, back as web history,
+// and the app's own offline screen over a page that failed to load for a network reason.
 
 import { platform } from '../platform/platform';
 import { State, type StatefulView, type ViewNode } from '../platform/view_tree';
-import type { WebViewConfiguration, WebViewHandle } from '../platform/web_view';
+import type { WebResourceError, WebViewConfiguration, WebViewHandle } from '../platform/web_view';
 import type { PushMessage } from '../platform/push_client';
 import { unawaited } from '../platform/runtime/uncaught_errors';
-import { startUrl } from '../config/configuration';
+import { pageBackgroundColor, startUrl } from '../config/configuration';
 import { prepareNotifications } from '../notifications/notification_setup';
 import { handleMessage, setupInteractedNotification } from '../notifications/notification_taps';
 import { StartPageGate } from '../notifications/start_page_gate';
 import { handleTokenRefresh, initFCM, passFCM, setMobileCookie } from './page_bridge';
 import { TokenLife } from './token_life';
 import { NotInitializedError } from './not_initialized_error';
+import { failureMessage, loadFailureOf, retryLabel, type LoadFailure } from './load_failure';
+import { ReloadThrottle } from './reload_throttle';
 
 export class MyWebView implements StatefulView {
   readonly kind = 'stateful';
@@ -31,6 +34,11 @@ export class _MyWebViewState extends State {
   readonly _startPage = new StartPageGate();
   readonly _tokenLife = new TokenLife();
   private tokenRefreshSubscribed = false;
+  /** The failed load the offline screen shows, or null when the web view is shown. */
+  _loadFailure: LoadFailure | null = null;
+  /** The network status last heard; null until the first report. */
+  _networkOnline: boolean | null = null;
+  private reloads: ReloadThrottle | null = null;
 
   /** Set once, by `handleWebViewCreated`; reading it before then is an error. */
   get _webViewController(): WebViewHandle {
@@ -45,6 +53,8 @@ export class _MyWebViewState extends State {
   override initState(): void {
     unawaited(this.setupInteractedNotification());
     platform().webView.setDisplayMode('surface');
+    this.reloads = new ReloadThrottle(platform().clock, this.reloadFailedPage, () => this._loadingProgress < 1.0);
+    platform().network.subscribe(this.handleNetworkStatus);
   }
 
   build(): ViewNode {
@@ -57,11 +67,26 @@ export class _MyWebViewState extends State {
         alignment: 'top_start',
         children: [
           { kind: 'web_view', configuration: this.webViewConfiguration() },
+          this.offlineScreen(),
+          // Above the offline screen, so that a retry shows its progress like any load.
           this._loadingProgress < 1.0
             ? { kind: 'progress_bar', value: this._loadingProgress }
             : { kind: 'placeholder' },
         ],
       },
+    };
+  }
+
+  private offlineScreen(): ViewNode {
+    const failure = this._loadFailure;
+    if (failure === null) return { kind: 'placeholder' };
+    return {
+      kind: 'notice',
+      backgroundColor: pageBackgroundColor,
+      message: failureMessage(failure),
+      detail: failure.host,
+      actionLabel: retryLabel,
+      onAction: this.handleRetry,
     };
   }
 
@@ -77,7 +102,7 @@ export class _MyWebViewState extends State {
       onProgress: this.handleProgress,
       onPageFinished: this.handlePageFinished,
       onPageStarted: null,
-      onWebResourceError: null,
+      onWebResourceError: this.handleWebResourceError,
       debuggingEnabled: false,
       zoomEnabled: true,
       userAgent: null,
@@ -102,9 +127,17 @@ export class _MyWebViewState extends State {
     this.setState(() => {
       this._loadingProgress = progress / 100.0;
     });
+    if (progress >= 100) this.reloads?.loadEnded();
   };
 
   readonly handlePageFinished = (_url: string): void => {
+    // A failed load reports its finish too, before its error, which brings the screen back.
+    this.reloads?.loadEnded();
+    if (this._loadFailure !== null) {
+      this.setState(() => {
+        this._loadFailure = null;
+      });
+    }
     try {
       this.setMobileCookie();
       this._tokenLife.pageLoaded();
@@ -119,6 +152,44 @@ export class _MyWebViewState extends State {
 
   readonly handleBackRequest = (_closed: boolean): void => {
     unawaited(this._webViewController.goBack());
+  };
+
+  readonly handleWebResourceError = (error: WebResourceError): void => {
+    if (!error.isForMainFrame) return;
+    this.reloads?.loadEnded();
+    const failure = loadFailureOf(error, this._networkOnline);
+    if (failure === null) return;
+    this.setState(() => {
+      this._loadFailure = failure;
+    });
+  };
+
+  readonly handleRetry = (): void => {
+    this.reloads?.request('tap');
+  };
+
+  readonly handleNetworkStatus = (online: boolean): void => {
+    const before = this._networkOnline;
+    this._networkOnline = online;
+    const failure = this._loadFailure;
+    if (failure === null || online === before) return;
+    if (!online) {
+      if (!failure.offline) this.setState(() => (this._loadFailure = { ...failure, offline: true }));
+      return;
+    }
+    this.reloads?.request('network');
+  };
+
+  /** Reloads the page that failed, while the offline screen still shows it. */
+  private readonly reloadFailedPage = (): boolean => {
+    if (this._loadFailure === null) return false;
+    unawaited(
+      this._webViewController.reload().catch((error: unknown) => {
+        this.reloads?.loadEnded();
+        throw error;
+      }),
+    );
+    return true;
   };
 
   setMobileCookie(): void {

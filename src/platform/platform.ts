@@ -1,7 +1,9 @@
 // Every platform component the app reaches, and the one place a binding is installed.
 
+import type { Clock } from './clock';
 import type { DeviceInfoComponent } from './device_info';
 import type { LocalNotifications } from './local_notifications';
+import type { NetworkStatus } from './network_status';
 import type { Permissions } from './permissions';
 import type { PushClient } from './push_client';
 import type { Toolkit } from './toolkit';
@@ -16,6 +18,8 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly deviceInfo: DeviceInfoComponent;
   readonly urlOpener: UrlOpener;
+  readonly network: NetworkStatus;
+  readonly clock: Clock;
   /** One plain line of the developer log. */
   debugPrint(line: string): void;
 }

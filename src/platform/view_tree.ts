@@ -68,6 +68,17 @@ export interface ProgressBarNode {
   readonly value: number;
 }
 
+/** A panel of the app's own that fills its layer: one sentence, a smaller line, one button. */
+export interface NoticeNode {
+  readonly kind: 'notice';
+  /** ARGB. */
+  readonly backgroundColor: number;
+  readonly message: string;
+  readonly detail: string;
+  readonly actionLabel: string;
+  readonly onAction: () => void;
+}
+
 export interface PlaceholderNode {
   readonly kind: 'placeholder';
 }
@@ -94,6 +105,7 @@ export type ViewNode =
   | StackNode
   | WebViewNode
   | ProgressBarNode
+  | NoticeNode
   | PlaceholderNode
   | StatelessView
   | StatefulView;

@@ -5,8 +5,31 @@ export interface WebViewHandle {
   loadUrl(url: string, headers?: Readonly<Record<string, string>>): Promise<void>;
   /** One step back in the history; a quiet no-op at its start. */
   goBack(): Promise<void>;
+  /** Loads the current history entry again; after a failed load, the address that failed. */
+  reload(): Promise<void>;
   /** Runs `script` in the page that is currently loaded. */
   runJavaScript(script: string): Promise<void>;
+}
+
+/** Why a load failed, in the platform's terms mapped to what the app tells apart. */
+export type WebResourceErrorType =
+  /** The phone has no network at all. */
+  | 'noConnection'
+  | 'hostLookup'
+  | 'timeout'
+  /** Refused, reset or closed connections. */
+  | 'connect'
+  /** The TLS handshake or the server's certificate failed. */
+  | 'failedSslHandshake'
+  | 'other';
+
+export interface WebResourceError {
+  readonly type: WebResourceErrorType;
+  /** The web view's own text for it (for example "net::ERR_NAME_NOT_RESOLVED"). */
+  readonly description: string;
+  /** The address that failed. */
+  readonly url: string;
+  readonly isForMainFrame: boolean;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -26,7 +49,8 @@ export interface WebViewConfiguration {
   readonly onProgress: (progress: number) => void;
   readonly onPageFinished: (url: string) => void;
   readonly onPageStarted: null;
-  readonly onWebResourceError: null;
+  /** A load that failed; an HTTP error status is a page like any other and comes here never. */
+  readonly onWebResourceError: (error: WebResourceError) => void;
   readonly debuggingEnabled: boolean;
   readonly zoomEnabled: boolean;
   /** null: the web view's own user agent. */
@@ -79,7 +103,7 @@ const fieldComparisons: { readonly [K in keyof WebViewConfiguration]-?: Same<Web
   onProgress: always,
   onPageFinished: always,
   onPageStarted: identical,
-  onWebResourceError: identical,
+  onWebResourceError: always,
   debuggingEnabled: identical,
   zoomEnabled: identical,
   userAgent: identical,

@@ -9,6 +9,7 @@ import { runGuarded } from '../../src/platform/runtime/uncaught_errors';
 import type { ViewNode } from '../../src/platform/view_tree';
 import {
   sameWebViewConfiguration,
+  type WebResourceError,
   type WebViewConfiguration,
   type WebViewDisplayMode,
   type WebViewHandle,
@@ -23,6 +24,7 @@ import type {
 import type { PermissionStatus } from '../../src/platform/permissions';
 import type { DeviceBuildReport } from '../../src/platform/device_info';
 import type { DeviceOrientation, SystemUiOverlayStyle } from '../../src/platform/toolkit';
+import type { NetworkListener } from '../../src/platform/network_status';
 
 export interface Call {
   readonly name: string;
@@ -126,6 +128,10 @@ export class FakeWebViewHandle implements WebViewHandle {
   runJavaScript(script: string): Promise<void> {
     return this.fake.pendingCall(`${this.name}.runJavaScript`, [script]) as Promise<void>;
   }
+
+  reload(): Promise<void> {
+    return this.fake.pendingCall(`${this.name}.reload`, []) as Promise<void>;
+  }
 }
 
 export class FakePlatform implements Platform {
@@ -145,6 +151,10 @@ export class FakePlatform implements Platform {
   readonly handle = new FakeWebViewHandle(this);
   /** false takes away the local-notification component's Android part. */
   androidPart = true;
+  readonly networkListeners: NetworkListener[] = [];
+  /** The fake clock, in milliseconds; only `advance` moves it. */
+  time = 0;
+  private readonly timers: { at: number; callback: () => void }[] = [];
 
   private readonly autoAnswers = new Map<string, AutoAnswer>();
   private readonly scheduledCompositions: (() => void)[] = [];
@@ -179,6 +189,7 @@ export class FakePlatform implements Platform {
       .autoAnswer('handle.runJavaScript', { value: undefined })
       .autoAnswer('handle.loadUrl', { value: undefined })
       .autoAnswer('handle.goBack', { value: undefined })
+      .autoAnswer('handle.reload', { value: undefined })
       .autoAnswer('urlOpener.openUrl', { value: true });
   }
 
@@ -225,6 +236,31 @@ export class FakePlatform implements Platform {
   pageFinished(url: string): void {
     const config = this.requireWebView();
     runGuarded(() => config.onPageFinished(url));
+  }
+
+  /** A load in the web view failed; by default a main-frame one. */
+  loadError(error: Partial<WebResourceError> & Pick<WebResourceError, 'type' | 'url'>): void {
+    const config = this.requireWebView();
+    runGuarded(() => config.onWebResourceError({ description: `failed: ${error.type}`, isForMainFrame: true, ...error }));
+  }
+
+  /** The network status changes (or is reported again). */
+  networkStatus(online: boolean): void {
+    for (const listener of [...this.networkListeners]) runGuarded(() => listener(online));
+  }
+
+  /** Moves the clock on, running every scheduled call that falls due, in time order. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      this.timers.sort((a, b) => a.at - b.at);
+      const next = this.timers[0];
+      if (next === undefined || next.at > end) break;
+      this.timers.shift();
+      this.time = next.at;
+      runGuarded(next.callback);
+    }
+    this.time = end;
   }
 
   /** A system back request (button or gesture). */
@@ -380,5 +416,20 @@ export class FakePlatform implements Platform {
 
   readonly urlOpener = {
     openUrl: (url: string): Promise<boolean> => this.pendingCall('urlOpener.openUrl', [url]) as Promise<boolean>,
+  };
+
+  readonly network = {
+    subscribe: (listener: NetworkListener): void => {
+      this.record('network.subscribe', [listener]);
+      this.networkListeners.push(listener);
+    },
+  };
+
+  readonly clock = {
+    now: (): number => this.time,
+    schedule: (delayMs: number, callback: () => void): void => {
+      this.record('clock.schedule', [delayMs]);
+      this.timers.push({ at: this.time + delayMs, callback });
+    },
   };
 }

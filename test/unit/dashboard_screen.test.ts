@@ -11,8 +11,9 @@ async function started(): Promise<FakePlatform> {
   return fake;
 }
 
+/** The top layer: the progress bar or its placeholder. */
 function overlay(frame: ViewNode): ViewNode | undefined {
-  return findNode(frame, 'stack')?.children[1];
+  return findNode(frame, 'stack')?.children.at(-1);
 }
 
 test('the bar: empty on the first frame, follows reports, gone at 100, back on the next load', async () => {
@@ -54,7 +55,7 @@ test('compositions hand over an unchanged web view configuration; the newest cal
   const newest = findNode(fake.lastFrame, 'web_view')?.configuration;
   assert.notEqual(first, newest);
   assert.equal(fake.webViewConfiguration, newest);
-  const { onWebViewCreated: _a, onProgress: _b, onPageFinished: _c, ...settings } = newest!;
+  const { onWebViewCreated: _a, onProgress: _b, onPageFinished: _c, onWebResourceError: _d, ...settings } = newest!;
   assert.deepEqual(settings, {
     initialUrl: 'https://www.velmora.com/site/dashboard',
     initialHeaders: {},
@@ -63,7 +64,6 @@ test('compositions hand over an unchanged web view configuration; the newest cal
     initialCookies: [],
     navigationDelegate: null,
     onPageStarted: null,
-    onWebResourceError: null,
     debuggingEnabled: false,
     zoomEnabled: true,
     userAgent: null,

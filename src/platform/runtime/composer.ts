@@ -64,6 +64,7 @@ export class Composer {
         return { ...node, children: node.children.map((c, i) => this.resolve(c, `${path}/${i}`)) };
       case 'web_view':
       case 'progress_bar':
+      case 'notice':
       case 'placeholder':
         return node;
     }
