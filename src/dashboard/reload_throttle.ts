@@ -30,7 +30,8 @@ export class ReloadThrottle {
       return;
     }
     const now = this.clock.now();
-    const wait = this.lastStart === null ? 0 : this.lastStart + minimumReloadInterval - now;
+    // Clamped, so that a clock set back never holds a reload for longer than the interval.
+    const wait = this.lastStart === null ? 0 : Math.min(minimumReloadInterval, this.lastStart + minimumReloadInterval - now);
     if (wait > 0) {
       this.deferred = cause;
       this.clock.schedule(wait, () => {

@@ -36,6 +36,8 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
       case 'channels': return { status: 200, json: [...buildNotificationChannels().values()].map(({ id, name }) => ({ id, name })) };
       case 'console': return { status: 200, asset: consoleAsset(command.file) };
       case 'log': case 'pushForm': return { status: 400, json: { error: 'Only the control API over HTTP streams the log and takes the push form' } };
+      case 'network': await simulator.setNetwork(command.online); break;
+      case 'retry': simulator.retry(); break;
       case 'quit': break;
     }
     return { status: 200, json: { ok: true } };

@@ -14,6 +14,8 @@ export type Command =
   | { readonly kind: 'opened' }
   | { readonly kind: 'screenshot' }
   | { readonly kind: 'rotateToken' }
+  | { readonly kind: 'network'; readonly online: boolean }
+  | { readonly kind: 'retry' }
   | { readonly kind: 'quit' }
   | { readonly kind: 'console'; readonly file: ConsoleFile }
   | { readonly kind: 'log' }
@@ -34,6 +36,9 @@ const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: 
   '/opened': ['GET', { kind: 'opened' }],
   '/screenshot': ['GET', { kind: 'screenshot' }],
   '/token/rotate': ['POST', { kind: 'rotateToken' }],
+  '/network/off': ['POST', { kind: 'network', online: false }],
+  '/network/on': ['POST', { kind: 'network', online: true }],
+  '/retry': ['POST', { kind: 'retry' }],
   '/quit': ['POST', { kind: 'quit' }],
   '/': ['GET', { kind: 'console', file: 'console.html' }],
   '/console.css': ['GET', { kind: 'console', file: 'console.css' }],
@@ -71,7 +76,7 @@ export function isLocalRequest(host: string | undefined, origin: string | undefi
   return origin === undefined || origin === `http://${host}`;
 }
 
-export const terminalHelp = `Commands: back | list | tap KEY | background | foreground | stop | start | push [TITLE] | rotate-token | opened | state | quit`;
+export const terminalHelp = `Commands: back | list | tap KEY | background | foreground | stop | start | push [TITLE] | rotate-token | opened | network on|off | retry | state | quit`;
 
 export type TerminalCommand = Command | { readonly kind: 'push'; readonly title: string | null } | { readonly kind: 'help' };
 
@@ -92,6 +97,10 @@ export function parseTerminalCommand(line: string): TerminalCommand | { readonly
     case 'push': return { kind: 'push', title: argument === '' ? null : argument };
     case 'opened': return { kind: 'opened' };
     case 'rotate-token': return { kind: 'rotateToken' };
+    case 'network':
+      if (argument === 'on' || argument === 'off') return { kind: 'network', online: argument === 'on' };
+      return { error: 'network takes on or off' };
+    case 'retry': return { kind: 'retry' };
     case 'quit': case 'exit': return { kind: 'quit' };
     default: return { error: `Unknown command "${word}". ${terminalHelp}` };
   }

@@ -1,5 +1,6 @@
 // npm run screenshot: the demo dashboard in the simulator, as the README shows it
-// (docs/simulator.png), once the page has received the push token.
+// (docs/simulator.png), once the page has received the push token; then the app's offline
+// screen after the network is cut (docs/offline_screen.png).
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -8,6 +9,7 @@ import { parseOptions } from './options';
 import { Simulator } from './simulator';
 
 const target = resolve(__dirname, '../../docs/simulator.png');
+const offlineTarget = resolve(__dirname, '../../docs/offline_screen.png');
 const note = (line: string): void => void process.stderr.write(`${line}\n`);
 
 async function until<T>(what: string, probe: () => Promise<T | null> | T | null): Promise<T> {
@@ -52,6 +54,14 @@ async function run(): Promise<void> {
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, await page.screenshot({ type: 'png', scale: 'css' }));
     note(`Wrote ${target}`);
+
+    // The page loads again with no network: the load fails and the app's own screen shows.
+    await simulator.setNetwork(false);
+    await page.evaluate('location.reload()').catch(() => undefined);
+    await until('the offline screen', () => (simulator.state().offline ? true : null));
+    await new Promise((r) => setTimeout(r, 500)); // drawn over the error page once it is complete
+    writeFileSync(offlineTarget, await page.screenshot({ type: 'png', scale: 'css' }));
+    note(`Wrote ${offlineTarget}`);
   } finally {
     await simulator.close();
   }

@@ -16,6 +16,7 @@ import { androidWebViewUserAgent, launchChromium, newPhoneContext } from '../pla
 import { loadDeviceProfile } from '../platform/desktop/device_profile';
 import { DesktopPlatform, launcherStart, type Launch, type SimulatedPhone } from '../platform/desktop/desktop_platform';
 import { describeEntry, NotificationTray } from '../platform/desktop/notification_tray';
+import { PhoneNetwork } from '../platform/desktop/phone_network';
 import { PushConnection } from '../platform/desktop/push_connection';
 import { startPushService, type PushServiceServer } from '../push_service/push_service';
 import { makeServerCertificate } from './certificate';
@@ -42,6 +43,10 @@ export interface SimulatorState {
   readonly token: string | null;
   /** The progress bar on the app's screen (0.0 to 1.0), or null when none is shown. */
   readonly progressBar: number | null;
+  /** The app's offline screen is showing. */
+  readonly offline: boolean;
+  /** The phone's network. */
+  readonly network: 'on' | 'off';
 }
 
 export interface Output {
@@ -63,12 +68,15 @@ export class Simulator {
   private readonly phone: SimulatedPhone;
   private closing = false;
   private browserLost: (() => void) | null = null;
+  private readonly network = new PhoneNetwork();
+  /** The last network setting asked of Chromium; the next one waits for it. */
+  private networkApplied: Promise<void> = Promise.resolve();
 
   private constructor(
     readonly options: SimulatorOptions,
     private readonly output: Output,
     private readonly browser: Browser,
-    webViewContext: BrowserContext,
+    private readonly webViewContext: BrowserContext,
     private readonly userAgent: string,
     readonly push: PushServiceServer,
     private readonly connection: PushConnection,
@@ -94,6 +102,7 @@ export class Simulator {
       notificationPermission: options.notificationPermission,
       deviceReport,
       urlOpener: this.opener,
+      network: this.network,
       debugLog: output.debugLog,
       note: output.note,
     };
@@ -173,7 +182,32 @@ export class Simulator {
       progress: screen?.progress ?? null,
       token: this.token,
       progressBar: screen?.progressBar ?? null,
+      offline: screen?.notice != null,
+      network: this.network.online ? 'on' : 'off',
     };
+  }
+
+  /**
+   * Cuts or restores the phone's network: Chromium's network emulation for the web view and
+   * the browser views (loads fail as on a phone without a network), then the app hears of it.
+   * The push service's connection is the simulator's own and stays.
+   */
+  async setNetwork(online: boolean): Promise<void> {
+    const apply = async (): Promise<void> => {
+      const contexts = [this.webViewContext, ...(this.browserContext === null ? [] : [await this.browserContext])];
+      await Promise.all(contexts.map((context) => context.setOffline(!online)));
+      this.network.set(online);
+    };
+    const applied = this.networkApplied.then(apply, apply);
+    this.networkApplied = applied.catch(() => undefined);
+    await applied;
+    this.output.note(`network: ${online ? 'on' : 'off'}`);
+  }
+
+  /** A press of Retry on the app's offline screen. */
+  retry(): void {
+    const app = this.requireForeground('retry');
+    if (!app.toolkit.pressNoticeAction()) throw new SimulatorError(409, 'The offline screen is not showing');
   }
 
   back(): void {
@@ -335,7 +369,10 @@ export class Simulator {
   }
 
   private browserViewContext(): Promise<BrowserContext> {
-    this.browserContext ??= newPhoneContext(this.browser, this.userAgent.replace('; wv)', ')'));
+    this.browserContext ??= newPhoneContext(this.browser, this.userAgent.replace('; wv)', ')')).then(async (context) => {
+      if (!this.network.online) await context.setOffline(true);
+      return context;
+    });
     return this.browserContext;
   }
 

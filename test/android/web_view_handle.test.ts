@@ -4,10 +4,14 @@ import { runInNewContext } from 'node:vm';
 import { NativeWebViewHandle, type WebViewCommands } from '../../src/platform/android/web_view_handle';
 import { navigationScript } from '../../src/platform/android/link_rules';
 
-function recordingView(): WebViewCommands & { scripts: string[]; backs: number } {
+function recordingView(): WebViewCommands & { scripts: string[]; backs: number; reloads: number } {
   return {
     scripts: [],
     backs: 0,
+    reloads: 0,
+    reload() {
+      this.reloads += 1;
+    },
     injectJavaScript(script) {
       this.scripts.push(script);
     },

@@ -147,7 +147,9 @@ export class FixtureServer {
       return;
     }
     const image = url.searchParams.get('image');
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    // /status/404 and the like: the server's own error page, with that status.
+    const status = Number(/^\/status\/([1-5]\d\d)$/.exec(url.pathname)?.[1] ?? 200);
+    res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
     res.end(`<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body>
 <h1>${url.pathname.replace(/[^\w/.-]/g, '')}</h1>${image === null ? '' : `<img src="${image.replace(/[^\w/.-]/g, '')}">`}
 <script>${pageScript}</script></body></html>`);

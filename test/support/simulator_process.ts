@@ -32,6 +32,8 @@ export interface State {
   readonly progress: number | null;
   readonly token: string | null;
   readonly progressBar: number | null;
+  readonly offline: boolean;
+  readonly network: 'on' | 'off';
 }
 
 export interface TrayItem {

@@ -16,6 +16,10 @@ test('control requests route to their commands; others get 404, 405 or 400', () 
     ['POST', '/quit', { command: { kind: 'quit' } }],
     ['POST', '/token/rotate', { command: { kind: 'rotateToken' } }],
     ['GET', '/token/rotate', { status: 405, error: '/token/rotate takes POST' }],
+    ['POST', '/network/off', { command: { kind: 'network', online: false } }],
+    ['POST', '/network/on', { command: { kind: 'network', online: true } }],
+    ['GET', '/network/on', { status: 405, error: '/network/on takes POST' }],
+    ['POST', '/retry', { command: { kind: 'retry' } }],
     ['POST', '/state', { status: 405, error: '/state takes GET' }],
     ['GET', '/notifications/app-30/tap', { status: 405, error: '/notifications/app-30/tap takes POST' }],
     ['POST', '/notifications/%E0%A4%A/tap', { status: 400, error: 'The notification key is not valid percent-encoding' }],
@@ -62,4 +66,8 @@ test('terminal commands', () => {
   assert.equal(parseTerminalCommand(''), null);
   assert.ok('error' in (parseTerminalCommand('tap') ?? {}));
   assert.ok('error' in (parseTerminalCommand('reboot') ?? {}));
+  assert.deepEqual(parseTerminalCommand('network off'), { kind: 'network', online: false });
+  assert.deepEqual(parseTerminalCommand('network on'), { kind: 'network', online: true });
+  assert.ok('error' in (parseTerminalCommand('network') ?? {}));
+  assert.deepEqual(parseTerminalCommand('retry'), { kind: 'retry' });
 });

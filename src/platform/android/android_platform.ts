@@ -3,9 +3,11 @@
 import type React from 'react';
 import type { Platform } from '../platform';
 import type { WebViewDisplayMode } from '../web_view';
+import { runGuarded } from '../runtime/uncaught_errors';
 import { createAppRoot } from './app_root';
 import { deviceInfoComponent } from './device_info_binding';
 import { NotifeeNotifications } from './local_notifications_binding';
+import { networkStatus } from './network_status_binding';
 import { createPermissions } from './permissions_binding';
 import { createPushClient } from './push_client_binding';
 import { ScreenStore } from './screen_store';
@@ -36,7 +38,20 @@ export function createAndroidBinding(): AndroidBinding {
     permissions: createPermissions(),
     deviceInfo: deviceInfoComponent,
     urlOpener,
+    network: networkStatus,
+    clock: {
+      now: monotonicNow,
+      schedule: (delayMs, callback) => {
+        setTimeout(() => runGuarded(callback), delayMs);
+      },
+    },
     debugPrint: (line) => console.log(line),
   };
   return { platform, rootComponent: createAppRoot(store, () => displayMode), localNotifications };
+}
+
+// React Native provides performance.now (its typings do not declare it); the wall clock is the fallback.
+const timing = (globalThis as { performance?: { now(): number } }).performance;
+function monotonicNow(): number {
+  return timing !== undefined ? timing.now() : Date.now();
 }

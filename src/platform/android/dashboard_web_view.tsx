@@ -6,6 +6,7 @@ import { WebView } from 'react-native-webview';
 import type { WebViewErrorEvent, WebViewNavigationEvent, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewConfiguration, WebViewDisplayMode } from '../web_view';
 import { reportUncaughtError, runGuarded } from '../runtime/uncaught_errors';
+import { loadErrorOf } from './load_errors';
 import { NativeWebViewHandle } from './web_view_handle';
 import { nativeWebViewSettings, unsupportedSettings, wholePercent } from './web_view_settings';
 
@@ -41,8 +42,12 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
     runGuarded(() => latest.current.onPageFinished(url));
   }, []);
 
-  // A failed load stays with the web view's own error page; no overlay of the library's.
-  const onError = useCallback((event: WebViewErrorEvent) => event.preventDefault(), []);
+  // After the finish of the same load. The app draws its own screen; none of the library's.
+  const onError = useCallback((event: WebViewErrorEvent) => {
+    event.preventDefault();
+    const error = loadErrorOf(event.nativeEvent);
+    runGuarded(() => latest.current.onWebResourceError(error));
+  }, []);
 
   return (
     <WebView

@@ -3,13 +3,7 @@
 import type { DeviceOrientation, SystemUiOverlayStyle } from '../toolkit';
 
 /** An ARGB colour as a React Native colour string. */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
-}
+export { argbToCss } from '../runtime/argb';
 
 export const noOverlayStyle: SystemUiOverlayStyle = Object.freeze({
   systemNavigationBarColor: null,

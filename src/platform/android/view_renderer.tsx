@@ -1,10 +1,11 @@
 // Renders the core's composed view tree as React Native views.
 
 import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard, StyleSheet, View } from 'react-native';
+import { BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type {
   BackInterceptorNode,
+  NoticeNode,
   PageFrameNode,
   ProgressBarNode,
   SafeAreaNode,
@@ -39,6 +40,8 @@ export function NodeView({ node }: { readonly node: ViewNode }): React.JSX.Eleme
       return <WebViewNode configuration={node.configuration} />;
     case 'progress_bar':
       return <ProgressBar node={node} />;
+    case 'notice':
+      return <Notice node={node} />;
     case 'placeholder':
       return null;
     case 'stateless':
@@ -133,8 +136,35 @@ function ProgressBar({ node }: { readonly node: ProgressBarNode }) {
   );
 }
 
+/** Fills its layer and takes every touch in it, so the web view below gets none. */
+function Notice({ node }: { readonly node: NoticeNode }) {
+  const latest = useRef(node);
+  latest.current = node;
+  return (
+    <View style={[styles.fill, styles.notice, { backgroundColor: argbToCss(node.backgroundColor) }]}>
+      <Text style={styles.noticeMessage} accessibilityRole="header">
+        {node.message}
+      </Text>
+      <Text style={styles.noticeDetail}>{node.detail}</Text>
+      <Pressable
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.noticeButton, pressed ? styles.noticeButtonPressed : null]}
+        onPress={() => runGuarded(() => latest.current.onAction())}
+      >
+        <Text style={styles.noticeButtonLabel}>{node.actionLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  notice: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  noticeMessage: { color: '#ffffff', fontSize: 22, fontWeight: '500', textAlign: 'center' },
+  noticeDetail: { color: 'rgba(255, 255, 255, 0.6)', fontSize: 15, textAlign: 'center' },
+  noticeButton: { marginTop: 12, borderRadius: 20, paddingVertical: 10, paddingHorizontal: 28, backgroundColor: 'rgb(103, 80, 164)' },
+  noticeButtonPressed: { opacity: 0.8 },
+  noticeButtonLabel: { color: '#ffffff', fontSize: 15, fontWeight: '500' },
   barTrack: { height: 4, width: '100%', backgroundColor: 'rgba(103, 80, 164, 0.24)' },
   barFill: { height: '100%', backgroundColor: 'rgb(103, 80, 164)' },
 });

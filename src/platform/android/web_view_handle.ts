@@ -7,6 +7,7 @@ import { loadRefusal, navigationScript } from './link_rules';
 export interface WebViewCommands {
   injectJavaScript(script: string): void;
   goBack(): void;
+  reload(): void;
 }
 
 export class NativeWebViewHandle implements WebViewHandle {
@@ -34,6 +35,11 @@ export class NativeWebViewHandle implements WebViewHandle {
   async goBack(): Promise<void> {
     // Android's goBack is a no-op at the start of the history.
     this.commands().goBack();
+  }
+
+  async reload(): Promise<void> {
+    // After a failed load Android's web view holds the failing address, so this retries it.
+    this.commands().reload();
   }
 
   async runJavaScript(script: string): Promise<void> {

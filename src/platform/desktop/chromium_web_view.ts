@@ -2,13 +2,19 @@
 // progress and finished pages are reported the way the phone's web view reports them.
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { WebViewHandle } from '../web_view';
+import type { WebResourceError, WebViewHandle } from '../web_view';
 import { checkLoadableUrl } from './loadable_url';
 import { LoadProgress, type LoadEvent } from './load_progress';
+import { webResourceErrorType } from './net_errors';
+import { appWorldName, noticeActionBinding, noticeFunction, type NoticeContent } from './notice_overlay';
 
 export interface WebViewEvents {
   progress(percent: number): void;
   pageFinished(url: string): void;
+  /** A main-frame load failed: reported after its finish, as the phone's web view does. */
+  loadError(error: WebResourceError): void;
+  /** The notice's button was pressed. */
+  noticeAction(): void;
   /** The simulator's own note (standard error), never the app's log. */
   note(line: string): void;
 }
@@ -17,6 +23,13 @@ export class ChromiumWebView implements WebViewHandle {
   private readonly load = new LoadProgress();
   private historyReset = false;
   private closed = false;
+  /** The main frame's document request of the load that runs. */
+  private documentRequest: { readonly id: string; url: string } | null = null;
+  private failure: WebResourceError | null = null;
+  /** Counts main-frame commits; with `errorPage`, tells whether the notice still stands. */
+  private commits = 0;
+  private errorPage = false;
+  private noticeShown: { readonly commit: number; readonly text: string } | null = null;
 
   private constructor(
     readonly page: Page,
@@ -35,6 +48,8 @@ export class ChromiumWebView implements WebViewHandle {
       cdp.send('Page.enable'),
       cdp.send('Network.enable'),
       cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      cdp.send('Runtime.enable'),
+      cdp.send('Runtime.addBinding', { name: noticeActionBinding, executionContextName: appWorldName }),
     ]);
     const view = new ChromiumWebView(page, cdp, frameTree.frame.id, events);
     view.follow();
@@ -75,6 +90,38 @@ export class ChromiumWebView implements WebViewHandle {
     await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
   }
 
+  async reload(): Promise<void> {
+    // Chromium keeps the failing address in an error page's entry, so this retries it.
+    await this.cdp.send('Page.reload', {});
+  }
+
+  /**
+   * Shows the app's notice over the page, or removes it (null). It is drawn only over
+   * Chromium's own error page, never into a page of a site, and goes with that page.
+   */
+  async showNotice(content: NoticeContent | null): Promise<void> {
+    const text = content === null ? '' : JSON.stringify(content);
+    const shown = this.noticeShown;
+    if (content === null ? shown === null : shown !== null && shown.commit === this.commits && shown.text === text) return;
+    if (!this.errorPage) {
+      this.noticeShown = null;
+      return;
+    }
+    this.noticeShown = content === null ? null : { commit: this.commits, text };
+    const { executionContextId } = await this.cdp.send('Page.createIsolatedWorld', {
+      frameId: this.mainFrameId,
+      worldName: appWorldName,
+    });
+    const { result } = await this.cdp.send('Runtime.callFunctionOn', {
+      functionDeclaration: noticeFunction,
+      executionContextId,
+      arguments: [{ value: content }],
+      returnByValue: true,
+    });
+    // Too early in the error page's life to draw: the next composition tries again.
+    if (result.value !== true && this.noticeShown?.text === text) this.noticeShown = null;
+  }
+
   async runJavaScript(script: string): Promise<void> {
     const answer = await this.cdp.send('Runtime.evaluate', { expression: script, returnByValue: false });
     // The phone's web view does not report errors inside the page's script either.
@@ -95,9 +142,23 @@ export class ChromiumWebView implements WebViewHandle {
 
   private feed(event: LoadEvent): void {
     if (this.closed) return;
+    if (event.kind === 'started') this.failure = null;
     const report = this.load.handle(event);
     if (report.progress !== null) this.events.progress(report.progress);
-    if (report.finished !== null) this.events.pageFinished(report.finished);
+    if (report.finished !== null) {
+      this.events.pageFinished(report.finished);
+      const failure = this.failure;
+      this.failure = null;
+      if (failure !== null) this.events.loadError(failure);
+    }
+  }
+
+  private documentFailed(errorText: string, canceled: boolean): void {
+    const request = this.documentRequest;
+    this.documentRequest = null;
+    const type = webResourceErrorType(errorText);
+    if (request === null || canceled || type === null) return;
+    this.failure = { type, description: errorText, url: request.url, isForMainFrame: true };
   }
 
   private follow(): void {
@@ -111,6 +172,8 @@ export class ChromiumWebView implements WebViewHandle {
     cdp.on('Page.frameNavigated', (e) => {
       if (e.frame.id !== main || e.type !== 'Navigation') return;
       const url = e.frame.unreachableUrl ?? `${e.frame.url}${e.frame.urlFragment ?? ''}`;
+      this.commits += 1;
+      this.errorPage = e.frame.unreachableUrl !== undefined;
       this.feed({ kind: 'committed', url });
       if (!this.historyReset && url !== 'about:blank') {
         // The page was opened on about:blank; going back must never return there.
@@ -131,10 +194,28 @@ export class ChromiumWebView implements WebViewHandle {
     });
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.type === 'WebSocket' || e.type === 'EventSource') return;
+      if (e.type === 'Document' && e.frameId === main) {
+        // A redirect keeps the request's id and brings the address that is now asked for.
+        if (this.documentRequest?.id === e.requestId) this.documentRequest.url = e.request.url;
+        else this.documentRequest = { id: e.requestId, url: e.request.url };
+      }
       this.feed({ kind: 'requestStarted', id: e.requestId });
     });
-    cdp.on('Network.loadingFinished', (e) => this.feed({ kind: 'requestEnded', id: e.requestId }));
-    cdp.on('Network.loadingFailed', (e) => this.feed({ kind: 'requestEnded', id: e.requestId }));
+    cdp.on('Network.responseReceived', (e) => {
+      // An answer, whatever its status, is the server's page: no load failure from here on.
+      if (this.documentRequest?.id === e.requestId) this.documentRequest = null;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      if (this.documentRequest?.id === e.requestId) this.documentRequest = null;
+      this.feed({ kind: 'requestEnded', id: e.requestId });
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      if (this.documentRequest?.id === e.requestId) this.documentFailed(e.errorText, e.canceled === true);
+      this.feed({ kind: 'requestEnded', id: e.requestId });
+    });
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name === noticeActionBinding && !this.closed) this.events.noticeAction();
+    });
     cdp.on('Page.frameStoppedLoading', (e) => {
       if (e.frameId === main) this.feed({ kind: 'stopped' });
     });

@@ -3,6 +3,8 @@
 
 import type { BrowserContext } from 'playwright-core';
 import type { Platform } from '../platform';
+import type { Clock } from '../clock';
+import type { NetworkStatus } from '../network_status';
 import type { DeviceBuildReport, DeviceInfoComponent } from '../device_info';
 import type { NotificationChannelSpec, NotificationResponse } from '../local_notifications';
 import type { PermissionStatus, Permissions } from '../permissions';
@@ -14,6 +16,7 @@ import { DesktopToolkit } from './desktop_toolkit';
 import { HostPushClient, type PushRegistrar } from './push_client_adapter';
 import { TrayNotifications } from './tray_notifications';
 import type { NotificationTray } from './notification_tray';
+import type { PhoneNetwork } from './phone_network';
 
 /** What the simulated phone gives every run of the app. */
 export interface SimulatedPhone {
@@ -24,6 +27,7 @@ export interface SimulatedPhone {
   readonly notificationPermission: PermissionStatus;
   readonly deviceReport: DeviceBuildReport;
   readonly urlOpener: UrlOpener;
+  readonly network: PhoneNetwork;
   /** The app's debug log (standard output). */
   debugLog(line: string): void;
   /** The simulator's own messages (standard error). */
@@ -47,6 +51,9 @@ export class DesktopPlatform implements Platform {
   readonly permissions: Permissions;
   readonly deviceInfo: DeviceInfoComponent;
   readonly urlOpener: UrlOpener;
+  readonly network: NetworkStatus;
+  readonly clock: Clock;
+  private readonly unsubscribes: (() => void)[] = [];
 
   constructor(private readonly phone: SimulatedPhone, launch: Launch) {
     const life = this.life;
@@ -78,6 +85,18 @@ export class DesktopPlatform implements Platform {
       create: () => ({ androidInfo: () => Promise.resolve(phone.deviceReport) }),
     };
     this.urlOpener = { openUrl: (url) => life.hold(phone.urlOpener.openUrl(url)) };
+    this.network = {
+      subscribe: (listener) => {
+        this.unsubscribes.push(phone.network.listen((online) => life.deliver(() => listener(online))));
+        setImmediate(() => life.deliver(() => listener(phone.network.online)));
+      },
+    };
+    this.clock = {
+      now: () => performance.now(),
+      schedule: (delayMs, callback) => {
+        setTimeout(() => life.deliver(callback), delayMs).unref();
+      },
+    };
   }
 
   debugPrint(line: string): void {
@@ -87,6 +106,7 @@ export class DesktopPlatform implements Platform {
   /** Ends the run: the app's page closes and nothing reaches the app any more. */
   async end(): Promise<void> {
     this.life.end();
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
     await this.toolkit.close();
   }
 }

@@ -4,10 +4,12 @@
 import type { BrowserContext } from 'playwright-core';
 import { Composer, findNode } from '../runtime/composer';
 import type { DeviceOrientation, SystemUiOverlayStyle, Toolkit } from '../toolkit';
-import type { ViewNode } from '../view_tree';
+import type { NoticeNode, ViewNode } from '../view_tree';
 import { sameWebViewConfiguration, type WebViewConfiguration, type WebViewHandle } from '../web_view';
 import type { AppLife } from './app_life';
 import { ChromiumWebView } from './chromium_web_view';
+import { argbToCss } from '../runtime/argb';
+import type { NoticeContent } from './notice_overlay';
 
 export interface ScreenReport {
   readonly url: string | null;
@@ -15,6 +17,8 @@ export interface ScreenReport {
   readonly progress: number | null;
   /** The bar on screen (0.0 to 1.0), or null when none is shown. */
   readonly progressBar: number | null;
+  /** The app's own notice over the web view (the offline screen), or null. */
+  readonly notice: { readonly message: string; readonly detail: string } | null;
 }
 
 export class DesktopToolkit implements Toolkit {
@@ -23,6 +27,7 @@ export class DesktopToolkit implements Toolkit {
   private configuration: WebViewConfiguration | null = null;
   private view: ChromiumWebView | null = null;
   private bar: number | null = null;
+  private notice: NoticeNode | null = null;
   private tree: ViewNode | null = null;
 
   constructor(
@@ -55,7 +60,8 @@ export class DesktopToolkit implements Toolkit {
   }
 
   report(): ScreenReport {
-    return { url: this.view?.url ?? null, progress: this.view?.progress ?? null, progressBar: this.bar };
+    const notice = this.notice === null ? null : { message: this.notice.message, detail: this.notice.detail };
+    return { url: this.view?.url ?? null, progress: this.view?.progress ?? null, progressBar: this.bar, notice };
   }
 
   /** The page behind the web view, once it exists. */
@@ -74,9 +80,26 @@ export class DesktopToolkit implements Toolkit {
     this.life.deliver(() => node.onBackRequest(false));
   }
 
+  /** A press of the notice's button; false when no notice is shown. */
+  pressNoticeAction(): boolean {
+    const notice = this.notice;
+    if (notice === null) return false;
+    this.life.deliver(() => notice.onAction());
+    return true;
+  }
+
   private render(tree: ViewNode): void {
     this.tree = tree;
     this.bar = findNode(tree, 'progress_bar')?.value ?? null;
+    const before = this.notice;
+    this.notice = findNode(tree, 'notice');
+    if (this.notice?.message !== before?.message || this.notice?.detail !== before?.detail) {
+      this.note(
+        this.notice === null ? 'screen: the offline screen is gone'
+        : `screen: the offline screen shows ${JSON.stringify(this.notice.message)} for ${JSON.stringify(this.notice.detail)}`,
+      );
+    }
+    this.drawNotice();
     const node = findNode(tree, 'web_view');
     if (node === null) return;
     const previous = this.configuration;
@@ -87,13 +110,29 @@ export class DesktopToolkit implements Toolkit {
     }
   }
 
+  /** The notice goes over the page itself, where Chromium's window and screenshots show it. */
+  private drawNotice(): void {
+    const view = this.view;
+    if (view === null || !this.life.isAlive) return;
+    const notice = this.notice;
+    view.showNotice(notice === null ? null : noticeContent(notice)).catch((error: unknown) => {
+      if (this.life.isAlive) this.note(`toolkit: cannot draw the notice: ${String(error)}`);
+    });
+  }
+
   /** Starts the first load while the page is made, then reports the web view as created. */
   private createWebView(initialUrl: string): void {
     const life = this.life;
     const callbacks = (): WebViewConfiguration => this.configuration as WebViewConfiguration;
     ChromiumWebView.open(this.context, initialUrl, {
       progress: (percent) => life.deliver(() => callbacks().onProgress(percent)),
-      pageFinished: (url) => life.deliver(() => callbacks().onPageFinished(url)),
+      pageFinished: (url) => {
+        life.deliver(() => callbacks().onPageFinished(url));
+        // The error page is complete now: a notice that came too early for it is drawn.
+        this.drawNotice();
+      },
+      loadError: (error) => life.deliver(() => callbacks().onWebResourceError(error)),
+      noticeAction: () => this.pressNoticeAction(),
       note: this.note,
     }).then(
       (view) => {
@@ -102,9 +141,11 @@ export class DesktopToolkit implements Toolkit {
           return;
         }
         this.view = view;
+        this.drawNotice();
         const handle: WebViewHandle = {
           loadUrl: (url, headers) => life.hold(view.loadUrl(url, headers)),
           goBack: () => life.hold(view.goBack()),
+          reload: () => life.hold(view.reload()),
           runJavaScript: (script) => life.hold(view.runJavaScript(script)),
         };
         life.deliver(() => callbacks().onWebViewCreated(handle));
@@ -115,4 +156,13 @@ export class DesktopToolkit implements Toolkit {
       },
     );
   }
+}
+
+function noticeContent(node: NoticeNode): NoticeContent {
+  return {
+    backgroundColor: argbToCss(node.backgroundColor),
+    message: node.message,
+    detail: node.detail,
+    actionLabel: node.actionLabel,
+  };
 }
