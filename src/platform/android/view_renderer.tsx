@@ -130,7 +130,13 @@ function Stack({ node }: { readonly node: StackNode }) {
 function ProgressBar({ node }: { readonly node: ProgressBarNode }) {
   const fraction = Math.min(1, Math.max(0, node.value));
   return (
-    <View style={styles.barTrack} pointerEvents="none">
+    <View
+      style={styles.barTrack}
+      pointerEvents="none"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+    >
       <View style={[styles.barFill, { width: `${fraction * 100}%` }]} />
     </View>
   );

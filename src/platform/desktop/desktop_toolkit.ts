@@ -143,7 +143,10 @@ export class DesktopToolkit implements Toolkit {
         this.view = view;
         this.drawNotice();
         const handle: WebViewHandle = {
-          loadUrl: (url, headers) => life.hold(view.loadUrl(url, headers)),
+          loadUrl: (url, headers) => {
+            this.note(`web view: the app loads ${url}`);
+            return life.hold(view.loadUrl(url, headers));
+          },
           goBack: () => life.hold(view.goBack()),
           reload: () => life.hold(view.reload()),
           runJavaScript: (script) => life.hold(view.runJavaScript(script)),

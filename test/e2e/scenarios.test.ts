@@ -1,0 +1,232 @@
+// The scenario table on the simulator: each row a whole story on real Chromium, one simulator
+// per permission answer, the app started afresh for every row.
+
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { scenarios, startUrl, type DisplayRequest, type Scenario, type Step } from '../scenarios/scenario_table';
+import { FixtureServer } from '../support/fixture_server';
+import { SimulatorProcess, waitFor, type TrayItem } from '../support/simulator_process';
+
+const hosts = ['www.velmora.com', 'velmora.io'];
+/** How long an expectation may take to come true. */
+const patience = 15_000;
+const appLoadNote = 'web view: the app loads ';
+
+interface Marks {
+  readonly lines: number;
+  readonly stderr: number;
+  readonly opened: number;
+  readonly calls: number;
+  /** Tray entries present before the row, by key and title. */
+  readonly trayBefore: ReadonlySet<string>;
+}
+
+interface RowState {
+  readonly marks: Marks;
+  readonly displays: TrayItem[];
+  readonly seenTray: Set<string>;
+}
+
+const trayId = (item: TrayItem): string => `${item.key}|${item.title ?? ''}|${item.payload ?? ''}`;
+
+async function opened(sim: SimulatorProcess): Promise<{ url: string; opened: boolean }[]> {
+  return (await sim.request('GET', '/opened')).body as { url: string; opened: boolean }[];
+}
+
+/** Waits until the page on screen has finished loading and stays so for a moment. */
+async function quiet(sim: SimulatorProcess): Promise<void> {
+  let finishedSince: number | null = null;
+  await waitFor('the page on screen to finish', async () => {
+    const state = await sim.state();
+    if (!state.running || state.progress !== 100) {
+      finishedSince = null;
+      return false;
+    }
+    finishedSince ??= Date.now();
+    return Date.now() - finishedSince >= 150;
+  });
+}
+
+async function noteTray(sim: SimulatorProcess, row: RowState): Promise<void> {
+  for (const item of await sim.tray()) {
+    const id = trayId(item);
+    if (row.seenTray.has(id) || row.marks.trayBefore.has(id)) continue;
+    row.seenTray.add(id);
+    if (item.shownBy === 'app') row.displays.push(item);
+  }
+}
+
+async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowState, step: Step): Promise<void> {
+  const state = await sim.state();
+  switch (step.do) {
+    case 'start':
+      if (state.running) await sim.post('/stop');
+      await sim.post('/start');
+      await quiet(sim);
+      return;
+    case 'progress':
+      // Only a finished load can be asked for here; rows with other figures are not run.
+      assert.equal(step.percent, 100, 'the simulator cannot hold a page at a given progress');
+      await quiet(sim);
+      return;
+    case 'load':
+      await fixture.command(state.url ?? '', { navigate: step.url });
+      await waitFor(`the page ${step.url}`, async () => (await sim.state()).url === step.url);
+      await quiet(sim);
+      return;
+    case 'back':
+      await sim.post('/back');
+      await quiet(sim);
+      return;
+    case 'push': {
+      const shownBy = state.running && state.foreground ? 'app' : 'push-client';
+      assert.equal((await sim.sendPush(step.message as Record<string, unknown>)).status, 200);
+      const title = step.message.notification?.title ?? null;
+      await waitFor(`the push "${title}" in the tray`, async () => (await sim.tray()).some((i) => i.title === title && i.shownBy === shownBy));
+      await noteTray(sim, row);
+      return;
+    }
+    case 'tap': {
+      await noteTray(sim, row);
+      const item = (await sim.tray()).filter((i) => i.title === step.title).at(-1);
+      assert.ok(item !== undefined, `no notification "${step.title}" in the tray`);
+      await sim.post(`/notifications/${encodeURIComponent(item.key)}/tap`);
+      await quiet(sim);
+      await noteTray(sim, row);
+      return;
+    }
+    case 'background':
+      await sim.post('/background');
+      return;
+    case 'foreground':
+      await sim.post('/foreground');
+      return;
+    case 'stop':
+      if (state.running) await sim.post('/stop');
+      return;
+    case 'checkBar':
+      await waitFor(`the bar at ${step.bar}`, async () => (await sim.state()).progressBar === step.bar);
+      return;
+  }
+}
+
+/** Polls `actual` until it deep-equals `expected`; fails with the last value seen. */
+async function eventually<T>(what: string, actual: () => Promise<T> | T, expected: T): Promise<void> {
+  const end = Date.now() + patience;
+  for (;;) {
+    const value = await actual();
+    try {
+      assert.deepEqual(value, expected, what);
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function inOrder(lines: readonly string[], wanted: readonly string[]): boolean {
+  let from = 0;
+  for (const line of wanted) {
+    const at = lines.indexOf(line, from);
+    if (at < 0) return false;
+    from = at + 1;
+  }
+  return true;
+}
+
+async function check(sim: SimulatorProcess, fixture: FixtureServer, row: RowState, scenario: Scenario): Promise<void> {
+  const want = scenario.expect;
+  const { marks } = row;
+  const lines = () => sim.lines.slice(marks.lines);
+  if (want.log !== undefined) {
+    const wanted = want.log;
+    await waitFor(`the log lines ${JSON.stringify(wanted)}`, () => inOrder(lines(), wanted), patience).catch(() => {
+      assert.fail(`log lines missing (in order): ${JSON.stringify(wanted)}\nlog:\n${lines().join('\n')}`);
+    });
+  }
+  if (want.navigations !== undefined) {
+    await eventually(
+      'the pages the app loaded',
+      () =>
+        sim.stderr
+          .slice(marks.stderr)
+          .split('\n')
+          .filter((l) => l.startsWith(appLoadNote))
+          .map((l) => l.slice(appLoadNote.length)),
+      [...want.navigations],
+    );
+  }
+  if (want.opened !== undefined) {
+    await eventually('the links opened', async () => (await opened(sim)).slice(marks.opened).map((l) => l.url), [...want.opened]);
+  }
+  if (want.displays !== undefined) {
+    const expected = want.displays.map(({ smallIcon: _icon, ...d }: DisplayRequest) => d);
+    await eventually(
+      'the notifications the app showed',
+      async () => {
+        await noteTray(sim, row);
+        return row.displays.map((d) => ({ channelId: d.channel, title: d.title, body: d.body, payload: d.payload }));
+      },
+      expected,
+    );
+  }
+  if (want.url !== undefined) await eventually('the page on screen', async () => (await sim.state()).url, want.url);
+  if (want.pageGotToken !== undefined) {
+    await eventually(
+      'the token handed to the page',
+      async () => {
+        const token = (await sim.state()).token;
+        return fixture.calls().slice(marks.calls).some((c) => token !== null && c.args?.[0] === token);
+      },
+      want.pageGotToken,
+    );
+  }
+  for (const line of want.notLog ?? []) assert.ok(!lines().includes(line), `unexpected log line: ${line}`);
+}
+
+const groups = new Map<string, Scenario[]>();
+for (const row of scenarios) {
+  const permission = row.permission ?? 'granted';
+  groups.set(permission, [...(groups.get(permission) ?? []), row]);
+}
+
+for (const [permission, rows] of groups) {
+  describe(`scenarios on the simulator (notification permission ${permission})`, () => {
+    let fixture: FixtureServer;
+    let sim: SimulatorProcess;
+    const runnable = rows.filter((r) => r.notOn?.simulator === undefined);
+
+    before(async () => {
+      if (runnable.length === 0) return;
+      fixture = await FixtureServer.start(hosts);
+      sim = await SimulatorProcess.start([...fixture.options(hosts), '--notification-permission', permission]);
+      await waitFor('the first start', async () => (await sim.state()).url === startUrl);
+    });
+
+    after(async () => {
+      await sim?.quit();
+      await fixture?.close();
+    });
+
+    for (const row of rows) {
+      const reason = row.notOn?.simulator;
+      if (reason !== undefined) {
+        test(row.name, { skip: `not on the simulator: ${reason}` }, () => undefined);
+        continue;
+      }
+      test(row.name, async () => {
+        const marks: Marks = {
+          lines: sim.lines.length,
+          stderr: sim.stderr.length,
+          opened: (await opened(sim)).length,
+          calls: fixture.calls().length,
+          trayBefore: new Set((await sim.tray()).map(trayId)),
+        };
+        const state: RowState = { marks, displays: [], seenTray: new Set() };
+        for (const step of row.steps) await perform(sim, fixture, state, step);
+        await check(sim, fixture, state, row);
+      });
+    }
+  });
+}

@@ -1,0 +1,426 @@
+// The test bed's phone: runs of the real index.js (each in a module registry of its own, as
+// each process of the app starts clean), the shade that outlives them, and the means to act
+// as the user and the system do. What the app asked is read from the fake native layer.
+
+import type React from 'react';
+import type { FakeNotifeeNotification, FakeRemoteMessage, NativeWebViewRecord, Phone } from './native/phone';
+
+type Rtl = typeof import('@testing-library/react-native/pure');
+type ReactNative = typeof import('react-native');
+
+/** One process of the app. */
+interface Run {
+  readonly phone: Phone;
+  readonly rtl: Rtl;
+  readonly React: typeof React;
+  readonly RN: ReactNative;
+  readonly root: React.ComponentType | null;
+  rendered: Awaited<ReturnType<Rtl['render']>> | null;
+  /** How far the bed has read each web view's commands. */
+  readonly commandsRead: Map<NativeWebViewRecord, number>;
+  /** How far the bed has read the display requests. */
+  displaysRead: number;
+  readonly logSpy: jest.SpyInstance;
+  /** Ends the run's module registry. */
+  readonly end: () => void;
+  readonly isolated: Promise<void>;
+}
+
+export interface ShadeEntry {
+  readonly title: string | null;
+  readonly shownBy: 'app' | 'push-client';
+  /** notifee's notification, for the app's own entries. */
+  readonly notification: FakeNotifeeNotification | null;
+  /** The push client's message, for its own entries. */
+  readonly message: FakeRemoteMessage | null;
+}
+
+/** A page history of one native web view, as Android's WebView keeps it. */
+interface History {
+  readonly pages: string[];
+}
+
+// Taken before React Native's modules load: they may put timers of their own in the globals.
+const realSetImmediate = setImmediate;
+const nextMacrotask = (): Promise<void> => new Promise((resolve) => realSetImmediate(resolve));
+
+const pressEventType = 1; // notifee's EventType.PRESS
+const assignPattern = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/;
+
+export interface BedOptions {
+  readonly permission?: 'granted' | 'denied';
+}
+
+export class Bed {
+  /** The shade: outlives every run, as the system's does. */
+  readonly shade: ShadeEntry[] = [];
+  /** Everything every run asked, in order. */
+  readonly log: string[] = [];
+  readonly displays: Record<string, unknown>[] = [];
+  /** Pages the app itself sent a web view to (its handle's loads). */
+  readonly navigations: string[] = [];
+  readonly outgoing: { readonly via: string; readonly url: string }[] = [];
+  /** Scripts the app ran in the page on screen, with the page they ran in. */
+  readonly scripts: { readonly url: string | null; readonly script: string }[] = [];
+  /** Every native web view of every run. */
+  readonly webViews: NativeWebViewRecord[] = [];
+  /** BackHandler.exitApp calls over all runs: the activity would have finished. */
+  exits = 0;
+  private run: Run | null = null;
+  private readonly histories = new Map<NativeWebViewRecord, History>();
+  private readonly permission: 'granted' | 'denied';
+
+  constructor(options: BedOptions = {}) {
+    this.permission = options.permission ?? 'granted';
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  }
+
+  get running(): boolean {
+    return this.run !== null;
+  }
+
+  /** The fake native layer of the running process. */
+  get phone(): Phone {
+    return this.current().phone;
+  }
+
+  // --- processes ------------------------------------------------------------------
+
+  /** Starts the process: index.js runs; with an activity the root component mounts too. */
+  async startProcess(how: {
+    readonly activity: boolean;
+    readonly initialMessage?: FakeRemoteMessage;
+    readonly initialTap?: FakeNotifeeNotification;
+  }): Promise<void> {
+    if (this.run !== null) throw new Error('The process is already running');
+    // The process's modules live in a registry of their own for as long as it runs: React
+    // Native reaches many of its modules lazily, and each such load must land in this run.
+    let started!: (run: Run) => void;
+    const running = new Promise<Run>((resolve) => (started = resolve));
+    let ended!: () => void;
+    const end = new Promise<void>((resolve) => (ended = resolve));
+    const isolated = jest.isolateModulesAsync(async () => {
+      const phone = (jest.requireActual('./native/phone') as typeof import('./native/phone')).phone;
+      const options = jest.requireActual('../../src/app/firebase_options') as typeof import('../../src/app/firebase_options');
+      phone.push.nativeOptions = { ...options.DefaultFirebaseOptions.currentPlatform };
+      phone.permission = this.permission;
+      phone.hasActivity = how.activity;
+      phone.appState = how.activity ? 'active' : 'background';
+      phone.push.initialNotification = how.initialMessage ?? null;
+      phone.notifee.initialNotification =
+        how.initialTap === undefined ? null : { notification: how.initialTap, pressAction: { id: 'default' } };
+      const rtl = jest.requireActual('@testing-library/react-native/pure') as Rtl;
+      const ReactModule = jest.requireActual('react') as typeof React;
+      const RN = jest.requireActual('react-native') as ReactNative;
+      let root: React.ComponentType | null = null;
+      jest.spyOn(RN.AppRegistry, 'registerComponent').mockImplementation((name, provider) => {
+        root = provider();
+        return name;
+      });
+      const logSpy = jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+        const line = parts.map(String).join(' ');
+        phone.log.push(line);
+        this.log.push(line);
+      });
+      const warn = console.warn;
+      // react-native-webview's own deep import warns at every load; other warnings stay.
+      const warnSpy = jest.spyOn(console, 'warn').mockImplementation((...parts: unknown[]) => {
+        if (!String(parts[0]).startsWith("Deep imports from the 'react-native' package are deprecated")) warn(...parts);
+      });
+      try {
+        jest.requireActual('../../index.js');
+      } finally {
+        warnSpy.mockRestore();
+      }
+      started({ phone, rtl, React: ReactModule, RN, root, rendered: null, commandsRead: new Map(), displaysRead: 0, logSpy, end: ended, isolated: Promise.resolve() });
+      await end;
+    });
+    const run = await Promise.race([running, isolated.then(() => {
+      throw new Error('The process ended while it started');
+    })]);
+    this.run = { ...run, isolated };
+    await this.settle();
+    if (how.activity) await this.createActivity();
+  }
+
+  /** The activity comes up: the root component mounts. */
+  async createActivity(): Promise<void> {
+    const run = this.current();
+    const root = run.root;
+    if (root === null) throw new Error('index.js registered no root component');
+    run.phone.hasActivity = true;
+    this.setAppState('active');
+    run.rendered = await run.rtl.render(run.React.createElement(root));
+    await this.settle();
+  }
+
+  /** The process ends. */
+  async stopProcess(): Promise<void> {
+    const run = this.run;
+    if (run === null) return;
+    if (run.rendered !== null) {
+      await run.rendered.unmount();
+    }
+    jest.clearAllTimers();
+    run.logSpy.mockRestore();
+    this.run = null;
+    run.end();
+    await run.isolated;
+  }
+
+  /** Lets timers (compositions run per frame) and pending work run until the app is quiet. */
+  async settle(): Promise<void> {
+    for (let round = 0; round < 12; round += 1) {
+      const run = this.run;
+      if (run === null) return;
+      await run.rtl.act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      await nextMacrotask();
+      await this.collect();
+      if (jest.getTimerCount() === 0 && round > 0) return;
+    }
+  }
+
+  // --- the user and the system --------------------------------------------------------
+
+  setAppState(state: 'active' | 'background'): void {
+    const phone = this.current().phone;
+    if (phone.appState === state) return;
+    phone.appState = state;
+    phone.appStateListeners.emit(state);
+  }
+
+  async back(): Promise<void> {
+    const run = this.current();
+    await run.rtl.act(async () => {
+      run.RN.DeviceEventEmitter.emit('hardwareBackPress', {});
+    });
+    await this.settle();
+  }
+
+  /** A push reaches the phone. */
+  async push(message: FakeRemoteMessage): Promise<void> {
+    if (this.run === null) {
+      // The push library starts the JavaScript with no activity to hand over the message.
+      await this.startProcess({ activity: false });
+    }
+    const run = this.current();
+    const phone = run.phone;
+    if (phone.hasActivity && phone.appState === 'active') {
+      await run.rtl.act(async () => phone.push.foreground.emit(message));
+    } else {
+      const handler = phone.push.backgroundHandler;
+      if (handler !== null) await run.rtl.act(async () => void (await handler(message)));
+      if (message.notification !== undefined && this.permission === 'granted') {
+        this.shade.push({ title: message.notification.title ?? null, shownBy: 'push-client', notification: null, message });
+      }
+    }
+    await this.settle();
+  }
+
+  /** A tap on the notification with this title; it opens (or starts) the app. */
+  async tap(title: string): Promise<void> {
+    const index = this.shade.findIndex((e) => e.title === title);
+    const entry = this.shade[index];
+    if (entry === undefined) throw new Error(`No notification "${title}" in the shade: ${JSON.stringify(this.shade.map((e) => e.title))}`);
+    this.shade.splice(index, 1);
+    if (this.run === null) {
+      await this.startProcess(
+        entry.shownBy === 'app'
+          ? { activity: true, initialTap: entry.notification ?? {} }
+          : { activity: true, initialMessage: entry.message ?? {} },
+      );
+      return;
+    }
+    const run = this.current();
+    const phone = run.phone;
+    if (!phone.hasActivity) {
+      // The tap creates the activity in the process the push started.
+      if (entry.shownBy === 'app') phone.notifee.initialNotification = { notification: entry.notification ?? {}, pressAction: { id: 'default' } };
+      else phone.push.initialNotification = entry.message;
+      await this.createActivity();
+      return;
+    }
+    const inForeground = phone.appState === 'active';
+    if (entry.shownBy === 'app') {
+      const event = { type: pressEventType, detail: { notification: entry.notification, pressAction: { id: 'default' } } };
+      if (inForeground) {
+        await run.rtl.act(async () => phone.notifee.foregroundListeners.emit(event));
+      } else {
+        // notifee hands a press to the headless task while the app is not resumed.
+        const handler = phone.notifee.backgroundHandler;
+        if (handler !== null) await run.rtl.act(async () => void (await handler(event)));
+        this.setAppState('active');
+      }
+    } else {
+      this.setAppState('active');
+      const message = entry.message ?? {};
+      await run.rtl.act(async () => phone.push.opened.emit(message));
+    }
+    await this.settle();
+  }
+
+  // --- the web view -----------------------------------------------------------------
+
+  /** The web view on screen. */
+  webView(): NativeWebViewRecord {
+    const view = this.current().phone.mountedWebView();
+    if (view === null) throw new Error('No web view is on screen');
+    return view;
+  }
+
+  /** The page shown by the web view on screen. */
+  url(): string | null {
+    const view = this.current().phone.mountedWebView();
+    return view === null ? null : (this.history(view).pages.at(-1) ?? null);
+  }
+
+  async progress(percent: number, view = this.webView()): Promise<void> {
+    await this.fire(view, 'onLoadingProgress', { progress: percent / 100, url: this.history(view).pages.at(-1) });
+  }
+
+  /** The page navigates to `url` by itself (a link the user follows, a script): the library is asked first. */
+  async followLink(url: string, view = this.webView()): Promise<boolean> {
+    const lockIdentifier = this.current().phone.nextLockIdentifier++;
+    await this.fire(view, 'onShouldStartLoadWithRequest', {
+      url,
+      lockIdentifier,
+      navigationType: 'click',
+      isTopFrame: true,
+      mainDocumentURL: url,
+      loading: false,
+      title: '',
+      canGoBack: this.history(view).pages.length > 1,
+      canGoForward: false,
+    });
+    const decision = this.current().phone.loadDecisions.get(lockIdentifier);
+    if (decision === true) await this.loadPage(view, url, 'push');
+    return decision === true;
+  }
+
+  /** The page asks for a new window (target=_blank, window.open). */
+  async openWindow(url: string, view = this.webView()): Promise<void> {
+    if (view.props.hasOnOpenWindowEvent === true) {
+      await this.fire(view, 'onOpenWindow', { targetUrl: url });
+    } else if (view.props.setSupportMultipleWindows !== false) {
+      // A bare WebView with no client: Android hands its navigation to the browser app.
+      this.outgoing.push({ via: 'web-view', url });
+    }
+  }
+
+  /** Android ended the web view's renderer (memory pressure, or a crash). */
+  async renderProcessGone(didCrash: boolean, view = this.webView()): Promise<void> {
+    await this.fire(view, 'onRenderProcessGone', { didCrash });
+  }
+
+  /** The progress bar on screen, as a fraction, or null when none is shown. */
+  bar(): number | null {
+    const run = this.current();
+    const rendered = run.rendered;
+    if (rendered === null) return null;
+    const bar = rendered.queryAllByRole('progressbar')[0];
+    if (bar === undefined) return null;
+    return (bar.props.accessibilityValue as { now: number }).now / 100;
+  }
+
+  // --- inside ------------------------------------------------------------------------
+
+  private current(): Run {
+    if (this.run === null) throw new Error('The app is not running');
+    return this.run;
+  }
+
+  private history(view: NativeWebViewRecord): History {
+    let history = this.histories.get(view);
+    if (history === undefined) {
+      const source = view.props.newSource as { uri?: string } | undefined;
+      history = { pages: source?.uri === undefined ? [] : [source.uri] };
+      this.histories.set(view, history);
+    }
+    return history;
+  }
+
+  private async fire(view: NativeWebViewRecord, prop: string, nativeEvent: Record<string, unknown>): Promise<void> {
+    const handler = view.props[prop];
+    if (typeof handler !== 'function') return;
+    let prevented = false;
+    const event = {
+      nativeEvent,
+      persist: () => undefined,
+      preventDefault: () => {
+        prevented = true;
+      },
+      isDefaultPrevented: () => prevented,
+    };
+    const run = this.current();
+    await run.rtl.act(async () => {
+      (handler as (e: typeof event) => void)(event);
+    });
+    await this.settle();
+  }
+
+  /** A main-frame load of `url`: start, progress, finish. */
+  private async loadPage(view: NativeWebViewRecord, url: string, history: 'push' | 'back'): Promise<void> {
+    const pages = this.history(view).pages;
+    if (history === 'push') pages.push(url);
+    await this.fire(view, 'onLoadingStart', { url, loading: true, navigationType: 'other' });
+    await this.fire(view, 'onLoadingProgress', { progress: 0.1, url });
+    await this.fire(view, 'onLoadingProgress', { progress: 1, url });
+    await this.fire(view, 'onLoadingFinish', { url, loading: false, title: '', canGoBack: pages.length > 1, canGoForward: false });
+  }
+
+  /** Reads what the app asked since the last look, and carries out the web view commands. */
+  private async collect(): Promise<void> {
+    const run = this.run;
+    if (run === null) return;
+    const phone = run.phone;
+    for (const view of phone.webViews) {
+      if (!this.webViews.includes(view)) this.webViews.push(view);
+    }
+    this.exits += phone.exits;
+    phone.exits = 0;
+    for (const item of phone.outgoing.splice(0)) this.outgoing.push(item);
+    for (const display of phone.notifee.displays.slice(run.displaysRead)) {
+      this.displays.push(display);
+      const id = String(display.id ?? '');
+      const replaced = this.shade.findIndex((e) => e.shownBy === 'app' && e.notification?.id === id);
+      if (replaced >= 0) this.shade.splice(replaced, 1);
+      if (this.permission === 'granted') {
+        this.shade.push({ title: (display.title as string | undefined) ?? null, shownBy: 'app', notification: display, message: null });
+      }
+    }
+    run.displaysRead = phone.notifee.displays.length;
+    for (const view of phone.webViews) {
+      const read = run.commandsRead.get(view) ?? 0;
+      const fresh = view.commands.slice(read);
+      run.commandsRead.set(view, view.commands.length);
+      for (const command of fresh) await this.carryOut(view, command.name, command.args);
+    }
+  }
+
+  private async carryOut(view: NativeWebViewRecord, name: string, args: readonly unknown[]): Promise<void> {
+    if (!view.mounted) return;
+    const pages = this.history(view).pages;
+    if (name === 'injectJavaScript') {
+      const script = String(args[0]);
+      const assign = assignPattern.exec(script);
+      if (assign?.[1] !== undefined) {
+        const url = JSON.parse(assign[1]) as string;
+        this.navigations.push(url);
+        // A navigation started in the page asks the library like any other.
+        await this.followLink(url, view);
+        return;
+      }
+      this.scripts.push({ url: pages.at(-1) ?? null, script });
+    } else if (name === 'loadUrl') {
+      const url = String(args[0]);
+      this.navigations.push(url);
+      await this.loadPage(view, url, 'push');
+    } else if (name === 'goBack') {
+      if (pages.length < 2) return;
+      pages.pop();
+      await this.loadPage(view, pages.at(-1) ?? '', 'back');
+    }
+  }
+}

@@ -1,0 +1,53 @@
+// Puts the fake native layer under every test file of the bed: the libraries' own Jest mocks
+// where they are faithful (safe areas, device info), doubles of ours in this folder elsewhere.
+// The library JavaScript above the native side stays real wherever it loads (the web view's
+// origin list and navigation questions, BackHandler, PermissionsAndroid).
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const native = jest.requireActual('./web_view_native');
+  return { __esModule: true, default: native.NativeWebView, Commands: native.webViewCommands };
+});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./web_view_native').nativeWebViewModule,
+}));
+
+jest.mock('@react-native-firebase/app', () => ({ __esModule: true, ...jest.requireActual('./push_client_native').firebaseApp }));
+jest.mock('@react-native-firebase/messaging', () => ({
+  __esModule: true,
+  ...jest.requireActual('./push_client_native').firebaseMessaging,
+}));
+
+jest.mock('@notifee/react-native', () => {
+  const notifee = jest.requireActual('./notifee_native').notifeeModule;
+  return {
+    __esModule: true,
+    default: notifee,
+    ...jest.requireActual('@notifee/react-native/dist/types/Notification'),
+    ...jest.requireActual('@notifee/react-native/dist/types/NotificationAndroid'),
+  };
+});
+
+jest.mock('@swan-io/react-native-browser', () => ({ __esModule: true, ...jest.requireActual('./browser_native').swanBrowser }));
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-device-info', () => {
+  const mock = jest.requireActual('react-native-device-info/jest/react-native-device-info-mock');
+  // The library's getPreviewSdkInt gives a string at run time, whatever its typing says.
+  return { ...mock, getPreviewSdkInt: jest.fn(async () => '0') };
+});
+
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./system_native').platformConstants,
+}));
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./system_native').nativePermissions,
+}));
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('./system_native').deviceEventManager,
+}));
+jest.mock('react-native/Libraries/Linking/Linking', () => ({ __esModule: true, default: jest.requireActual('./system_native').linking }));
+jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true, default: jest.requireActual('./system_native').appState }));

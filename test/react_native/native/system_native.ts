@@ -1,0 +1,74 @@
+// The native modules of React Native itself that the app reaches: the platform constants,
+// the permission module, the back-press default handler, Linking and AppState.
+
+import { phone, type AppStateName } from './phone';
+
+/** The API level the bed's phone runs (Android 14). */
+export const apiLevel = 34;
+
+export const platformConstants = {
+  getConstants: () => ({
+    Version: apiLevel,
+    Release: '14',
+    Serial: 'unknown',
+    Fingerprint: 'google/sdk_gphone64_x86_64/emu64x:14/UE1A.230829.036/10:userdebug/dev-keys',
+    Model: 'sdk_gphone64_x86_64',
+    Manufacturer: 'Google',
+    Brand: 'google',
+    ServerHost: undefined,
+    uiMode: 'normal',
+    isTesting: true,
+    isDisableAnimations: false,
+    reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: undefined },
+  }),
+};
+
+export const nativePermissions = {
+  checkPermission: async (permission: string): Promise<boolean> => {
+    phone.permissionCalls.push('check');
+    if (permission !== 'android.permission.POST_NOTIFICATIONS') throw new Error(`The bed's phone does not know ${permission}`);
+    return phone.permission === 'granted';
+  },
+  requestPermission: async (permission: string): Promise<string> => {
+    phone.permissionCalls.push('request');
+    if (permission !== 'android.permission.POST_NOTIFICATIONS') throw new Error(`The bed's phone does not know ${permission}`);
+    return phone.permission;
+  },
+  shouldShowRequestPermissionRationale: async () => false,
+  requestMultiplePermissions: async (permissions: string[]) => Object.fromEntries(permissions.map((p) => [p, phone.permission])),
+};
+
+export const deviceEventManager = {
+  invokeDefaultBackPressHandler: () => {
+    // Android's default: the activity finishes.
+    phone.exits += 1;
+  },
+};
+
+function schemeOf(url: string): string {
+  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
+}
+
+export const linking = {
+  openURL: async (url: string): Promise<void> => {
+    phone.linkingOpened.push(url);
+    phone.outgoing.push({ via: 'linking', url });
+    if (phone.unhandledSchemes.has(schemeOf(url))) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
+  },
+  canOpenURL: async (url: string): Promise<boolean> => !phone.unhandledSchemes.has(schemeOf(url)),
+  getInitialURL: async (): Promise<string | null> => (phone.hasActivity ? phone.initialUrl : null),
+  addEventListener: (_type: 'url', listener: (event: { url: string }) => void) => ({ remove: phone.urlListeners.add(listener) }),
+  openSettings: async () => undefined,
+  sendIntent: async () => undefined,
+};
+
+export const appState = {
+  get currentState(): AppStateName {
+    return phone.appState;
+  },
+  isAvailable: true,
+  addEventListener: (type: string, listener: (state: AppStateName) => void) => {
+    if (type !== 'change') return { remove: () => undefined };
+    return { remove: phone.appStateListeners.add(listener) };
+  },
+};

@@ -1,0 +1,117 @@
+// The scenario table on the Android binding: each row a whole story on the test bed's phone.
+
+import { scenarios, type Push, type Scenario, type Step } from '../scenarios/scenario_table';
+import { Bed } from './bed';
+import type { FakeRemoteMessage } from './native/phone';
+
+let messageCount = 0;
+
+/** The push as the messaging library hands it to JavaScript. */
+export function remoteMessage(push: Push): FakeRemoteMessage {
+  messageCount += 1;
+  const channelId = push.android?.notification?.channel_id;
+  return {
+    messageId: `0:${messageCount}`,
+    data: { ...push.data },
+    ...(push.notification === undefined
+      ? {}
+      : { notification: { ...push.notification, ...(channelId === undefined ? {} : { android: { channelId } }) } }),
+  };
+}
+
+async function perform(bed: Bed, step: Step): Promise<void> {
+  switch (step.do) {
+    case 'start':
+      return bed.startProcess({ activity: true });
+    case 'progress':
+      return bed.progress(step.percent);
+    case 'load':
+      expect(await bed.followLink(step.url)).toBe(true);
+      return;
+    case 'back':
+      return bed.back();
+    case 'push':
+      return bed.push(remoteMessage(step.message));
+    case 'tap':
+      return bed.tap(step.title);
+    case 'background':
+      return bed.setAppState('background');
+    case 'foreground':
+      return bed.setAppState('active');
+    case 'stop':
+      return bed.stopProcess();
+    case 'checkBar':
+      expect(bed.bar()).toBe(step.bar);
+      return;
+  }
+}
+
+/** The lines of `wanted` in `log`, in that order; the first one missing fails. */
+function expectInOrder(log: readonly string[], wanted: readonly string[]): void {
+  let from = 0;
+  for (const line of wanted) {
+    const at = log.indexOf(line, from);
+    if (at < 0) throw new Error(`Log line missing (in order): ${JSON.stringify(line)}\nlog:\n${log.join('\n')}`);
+    from = at + 1;
+  }
+}
+
+async function check(bed: Bed, row: Scenario): Promise<void> {
+  const want = row.expect;
+  if (want.displays !== undefined) {
+    expect(
+      bed.displays.map((d) => {
+        const android = d.android as { channelId: string; smallIcon: string };
+        const request = {
+          channelId: android.channelId,
+          title: (d.title as string | undefined) ?? null,
+          body: (d.body as string | undefined) ?? null,
+          payload: (d.data as { payload: string }).payload,
+          smallIcon: android.smallIcon,
+        };
+        expect(['30', '31']).toContain(d.id);
+        return request;
+      }),
+    ).toEqual(want.displays.map((d) => ({ smallIcon: expect.any(String), ...d })));
+  }
+  if (want.navigations !== undefined) expect(bed.navigations).toEqual(want.navigations);
+  if (want.opened !== undefined) expect(bed.outgoing.map((o) => o.url)).toEqual(want.opened);
+  if (want.log !== undefined) expectInOrder(bed.log, want.log);
+  for (const line of want.notLog ?? []) expect(bed.log).not.toContain(line);
+  if (want.url !== undefined) expect(bed.url()).toBe(want.url);
+  if (want.pageGotToken !== undefined) {
+    const token = bed.running ? bed.phone.push.token : null;
+    const handed = token !== null && bed.scripts.some((s) => s.script.includes('flutterPassFcmToken') && s.script.includes(JSON.stringify(token)));
+    expect(handed).toBe(want.pageGotToken);
+  }
+  if (want.webViewsCreated !== undefined) expect(bed.webViews).toHaveLength(want.webViewsCreated);
+  if (want.webViewProps !== undefined) {
+    for (const view of bed.webViews) {
+      for (const props of view.renders) expect(props).toMatchObject(want.webViewProps);
+    }
+  }
+  // On this phone the activity never finishes: every back press is the app's.
+  expect(bed.exits).toBe(0);
+  // Nothing the app started failed unseen, unless the row expects that line.
+  const unexpected = bed.log.filter((l) => l.startsWith('Unhandled exception') && !(want.log ?? []).includes(l));
+  expect(unexpected).toEqual([]);
+}
+
+describe('scenarios on the Android binding', () => {
+  for (const row of scenarios) {
+    const reason = row.notOn?.bed;
+    if (reason !== undefined) {
+      test.skip(`${row.name} (not on the bed: ${reason})`, () => undefined);
+      continue;
+    }
+    test(row.name, async () => {
+      const bed = new Bed({ permission: row.permission ?? 'granted' });
+      try {
+        for (const step of row.steps) await perform(bed, step);
+        await check(bed, row);
+      } finally {
+        await bed.stopProcess();
+      }
+    });
+  }
+});

@@ -1,0 +1,259 @@
+// The app's user stories as data, run by two drivers: the React Native test bed
+// (test/react_native/scenarios.test.tsx, the Android binding on the fake native layer) and the
+// simulator (test/e2e/scenarios.test.ts, the desktop binding on real Chromium). A behaviour that
+// differs between the phone and the simulator then shows as a failing row.
+//
+// Adding a row: append to `scenarios` a name, the `steps` (vocabulary in `Step`) and what must
+// follow (`Expect`). Each driver starts the app as the first step says (`start`, or a tap on a
+// notification while the app is stopped) and checks every expectation it can observe (see
+// `Expect`: some fields are seen by one driver only). A new kind of step or expectation needs
+// its case in both drivers, or rows using it say where it cannot run.
+// A row that a driver cannot run names that driver in `notOn` with the reason, e.g.
+//   notOn: { simulator: 'Chromium has no render-process-gone event of the web view library' }
+// The driver then lists the row as skipped with that reason.
+
+/** A push in the push service's send shape (string values only), as `npm run push` sends it. */
+export interface Push {
+  readonly notification?: { readonly title?: string; readonly body?: string };
+  readonly android?: { readonly notification?: { readonly channel_id?: string } };
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+export type Step =
+  /** A cold start from the launcher; every row begins with it or with a tap while stopped. */
+  | { readonly do: 'start' }
+  /** The web view reports load progress of the page on screen (whole percent). */
+  | { readonly do: 'progress'; readonly percent: number }
+  /** The user follows a link in the page to `url`, which loads and finishes. */
+  | { readonly do: 'load'; readonly url: string }
+  /** The system back gesture. */
+  | { readonly do: 'back' }
+  /** A push arrives: shown by the app in the foreground, by the push client otherwise. */
+  | { readonly do: 'push'; readonly message: Push }
+  /** A tap on the notification with this title in the shade; while stopped it starts the app. */
+  | { readonly do: 'tap'; readonly title: string }
+  | { readonly do: 'background' }
+  | { readonly do: 'foreground' }
+  /** The process ends; the shade keeps its notifications. */
+  | { readonly do: 'stop' }
+  /** Checks the progress bar now: its value (0.0 to 1.0), or null when none is shown. */
+  | { readonly do: 'checkBar'; readonly bar: number | null };
+
+export interface DisplayRequest {
+  readonly channelId: string;
+  readonly title: string | null;
+  readonly body: string | null;
+  readonly payload: string;
+  /** Seen by the bed only: the simulator's shade shows no icon. */
+  readonly smallIcon?: string;
+}
+
+export interface Expect {
+  /** Every notification the app asked to show, in order. */
+  readonly displays?: readonly DisplayRequest[];
+  /**
+   * Every page the app itself loaded in its web view (the start page and the pages of `load`
+   * steps not counted), in order.
+   */
+  readonly navigations?: readonly string[];
+  /** Every link handed to the URL opener, in order. */
+  readonly opened?: readonly string[];
+  /** Lines of the debug log that must appear, in this order (other lines may come between). */
+  readonly log?: readonly string[];
+  /** Lines that must not appear. */
+  readonly notLog?: readonly string[];
+  /** The page on screen at the end. */
+  readonly url?: string;
+  /** The page on screen was handed the push token. */
+  readonly pageGotToken?: boolean;
+  /** Seen by the bed only: how many native web views the app created. */
+  readonly webViewsCreated?: number;
+  /** Seen by the bed only: props every native web view had, at its creation and at every later rendering. */
+  readonly webViewProps?: Readonly<Record<string, unknown>>;
+}
+
+export type Driver = 'bed' | 'simulator';
+
+export interface Scenario {
+  readonly name: string;
+  /** The notification permission's answer on this phone; granted unless said. */
+  readonly permission?: 'granted' | 'denied';
+  readonly steps: readonly Step[];
+  readonly expect: Expect;
+  /** Drivers that cannot run this row, each with the reason. */
+  readonly notOn?: Partial<Record<Driver, string>>;
+}
+
+export const startUrl = 'https://www.velmora.com/site/dashboard';
+const page = 'https://www.velmora.com/site/dashboard/farms';
+const smallIcon = 'ic_stat_velmora_white';
+
+const farmDown: Push = {
+  notification: { title: 'Farm down', body: 'Farm 7 stopped' },
+  android: { notification: { channel_id: 'computer_offline_channel' } },
+  data: { followUrl: 'https://velmora.io/farm/7', zone: 'eu' },
+};
+
+function pushWithLink(title: string, followUrl: string, external = false): Push {
+  return {
+    notification: { title, body: 'b' },
+    data: external ? { followUrl, externalUrl: 'True' } : { followUrl },
+  };
+}
+
+export const scenarios: readonly Scenario[] = [
+  {
+    name: 'the start shows the web view once with the configured props and never recreates it',
+    steps: [{ do: 'start' }, { do: 'progress', percent: 100 }, { do: 'load', url: page }],
+    expect: {
+      webViewsCreated: 1,
+      webViewProps: {
+        newSource: { uri: startUrl, headers: [] },
+        javaScriptEnabled: true,
+        domStorageEnabled: true,
+        setSupportMultipleWindows: true,
+        javaScriptCanOpenWindowsAutomatically: true,
+        scalesPageToFit: true,
+        setBuiltInZoomControls: true,
+        setDisplayZoomControls: false,
+        mediaPlaybackRequiresUserAction: true,
+        webviewDebuggingEnabled: false,
+      },
+      pageGotToken: true,
+      url: page,
+      log: ['Running initFCM', 'Running passFCM'],
+    },
+  },
+  {
+    name: 'load progress drives the bar until 100',
+    steps: [
+      { do: 'start' },
+      { do: 'checkBar', bar: 0 },
+      { do: 'progress', percent: 10 },
+      { do: 'checkBar', bar: 0.1 },
+      { do: 'progress', percent: 99 },
+      { do: 'checkBar', bar: 0.99 },
+      { do: 'progress', percent: 100 },
+      { do: 'checkBar', bar: null },
+    ],
+    expect: {},
+    notOn: { simulator: 'progress there comes from a real load in Chromium (test/e2e/navigation.test.ts holds a page half-loaded)' },
+  },
+  {
+    name: 'a back press steps back and is consumed, also at the start of the history',
+    steps: [{ do: 'start' }, { do: 'load', url: page }, { do: 'back' }, { do: 'back' }, { do: 'back' }],
+    expect: { url: startUrl, navigations: [] },
+  },
+  {
+    name: 'a foreground push gives one display request on its channel',
+    steps: [{ do: 'start' }, { do: 'push', message: farmDown }],
+    expect: {
+      displays: [
+        {
+          channelId: 'computer_offline_channel',
+          title: 'Farm down',
+          body: 'Farm 7 stopped',
+          payload: '{"followUrl":"https://velmora.io/farm/7","zone":"eu"}',
+          smallIcon,
+        },
+      ],
+      log: [
+        'Got a foreground notification',
+        'title: Farm down; body: Farm 7 stopped; channel: Notifications about computer or farm turning off unexpectedly.',
+      ],
+    },
+  },
+  {
+    name: 'a tap on a shown push navigates the web view to its link',
+    steps: [{ do: 'start' }, { do: 'push', message: farmDown }, { do: 'tap', title: 'Farm down' }],
+    expect: {
+      navigations: ['https://velmora.io/farm/7'],
+      log: ['Tapped notification in foreground; payload: {"followUrl":"https://velmora.io/farm/7","zone":"eu"}', 'Internal URL: navigating inside app'],
+    },
+  },
+  {
+    name: 'in the background the push client shows the push, and a tap navigates',
+    steps: [
+      { do: 'start' },
+      { do: 'background' },
+      { do: 'push', message: pushWithLink('News', 'https://velmora.io/news') },
+      { do: 'tap', title: 'News' },
+    ],
+    expect: {
+      displays: [],
+      navigations: ['https://velmora.io/news'],
+      log: ['Tapped notification in background; title:News; data:{followUrl: https://velmora.io/news}'],
+      notLog: ['Got a foreground notification'],
+    },
+  },
+  {
+    name: 'a cold start from a push-client notification follows its link once',
+    steps: [
+      { do: 'start' },
+      { do: 'stop' },
+      { do: 'push', message: pushWithLink('Cold', 'https://www.velmora.com/cold') },
+      // The push started the JavaScript without a screen; the system ended the process since.
+      { do: 'stop' },
+      { do: 'tap', title: 'Cold' },
+    ],
+    expect: {
+      navigations: ['https://www.velmora.com/cold'],
+      log: ['Tapped notification in background; title:Cold; data:{followUrl: https://www.velmora.com/cold}'],
+    },
+  },
+  {
+    name: "a cold start from one of the app's own notifications follows its link once",
+    steps: [
+      { do: 'start' },
+      { do: 'push', message: pushWithLink('Own', 'https://velmora.io/own') },
+      { do: 'stop' },
+      { do: 'tap', title: 'Own' },
+    ],
+    expect: {
+      navigations: ['https://velmora.io/own'],
+      log: ['Tapped notification that started the app; payload: {"followUrl":"https://velmora.io/own"}'],
+    },
+  },
+  {
+    name: 'an external link goes to the in-app browser and the web view stays',
+    steps: [
+      { do: 'start' },
+      { do: 'push', message: pushWithLink('Read more', 'https://docs.example.org/guide?a=1', true) },
+      { do: 'tap', title: 'Read more' },
+    ],
+    expect: {
+      opened: ['https://docs.example.org/guide?a=1'],
+      navigations: [],
+      url: startUrl,
+      log: ['External URL: opening web view overlay (passing to OS)'],
+    },
+  },
+  {
+    name: 'javascript: and data: links go nowhere',
+    steps: [
+      { do: 'start' },
+      { do: 'push', message: pushWithLink('Script', "javascript:fetch('/ran-script')", true) },
+      { do: 'tap', title: 'Script' },
+      { do: 'push', message: pushWithLink('Data', 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', true) },
+      { do: 'tap', title: 'Data' },
+      { do: 'push', message: pushWithLink('Inside', "javascript:fetch('/ran-script')") },
+      { do: 'tap', title: 'Inside' },
+    ],
+    expect: {
+      opened: [],
+      navigations: [],
+      url: startUrl,
+      log: [
+        'Link refused: scheme "javascript" is not allowed',
+        'Link refused: scheme "data" is not allowed',
+        'Link refused: scheme "javascript" is not allowed',
+      ],
+    },
+  },
+  {
+    name: 'a denied notification permission costs nothing else',
+    permission: 'denied',
+    steps: [{ do: 'start' }, { do: 'progress', percent: 100 }, { do: 'load', url: page }, { do: 'back' }],
+    expect: { pageGotToken: true, url: startUrl, navigations: [], log: ['Running initFCM', 'Running passFCM'] },
+  },
+];
