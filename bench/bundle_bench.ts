@@ -19,7 +19,7 @@ const libraries = [
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
   'react-native-device-info',
-  'react-native-inappbrowser-reborn',
+  '@swan-io/react-native-browser',
   'react-native-safe-area-context',
   'react-native-webview',
 ];

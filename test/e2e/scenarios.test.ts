@@ -60,6 +60,7 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
   const state = await sim.state();
   switch (step.do) {
     case 'start':
+      assert.ok(step.holdStartPage !== true, 'the simulator cannot hold the start page');
       if (state.running) await sim.post('/stop');
       await sim.post('/start');
       await quiet(sim);

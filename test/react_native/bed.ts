@@ -66,6 +66,9 @@ export class Bed {
   readonly webViews: NativeWebViewRecord[] = [];
   /** BackHandler.exitApp calls over all runs: the activity would have finished. */
   exits = 0;
+  /** Holds the first page of the next web view at its start, until `progress` reaches 100. */
+  holdFirstPage = false;
+  private heldPage: NativeWebViewRecord | null = null;
   private run: Run | null = null;
   private readonly histories = new Map<NativeWebViewRecord, History>();
   private readonly permission: 'granted' | 'denied';
@@ -277,7 +280,13 @@ export class Bed {
   }
 
   async progress(percent: number, view = this.webView()): Promise<void> {
-    await this.fire(view, 'onLoadingProgress', { progress: percent / 100, url: this.history(view).pages.at(-1) });
+    const url = this.history(view).pages.at(-1);
+    await this.fire(view, 'onLoadingProgress', { progress: percent / 100, url });
+    if (percent === 100 && this.heldPage === view) {
+      this.heldPage = null;
+      this.holdFirstPage = false;
+      await this.fire(view, 'onLoadingFinish', { url, loading: false, title: '', canGoBack: false, canGoForward: false });
+    }
   }
 
   /** The page navigates to `url` by itself (a link the user follows, a script): the library is asked first. */
@@ -360,7 +369,7 @@ export class Bed {
     await this.settle();
   }
 
-  /** A main-frame load of `url`: start, progress, finish. */
+  /** A main-frame load of `url`: start, progress, finish; `push` adds it to the history. */
   private async loadPage(view: NativeWebViewRecord, url: string, history: 'push' | 'back'): Promise<void> {
     const pages = this.history(view).pages;
     if (history === 'push') pages.push(url);
@@ -376,7 +385,18 @@ export class Bed {
     if (run === null) return;
     const phone = run.phone;
     for (const view of phone.webViews) {
-      if (!this.webViews.includes(view)) this.webViews.push(view);
+      if (this.webViews.includes(view)) continue;
+      this.webViews.push(view);
+      // A new web view loads its source by itself, unless the bed holds that load.
+      const first = this.history(view).pages[0];
+      if (first !== undefined) {
+        if (this.holdFirstPage) {
+          this.heldPage = view;
+          await this.fire(view, 'onLoadingStart', { url: first, loading: true, navigationType: 'other' });
+        } else {
+          await this.loadPage(view, first, 'back');
+        }
+      }
     }
     this.exits += phone.exits;
     phone.exits = 0;

@@ -22,6 +22,7 @@ export function remoteMessage(push: Push): FakeRemoteMessage {
 async function perform(bed: Bed, step: Step): Promise<void> {
   switch (step.do) {
     case 'start':
+      bed.holdFirstPage = step.holdStartPage === true;
       return bed.startProcess({ activity: true });
     case 'progress':
       return bed.progress(step.percent);

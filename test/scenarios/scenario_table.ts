@@ -20,8 +20,11 @@ export interface Push {
 }
 
 export type Step =
-  /** A cold start from the launcher; every row begins with it or with a tap while stopped. */
-  | { readonly do: 'start' }
+  /**
+   * A cold start from the launcher. The start page loads by itself, unless `holdStartPage`:
+   * then it stays loading until a `progress` step reaches 100.
+   */
+  | { readonly do: 'start'; readonly holdStartPage?: true }
   /** The web view reports load progress of the page on screen (whole percent). */
   | { readonly do: 'progress'; readonly percent: number }
   /** The user follows a link in the page to `url`, which loads and finishes. */
@@ -104,7 +107,7 @@ function pushWithLink(title: string, followUrl: string, external = false): Push 
 export const scenarios: readonly Scenario[] = [
   {
     name: 'the start shows the web view once with the configured props and never recreates it',
-    steps: [{ do: 'start' }, { do: 'progress', percent: 100 }, { do: 'load', url: page }],
+    steps: [{ do: 'start' }, { do: 'load', url: page }],
     expect: {
       webViewsCreated: 1,
       webViewProps: {
@@ -127,7 +130,7 @@ export const scenarios: readonly Scenario[] = [
   {
     name: 'load progress drives the bar until 100',
     steps: [
-      { do: 'start' },
+      { do: 'start', holdStartPage: true },
       { do: 'checkBar', bar: 0 },
       { do: 'progress', percent: 10 },
       { do: 'checkBar', bar: 0.1 },
@@ -253,7 +256,7 @@ export const scenarios: readonly Scenario[] = [
   {
     name: 'a denied notification permission costs nothing else',
     permission: 'denied',
-    steps: [{ do: 'start' }, { do: 'progress', percent: 100 }, { do: 'load', url: page }, { do: 'back' }],
+    steps: [{ do: 'start' }, { do: 'load', url: page }, { do: 'back' }],
     expect: { pageGotToken: true, url: startUrl, navigations: [], log: ['Running initFCM', 'Running passFCM'] },
   },
 ];
