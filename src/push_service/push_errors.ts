@@ -27,6 +27,14 @@ export function invalidArgument(violations: readonly FieldViolation[], fcm = tru
   return reply(400, 'INVALID_ARGUMENT', violations.map((v) => v.description).join('\n'), details);
 }
 
+/** The real service's answer to a message whose payload is over its limit, word for word. */
+export function messageTooBig(): ErrorReply {
+  return reply(400, 'INVALID_ARGUMENT', 'Android message is too big', [
+    { '@type': BAD_REQUEST },
+    { '@type': FCM_ERROR, errorCode: 'INVALID_ARGUMENT' },
+  ]);
+}
+
 export function unregistered(): ErrorReply {
   return reply(404, 'NOT_FOUND', 'Requested entity was not found.', [
     { '@type': FCM_ERROR, errorCode: 'UNREGISTERED' },

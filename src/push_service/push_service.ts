@@ -10,9 +10,9 @@ import { DefaultFirebaseOptions } from '../app/firebase_options';
 import { decodeDeviceFrame, DEVICE_PATH, encodeFrame, type ServiceFrame } from './device_protocol';
 import { DeviceRegistry } from './device_registry';
 import { parseOrderedJson } from './ordered_json';
-import { internal, invalidArgument, notFound, tooLarge, unregistered, type ErrorReply } from './push_errors';
+import { internal, invalidArgument, messageTooBig, notFound, tooLarge, unregistered, type ErrorReply } from './push_errors';
 import { registrationProblem, type ProjectIdentity } from './registration';
-import { readSendRequest } from './send_request';
+import { PAYLOAD_LIMIT, payloadBytes, readSendRequest } from './send_request';
 
 export interface PushServiceServer {
   /** http://127.0.0.1:PORT */
@@ -26,8 +26,6 @@ export interface PushServiceServer {
 
 /** Far above any real message (the service's own payload limit is 4 KiB). */
 export const BODY_LIMIT = 64 * 1024;
-/** An oversized body is read on up to this much, so that its sender still gets the answer. */
-const DRAIN_LIMIT = 16 * BODY_LIMIT;
 
 const SEND_PATH = /^\/v1\/projects\/([^/]+)\/messages:send$/;
 
@@ -144,6 +142,7 @@ async function handleHttp(req: IncomingMessage, res: ServerResponse, registry: D
   const result = readSendRequest(json);
   if (!result.ok) return answer(res, invalidArgument(result.violations));
   const { token, message, validateOnly } = result.request;
+  if (payloadBytes(message) > PAYLOAD_LIMIT) return answer(res, messageTooBig());
   if (!registry.isRegistered(token)) return answer(res, unregistered());
   // A dry run is checked in full and delivered nowhere, under the id the real service uses.
   const messageId = validateOnly ? 'fake_message_id' : `0:${Date.now()}%${randomBytes(8).toString('hex')}`;
@@ -151,7 +150,10 @@ async function handleHttp(req: IncomingMessage, res: ServerResponse, registry: D
   respond(res, 200, JSON.stringify({ name: `projects/${projectId}/messages/${messageId}` }));
 }
 
-/** The body, or null when it is over the limit. */
+/**
+ * The body, or null as soon as it is over the limit: the sender is answered at once and the
+ * rest of what it sends is read and dropped, so that it gets the answer however much it sends.
+ */
 function readBody(req: IncomingMessage): Promise<Buffer | null> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
@@ -159,7 +161,7 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= BODY_LIMIT) chunks.push(chunk);
-      else if (size > DRAIN_LIMIT) req.destroy();
+      else resolve(null);
     });
     req.on('end', () => resolve(size <= BODY_LIMIT ? Buffer.concat(chunks) : null));
     req.on('error', () => resolve(null));

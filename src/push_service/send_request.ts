@@ -138,6 +138,16 @@ export function readSendRequest(body: JsonValue): SendRequestResult {
   return { ok: true, request: { validateOnly: request.get('validateOnly') === true, token, message: toPushMessage(message) } };
 }
 
+/** The push service refuses a message that carries more than this to the device. */
+export const PAYLOAD_LIMIT = 4096;
+
+/** What the message carries to the device, in bytes of UTF-8: data keys and values, title, body and channel. */
+export function payloadBytes(message: PushMessage): number {
+  const texts: (string | null | undefined)[] = [message.notification?.title, message.notification?.body, message.notification?.android?.channelId];
+  for (const [key, value] of message.data) texts.push(key, value);
+  return texts.reduce((sum, text) => sum + (text == null ? 0 : Buffer.byteLength(text)), 0);
+}
+
 function toPushMessage(message: Checked): PushMessage {
   const notification = message.get('notification') as Checked | undefined;
   const android = message.get('android') as Checked | undefined;

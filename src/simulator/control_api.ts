@@ -89,8 +89,9 @@ export async function startControlApi(simulator: Simulator, port: number, onQuit
       } else if ('png' in reply) {
         res.writeHead(reply.status, { 'content-type': 'image/png', 'cache-control': 'no-store' }).end(reply.png);
       } else {
-        res.writeHead(reply.status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-        res.end(`${JSON.stringify(reply.json)}\n`);
+        const body = `${JSON.stringify(reply.json)}\n`;
+        res.writeHead(reply.status, { 'content-type': 'application/json', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(body) });
+        res.end(body);
       }
     };
     req.on('error', () => res.destroy());
@@ -118,7 +119,16 @@ export async function startControlApi(simulator: Simulator, port: number, onQuit
       (error: unknown) => send({ status: 500, json: { error: String(error) } }),
     );
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
+  // Requests node cannot read still get an answer in the API's shape.
+  server.on('clientError', (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket) => {
+    if (!socket.writable) return socket.destroy();
+    const [status, reason, text] = clientErrorAnswer(error.code, error.rawPacket);
+    const body = `${JSON.stringify({ error: text })}\n`;
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve());
@@ -132,4 +142,14 @@ export async function startControlApi(simulator: Simulator, port: number, onQuit
         server.close(() => resolve());
       }),
   };
+}
+
+/** What to answer a request that node's parser gave up on. */
+function clientErrorAnswer(code: string | undefined, packet: Buffer | undefined): [number, string, string] {
+  if (code !== 'HPE_HEADER_OVERFLOW') return [400, 'Bad Request', 'The request is not valid HTTP'];
+  // Over the parser's limit (16 KiB for the request line and headers): a request line that
+  // does not end early in what came is a long URL.
+  const lineEnd = packet?.subarray(0, 16 * 1024).indexOf('\r\n') ?? -1;
+  if (lineEnd === -1 || lineEnd > 8 * 1024) return [414, 'URI Too Long', 'The URL is too long (the limit is about 16 KB)'];
+  return [431, 'Request Header Fields Too Large', 'The request headers are too large (the limit is about 16 KB)'];
 }

@@ -81,6 +81,8 @@ test('refused requests are answered in the push service\'s error shape, and the 
     ['an unknown field', () => post(push.url, message(phone.token, ', "priority": "high"')), 400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT'],
     ['no token', () => post(push.url, '{"message": {"data": {"a": "b"}}}'), 400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT'],
     ['oversized', () => post(push.url, message(phone.token, `, "data": {"big": "${'x'.repeat(200_000)}"}`)), 413, 'INVALID_ARGUMENT', null],
+    ['oversized beyond 1 MiB', () => post(push.url, message(phone.token, `, "data": {"big": "${'x'.repeat(3 * 1024 * 1024)}"}`)), 413, 'INVALID_ARGUMENT', null],
+    ['a payload over 4,096 bytes', () => post(push.url, message(phone.token, `, "data": {"big": "${'é'.repeat(2100)}"}`)), 400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT'],
   ];
   for (const [what, request, httpStatus, status, errorCode] of cases) {
     const { status: got, json } = await request();
@@ -98,6 +100,17 @@ test('refused requests are answered in the push service\'s error shape, and the 
   assert.equal((await post(push.url, message(phone.token, ', "data": {"after": "all"}'))).status, 200);
   const [first] = await phone.received(1);
   assert.deepEqual([...(first?.message.data ?? [])], [['after', 'all']]);
+});
+
+test('a payload of 4,096 bytes passes, one more byte is too big, as for the real service', { timeout: HANG }, async (t) => {
+  const push = await service(t);
+  const phone = await device(t, push.url);
+  // Title "T", body "B", the key "big": 4 bytes besides the value.
+  const sized = (bytes: number) => post(push.url, message(phone.token, `, "data": {"big": "${'x'.repeat(bytes - 5)}"}`));
+  assert.equal((await sized(4096)).status, 200);
+  const over = await sized(4097);
+  assert.equal(over.status, 400);
+  assert.equal(over.json.error?.message, 'Android message is too big');
 });
 
 test('a dry run is checked in full and delivered nowhere', { timeout: HANG }, async (t) => {

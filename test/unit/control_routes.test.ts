@@ -51,6 +51,16 @@ test('only local tools and the console page reach the control API', async (t) =>
     ['a sandboxed frame or a file', '127.0.0.1:7001', 'null', false],
     ['a rebound name', 'attacker.example:7001', undefined, false],
     ['a rebound name with its own origin', 'attacker.example:7001', 'http://attacker.example:7001', false],
+    ['a lookalike name', 'localhost.example:7001', undefined, false],
+    ['a name ending like it', 'evil-localhost:7001', undefined, false],
+    ['another port', '127.0.0.1:7002', undefined, false],
+    ['localhost on another port', 'localhost:70011', undefined, false],
+    ['no port', 'localhost', undefined, false],
+    ['a port with a prefix', '127.0.0.1:07001', undefined, false],
+    ['userinfo before it', 'x@127.0.0.1:7001', undefined, false],
+    ['another loopback address', '127.0.0.2:7001', undefined, false],
+    ['IPv6 loopback', '[::1]:7001', undefined, false],
+    ['an empty Host', '', undefined, false],
     ['no Host', undefined, undefined, false],
   ];
   for (const [name, host, origin, expected] of cases) {
