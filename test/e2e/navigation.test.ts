@@ -60,8 +60,10 @@ test('every finished load calls the page once, back and fragments included; back
   await callCount(3);
   await sim.post('/back');
   await callCount(4);
-  // At the start of the history: no about:blank to return to, and no load.
+  // At the start of the history: no about:blank to return to, and no load. The request is
+  // answered before the app has asked the web view; the next step must not overtake it.
   await sim.post('/back');
+  await new Promise((r) => setTimeout(r, 300));
   await fixture.command(start, { hash: 'z' });
   await callCount(5);
 
