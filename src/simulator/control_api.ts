@@ -21,7 +21,7 @@ const FORM_LIMIT = 64 * 1024;
 export async function perform(simulator: Simulator, command: Command): Promise<Reply> {
   try {
     switch (command.kind) {
-      case 'state': return { status: 200, json: simulator.state() };
+      case 'state': return { status: 200, json: await simulator.checkedState() };
       case 'notifications': return { status: 200, json: simulator.notifications() };
       case 'opened': return { status: 200, json: simulator.opened() };
       case 'screenshot': return { status: 200, png: await simulator.screenshot() };

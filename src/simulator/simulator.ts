@@ -2,7 +2,7 @@
 // the tray, and the app's lifecycle (foreground, background, stopped, cold start).
 
 import { randomUUID } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { allowedPageHosts } from '../config/configuration';
 import { main } from '../app/main';
 import { deviceInfoDocument } from '../device/device_data';
@@ -67,6 +67,7 @@ export class Simulator {
   private readonly opener: BrowserUrlOpener;
   private readonly phone: SimulatedPhone;
   private closing = false;
+  private liveness: Promise<CDPSession> | null = null;
   private browserLost: (() => void) | null = null;
   private readonly network = new PhoneNetwork();
   /** The last network setting asked of Chromium; the next one waits for it. */
@@ -170,6 +171,17 @@ export class Simulator {
   onBrowserLost(listener: () => void): void {
     this.browserLost = listener;
     if (!this.browser.isConnected() && !this.closing) listener();
+  }
+
+  /**
+   * The state, once the browser has answered: a browser process that died a moment ago may
+   * not have been noticed yet, and an app on it is not running.
+   */
+  async checkedState(): Promise<SimulatorState> {
+    this.liveness ??= this.browser.newBrowserCDPSession();
+    const alive = await this.liveness.then((session) => session.send('Browser.getVersion')).then(() => true, () => false);
+    const state = this.state();
+    return alive ? state : { ...state, running: false, foreground: false, url: null, progress: null, progressBar: null };
   }
 
   state(): SimulatorState {
