@@ -30,6 +30,11 @@ jest.mock('@notifee/react-native', () => {
 
 jest.mock('@swan-io/react-native-browser', () => ({ __esModule: true, ...jest.requireActual('./browser_native').swanBrowser }));
 
+jest.mock('@react-native-community/netinfo', () => {
+  const netInfo = jest.requireActual('./network_native').netInfo;
+  return { __esModule: true, default: netInfo, ...netInfo };
+});
+
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-device-info', () => {
   const mock = jest.requireActual('react-native-device-info/jest/react-native-device-info-mock');

@@ -22,6 +22,13 @@ export interface FakeNotifeeNotification {
   readonly android?: Readonly<Record<string, unknown>>;
 }
 
+/** NetInfo's state, the fields the app reads. */
+export interface NetworkState {
+  readonly type: string;
+  readonly isConnected: boolean | null;
+  readonly isInternetReachable: boolean | null;
+}
+
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
 export type AppStateName = 'active' | 'background' | 'inactive';
 
@@ -104,6 +111,17 @@ export class Phone {
   /** The answer PermissionsAndroid gives for POST_NOTIFICATIONS, and what it was asked. */
   permission: PermissionAnswer = 'granted';
   readonly permissionCalls: ('check' | 'request')[] = [];
+
+  /** The network as NetInfo reports it; `setNetwork` changes it and tells the listeners. */
+  readonly network = {
+    state: { type: 'wifi', isConnected: true, isInternetReachable: true } as NetworkState,
+    listeners: new Listeners<NetworkState>(),
+  };
+
+  setNetwork(state: NetworkState): void {
+    this.network.state = state;
+    this.network.listeners.emit(state);
+  }
 
   // --- links out of the app ---------------------------------------------------------
   /** Every link that left the app, in order: through Linking, a Custom Tab, or the web view itself. */
