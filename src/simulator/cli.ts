@@ -87,7 +87,12 @@ async function run(): Promise<number | null> {
   simulator = started;
   started.onBrowserLost(() => end('Chromium\'s browser process ended: the simulator stops.', 1));
   control = await startControlApi(started, options.controlPort, quit, log);
-  const ready = { control: control.url, push: started.push.url, projectId: DefaultFirebaseOptions.currentPlatform.projectId };
+  const ready = {
+    control: control.url,
+    push: started.push.url,
+    projectId: DefaultFirebaseOptions.currentPlatform.projectId,
+    console: `${control.url}/`,
+  };
   const readyText = `${JSON.stringify(ready)}\n`;
   for (const path of [projectReadyFile, ...(options.readyFile === null ? [] : [resolve(options.readyFile)])]) {
     writeReadyFile(path, readyText);
@@ -95,6 +100,7 @@ async function run(): Promise<number | null> {
   }
   note(`Simulator ready: ${JSON.stringify(ready)}`);
   note(`${terminalHelp} (also over HTTP at ${control.url}: GET /state, see the README)`);
+  note(`The console (open it in a browser on this machine): ${control.url}/`);
 
   {
     const terminal = createInterface({ input: process.stdin, terminal: false });

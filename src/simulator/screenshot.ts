@@ -1,15 +1,18 @@
 // npm run screenshot: the demo dashboard in the simulator, as the README shows it
 // (docs/simulator.png), once the page has received the push token; then the app's offline
-// screen after the network is cut (docs/offline_screen.png).
+// screen after the network is cut (docs/offline_screen.png); then the console (docs/console.png).
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { ensureChromium } from './chromium_setup';
+import { shootConsole } from './console_screenshot';
+import { DebugLogFeed } from './log_feed';
 import { parseOptions } from './options';
 import { Simulator } from './simulator';
 
 const target = resolve(__dirname, '../../docs/simulator.png');
 const offlineTarget = resolve(__dirname, '../../docs/offline_screen.png');
+const consoleTarget = resolve(__dirname, '../../docs/console.png');
 const note = (line: string): void => void process.stderr.write(`${line}\n`);
 
 async function until<T>(what: string, probe: () => Promise<T | null> | T | null): Promise<T> {
@@ -26,9 +29,11 @@ async function run(): Promise<void> {
   const chromium = ensureChromium(process.env.VELMORA_CHROMIUM ?? null, note);
   if (chromium === null) process.exit(1);
   let tokenHeld = false;
+  let consoleLog: DebugLogFeed | null = null;
   const simulator = await Simulator.start(parseOptions(['--headless']), chromium, {
     debugLog: (line) => {
       if (line.startsWith('deviceInfo: ')) tokenHeld = true;
+      consoleLog?.add(line);
     },
     note: () => undefined,
   });
@@ -62,6 +67,11 @@ async function run(): Promise<void> {
     await new Promise((r) => setTimeout(r, 500)); // drawn over the error page once it is complete
     writeFileSync(offlineTarget, await page.screenshot({ type: 'png', scale: 'css' }));
     note(`Wrote ${offlineTarget}`);
+
+    await simulator.setNetwork(true);
+    consoleLog = new DebugLogFeed();
+    await shootConsole(simulator, consoleLog, chromium, consoleTarget);
+    note(`Wrote ${consoleTarget}`);
   } finally {
     await simulator.close();
   }

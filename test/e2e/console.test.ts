@@ -54,6 +54,7 @@ async function fillPush(fields: { title?: string; body?: string; link?: string; 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
 test('the console shows the app, its token and device document, and the phone screen', async () => {
+  assert.ok(sim.stderr.includes(`"console":"${sim.control}/"`), 'the ready line names the console');
   await shows('the start page', '#url', (t) => t === startUrl);
   assert.equal(await textOf('#running'), 'yes');
   assert.equal(await textOf('#foreground'), 'yes');

@@ -1,0 +1,57 @@
+// The README's picture of the console (docs/console.png): a fresh start of the app and a push
+// sent with the form, the push token masked so that the picture does not change between runs.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { startControlApi } from './control_api';
+import type { DebugLogFeed } from './log_feed';
+import type { Simulator } from './simulator';
+
+const masked = '(the push token, masked in this picture)';
+
+async function phonePage(simulator: Simulator, shown: string): Promise<Page> {
+  const end = Date.now() + 60_000;
+  for (;;) {
+    const page = simulator.webViewPage();
+    if (page !== null && (await page.evaluate<boolean>(shown).catch(() => false))) return page;
+    if (Date.now() > end) throw new Error('gave up waiting for the dashboard to show the token');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** `log` must be the feed of the simulator's debug log, empty before the app's fresh start. */
+export async function shootConsole(simulator: Simulator, log: DebugLogFeed, executablePath: string, target: string): Promise<void> {
+  const control = await startControlApi(simulator, 0, () => undefined, log);
+  // A browser of the developer's own: the phone's Chromium reaches no loopback port.
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 1360, height: 960 } })).newPage();
+    await page.goto(`${control.url}/`);
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await page.locator('#running', { hasText: 'yes' }).waitFor();
+    await button('Stop').click();
+    await page.locator('#running', { hasText: 'no' }).waitFor();
+    await button('Start').click();
+    const phone = await phonePage(simulator, "document.getElementById('calls').textContent.startsWith('Called')");
+    await phone.evaluate(`document.getElementById('token').textContent = ${JSON.stringify(masked)}`);
+
+    await page.fill('input[name=title]', 'Farm 7 is offline');
+    await page.fill('input[name=body]', 'Farm 7 stopped reporting at 14:02');
+    await page.fill('input[name=link]', 'https://www.velmora.com/site/dashboard/second');
+    await page.selectOption('select[name=channel]', 'computer_offline_channel');
+    await page.fill('textarea[name=data]', '{"farm": "7"}');
+    await button('Send').click();
+    await page.locator('#tray li').first().waitFor();
+    await page.locator('#log li', { hasText: 'title: Farm 7 is offline' }).waitFor();
+    // The console looks at the phone's screen again after a change; let it settle.
+    await page.waitForTimeout(3000);
+    await page.evaluate(`document.getElementById('token').textContent = ${JSON.stringify(masked)};
+      document.getElementById('push-sent').textContent = '';`);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, await page.screenshot({ type: 'png' }));
+  } finally {
+    await browser.close();
+    await control.close();
+  }
+}
