@@ -20,19 +20,20 @@ async function phonePage(simulator: Simulator, shown: string): Promise<Page> {
   }
 }
 
-/** `log` must be the feed of the simulator's debug log, empty before the app's fresh start. */
-export async function shootConsole(simulator: Simulator, log: DebugLogFeed, executablePath: string, target: string): Promise<void> {
-  const control = await startControlApi(simulator, 0, () => undefined, log);
+/**
+ * `freshLog` gives a new feed of the simulator's debug log, empty while the app is stopped, so
+ * the picture's log holds the one fresh start whatever ran before.
+ */
+export async function shootConsole(simulator: Simulator, freshLog: () => DebugLogFeed, executablePath: string, target: string): Promise<void> {
+  if (simulator.state().running) await simulator.stop();
+  const control = await startControlApi(simulator, 0, () => undefined, freshLog());
+  simulator.start();
   // A browser of the developer's own: the phone's Chromium reaches no loopback port.
   const browser = await chromium.launch({ executablePath, headless: true });
   try {
     const page = await (await browser.newContext({ viewport: { width: 1360, height: 960 } })).newPage();
     await page.goto(`${control.url}/`);
     const button = (name: string) => page.getByRole('button', { name, exact: true });
-    await page.locator('#running', { hasText: 'yes' }).waitFor();
-    await button('Stop').click();
-    await page.locator('#running', { hasText: 'no' }).waitFor();
-    await button('Start').click();
     const phone = await phonePage(simulator, "document.getElementById('calls').textContent.startsWith('Called')");
     await phone.evaluate(`document.getElementById('token').textContent = ${JSON.stringify(masked)}`);
 

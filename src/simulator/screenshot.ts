@@ -69,8 +69,7 @@ async function run(): Promise<void> {
     note(`Wrote ${offlineTarget}`);
 
     await simulator.setNetwork(true);
-    consoleLog = new DebugLogFeed();
-    await shootConsole(simulator, consoleLog, chromium, consoleTarget);
+    await shootConsole(simulator, () => (consoleLog = new DebugLogFeed()), chromium, consoleTarget);
     note(`Wrote ${consoleTarget}`);
   } finally {
     await simulator.close();

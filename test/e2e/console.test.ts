@@ -148,6 +148,16 @@ test('Background, Foreground, Stop and Start; a refused action says why', async 
   await waitFor('the screenshot back', () => page.locator('#screen-note').isHidden());
 });
 
+test('the network switch cuts the phone\'s network and brings it back', async () => {
+  await shows('the network on', '#network-state', (t) => t === 'on');
+  await button('Network off').click();
+  await shows('the network off', '#network-state', (t) => t.startsWith('off'));
+  assert.equal((await sim.state()).network, 'off');
+  await button('Network on').click();
+  await shows('the network on', '#network-state', (t) => t === 'on');
+  await button('Network off').waitFor();
+});
+
 test('the console keeps to its own origin, and the phone\'s pages cannot reach the simulator', async () => {
   const console = await fetch(`${sim.control}/`);
   assert.match(console.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
