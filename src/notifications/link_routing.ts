@@ -2,7 +2,7 @@
 
 import { debugPrint, platform } from '../platform/platform';
 import type { WebViewHandle } from '../platform/web_view';
-import { normalizeUri, parseUriReference, uriText, type AbsoluteUri } from './url_parse';
+import { parseLink, type ParsedLink } from './link_parse';
 
 /** Ends the routing of one tap; the uncaught-error report logs it. */
 export class LinkRoutingError extends Error {
@@ -33,14 +33,14 @@ const refusedExternalSchemes = new Set(['javascript', 'data']);
 export async function navigateToUrl(url: string, external: boolean, handle: WebViewHandle): Promise<void> {
   if (!external) {
     debugPrint('Internal URL: navigating inside app');
-    const uri = parseAbsoluteUrl(url);
-    if (!webViewSchemes.has(uri.scheme)) return refuse(uri.scheme);
-    await handle.loadUrl(url);
+    const link = linkOf(url);
+    if (!webViewSchemes.has(link.scheme)) return refuse(link.scheme);
+    await handle.loadUrl(link.href);
   } else {
     debugPrint('External URL: opening web view overlay (passing to OS)');
-    const uri = parseAbsoluteUrl(url);
-    if (refusedExternalSchemes.has(uri.scheme)) return refuse(uri.scheme);
-    await platform().urlOpener.openUrl(uriText(uri));
+    const link = linkOf(url);
+    if (refusedExternalSchemes.has(link.scheme)) return refuse(link.scheme);
+    await platform().urlOpener.openUrl(link.href);
   }
 }
 
@@ -49,12 +49,15 @@ function refuse(scheme: string): void {
   debugPrint(`Link refused: scheme "${scheme}" is not allowed`);
 }
 
-/** The link in normal form, with a lower-case scheme; fails for anything but an absolute URI. */
-export function parseAbsoluteUrl(url: string): AbsoluteUri {
-  if (url === '') throw new LinkRoutingError('the link is empty');
-  const parsed = parseUriReference(url);
-  if (parsed === null) throw new LinkRoutingError('the link does not parse as a URL');
-  const { scheme } = parsed;
-  if (scheme === null) throw new LinkRoutingError('the link has no scheme');
-  return normalizeUri({ ...parsed, scheme });
+const faults = {
+  empty: 'the link is empty',
+  'no scheme': 'the link has no scheme',
+  'not a URL': 'the link does not parse as a URL',
+} as const;
+
+/** The link as the browser would send it; fails for anything that cannot be made an absolute URL. */
+export function linkOf(url: string): ParsedLink {
+  const parsed = parseLink(url);
+  if (!parsed.ok) throw new LinkRoutingError(faults[parsed.fault]);
+  return parsed.link;
 }

@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import { FixtureServer } from '../support/fixture_server';
 import { SimulatorProcess, waitFor, type TrayItem } from '../support/simulator_process';
 
-const hosts = ['www.velmora.com', 'velmora.io'];
+// The last one is café.velmora.io in its ASCII form.
+const hosts = ['www.velmora.com', 'velmora.io', 'xn--caf-dma.velmora.io'];
 let fixture: FixtureServer;
 let sim: SimulatorProcess;
 
@@ -62,6 +63,14 @@ test('an external link goes to the URL opener and the web view stays', async () 
     ),
   );
   assert.equal((await sim.state()).url, url);
+});
+
+test('a link outside the URL grammar reaches the server as a browser sends it', async () => {
+  await sendAndTap({ followUrl: 'https://velmora.io/news/café {1}?filter[state]=offline|x' }, 'Encoded path');
+  await waitFor('the encoded request', () => fixture.seen.some((s) => s.host === 'velmora.io' && s.path === '/news/caf%C3%A9%20%7B1%7D?filter[state]=offline|x'));
+  await sendAndTap({ followUrl: 'https://café.velmora.io/welcome' }, 'Non-ASCII host');
+  await waitFor('the request to the ASCII host', () => fixture.seen.some((s) => s.host === 'xn--caf-dma.velmora.io' && s.path === '/welcome'));
+  await waitFor('the page on the ASCII host', async () => (await sim.state()).url === 'https://xn--caf-dma.velmora.io/welcome');
 });
 
 test('links without a scheme and javascript: links are refused by the web view', async () => {

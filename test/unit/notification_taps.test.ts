@@ -65,7 +65,8 @@ test('bad payloads and links end that one routing with one report line', async (
     ['{"followUrl":""}', internal, 'the link is empty'],
     ['{"followUrl":"/site/dashboard"}', internal, 'the link has no scheme'],
     ['{"followUrl":"www.velmora.com/site"}', internal, 'the link has no scheme'],
-    ['{"followUrl":"https://www.velmora.com/a b"}', internal, 'the link does not parse as a URL'],
+    ['{"followUrl":"https://www.velmora.com\\n.evil.example/"}', internal, 'the link does not parse as a URL'],
+    ['{"followUrl":"https:www.velmora.com/"}', internal, 'the link does not parse as a URL'],
     ['{"followUrl":" javascript:alert(1)"}', internal, 'the link does not parse as a URL'],
     ['{"followUrl":"/site","externalUrl":"True"}', external, 'the link has no scheme'],
     ['{"followUrl":"https://a b/","externalUrl":"True"}', external, 'the link does not parse as a URL'],
@@ -115,11 +116,32 @@ test('only http and https load in the web view; javascript and data are refused 
   }
 });
 
-test('an external link goes to the opener in its normal form', async () => {
+test('an external link goes to the opener as the browser would send it', async () => {
   const fake = await tapping();
   await tap(fake, JSON.stringify({ followUrl: 'HTTPS://News.Velmora.COM:443/a/./b/../%7ec?x=%3d#F', externalUrl: 'True' }));
-  assert.deepEqual(opened(fake), ['https://news.velmora.com/a/~c?x=%3D#F']);
+  assert.deepEqual(opened(fake), ['https://news.velmora.com/a/%7ec?x=%3d#F']);
   assert.deepEqual(loaded(fake), []);
+});
+
+test('links a web view would load are followed in the form the browser sends', async (t) => {
+  const cases: [string, string, string][] = [
+    ['a filter in the query', 'https://www.velmora.com/site/farms?filter[state]=offline', 'https://www.velmora.com/site/farms?filter[state]=offline'],
+    ['a non-ASCII path', 'https://www.velmora.com/news/café', 'https://www.velmora.com/news/caf%C3%A9'],
+    ['a raw space', 'https://www.velmora.com/news/a b', 'https://www.velmora.com/news/a%20b'],
+    ['braces', 'https://www.velmora.com/x/{id}', 'https://www.velmora.com/x/%7Bid%7D'],
+    ['a bar', 'https://www.velmora.com/x/a|b', 'https://www.velmora.com/x/a%7Cb'],
+    ['a non-ASCII host', 'https://café.velmora.com/', 'https://xn--caf-dma.velmora.com/'],
+  ];
+  for (const [name, link, sent] of cases) {
+    await t.test(name, async () => {
+      for (const isExternal of [false, true]) {
+        const fake = await tapping();
+        await tap(fake, JSON.stringify(isExternal ? { followUrl: link, externalUrl: 'True' } : { followUrl: link }));
+        assert.deepEqual(isExternal ? opened(fake) : loaded(fake).map((args) => args[0]), [sent]);
+        assert.ok(!fake.lines.some((l) => l.startsWith('Unhandled')));
+      }
+    });
+  }
 });
 
 test('a failed load or opening is one report line after the routing line', async () => {
