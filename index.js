@@ -1,5 +1,6 @@
 // @ts-check
-// React Native's entry: the Android binding, the app component, the background handlers, then the app.
+// React Native's entry: the Android binding, the app component, the background handlers, and the
+// app, which starts when it has a screen (a push may start this JavaScript without one).
 
 import { AppRegistry } from 'react-native';
 import notifee from '@notifee/react-native';
@@ -23,4 +24,6 @@ try {
 // A press on one of the app's notifications while the app runs in the background.
 notifee.onBackgroundEvent(async (event) => binding.localNotifications.handleEvent(event));
 
-main().catch(reportUncaughtError);
+binding.startOnScreen(() => {
+  main().catch(reportUncaughtError);
+});

@@ -61,8 +61,8 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
   switch (step.do) {
     case 'start':
       assert.ok(step.holdStartPage !== true, 'the simulator cannot hold the start page');
-      if (state.running) await sim.post('/stop');
-      await sim.post('/start');
+      // A process without a screen does not exist here: a stopped app starts cold.
+      await sim.post(state.running ? '/foreground' : '/start');
       await quiet(sim);
       return;
     case 'progress':
@@ -225,6 +225,8 @@ for (const [permission, rows] of groups) {
           trayBefore: new Set((await sim.tray()).map(trayId)),
         };
         const state: RowState = { marks, displays: [], seenTray: new Set() };
+        // Every row begins with the app stopped.
+        if ((await sim.state()).running) await sim.post('/stop');
         for (const step of row.steps) await perform(sim, fixture, state, step);
         await check(sim, fixture, state, row);
       });

@@ -3,6 +3,7 @@
 // as the user and the system do. What the app asked is read from the fake native layer.
 
 import type React from 'react';
+import type { Push } from '../scenarios/scenario_table';
 import type { FakeNotifeeNotification, FakeRemoteMessage, NativeWebViewRecord, Phone } from './native/phone';
 
 type Rtl = typeof import('@testing-library/react-native/pure');
@@ -46,6 +47,21 @@ const nextMacrotask = (): Promise<void> => new Promise((resolve) => realSetImmed
 
 const pressEventType = 1; // notifee's EventType.PRESS
 const assignPattern = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/;
+
+let messageCount = 0;
+
+/** The push as the messaging library hands it to JavaScript. */
+export function remoteMessage(push: Push): FakeRemoteMessage {
+  messageCount += 1;
+  const channelId = push.android?.notification?.channel_id;
+  return {
+    messageId: `0:${messageCount}`,
+    data: { ...push.data },
+    ...(push.notification === undefined
+      ? {}
+      : { notification: { ...push.notification, ...(channelId === undefined ? {} : { android: { channelId } }) } }),
+  };
+}
 
 export interface BedOptions {
   readonly permission?: 'granted' | 'denied';

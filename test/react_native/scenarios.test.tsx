@@ -1,29 +1,15 @@
 // The scenario table on the Android binding: each row a whole story on the test bed's phone.
 
-import { scenarios, type Push, type Scenario, type Step } from '../scenarios/scenario_table';
-import { Bed } from './bed';
-import type { FakeRemoteMessage } from './native/phone';
-
-let messageCount = 0;
-
-/** The push as the messaging library hands it to JavaScript. */
-export function remoteMessage(push: Push): FakeRemoteMessage {
-  messageCount += 1;
-  const channelId = push.android?.notification?.channel_id;
-  return {
-    messageId: `0:${messageCount}`,
-    data: { ...push.data },
-    ...(push.notification === undefined
-      ? {}
-      : { notification: { ...push.notification, ...(channelId === undefined ? {} : { android: { channelId } }) } }),
-  };
-}
+import { scenarios, type Scenario, type Step } from '../scenarios/scenario_table';
+import { Bed, remoteMessage } from './bed';
 
 async function perform(bed: Bed, step: Step): Promise<void> {
   switch (step.do) {
     case 'start':
       bed.holdFirstPage = step.holdStartPage === true;
-      return bed.startProcess({ activity: true });
+      if (!bed.running) return bed.startProcess({ activity: true });
+      if (!bed.phone.hasActivity) return bed.createActivity();
+      return bed.setAppState('active');
     case 'progress':
       return bed.progress(step.percent);
     case 'load':

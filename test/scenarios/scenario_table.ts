@@ -21,8 +21,9 @@ export interface Push {
 
 export type Step =
   /**
-   * A cold start from the launcher. The start page loads by itself, unless `holdStartPage`:
-   * then it stays loading until a `progress` step reaches 100.
+   * The user opens the app from the launcher: a cold start while it is stopped, the screen
+   * coming up in a process started without one, or back to the foreground. The start page
+   * loads by itself, unless `holdStartPage`: then it stays loading until `progress` reaches 100.
    */
   | { readonly do: 'start'; readonly holdStartPage?: true }
   /** The web view reports load progress of the page on screen (whole percent). */
@@ -31,7 +32,10 @@ export type Step =
   | { readonly do: 'load'; readonly url: string }
   /** The system back gesture. */
   | { readonly do: 'back' }
-  /** A push arrives: shown by the app in the foreground, by the push client otherwise. */
+  /**
+   * A push arrives: shown by the app in the foreground, by the push client otherwise. While
+   * the app is stopped, the push library starts its JavaScript without a screen.
+   */
   | { readonly do: 'push'; readonly message: Push }
   /** A tap on the notification with this title in the shade; while stopped it starts the app. */
   | { readonly do: 'tap'; readonly title: string }
@@ -215,6 +219,33 @@ export const scenarios: readonly Scenario[] = [
     expect: {
       navigations: ['https://velmora.io/own'],
       log: ['Tapped notification that started the app; payload: {"followUrl":"https://velmora.io/own"}'],
+    },
+  },
+  {
+    name: 'a push starts the app without a screen; a tap then opens it and follows the link once',
+    steps: [
+      { do: 'start' },
+      { do: 'stop' },
+      { do: 'push', message: pushWithLink('Quiet', 'https://velmora.io/quiet') },
+      { do: 'tap', title: 'Quiet' },
+    ],
+    expect: {
+      navigations: ['https://velmora.io/quiet'],
+      log: ['Tapped notification in background; title:Quiet; data:{followUrl: https://velmora.io/quiet}'],
+    },
+  },
+  {
+    name: 'a push starts the app without a screen; the launcher opens it, and a later tap follows the link once',
+    steps: [
+      { do: 'start' },
+      { do: 'stop' },
+      { do: 'push', message: pushWithLink('Later', 'https://velmora.io/later') },
+      { do: 'start' },
+      { do: 'tap', title: 'Later' },
+    ],
+    expect: {
+      navigations: ['https://velmora.io/later'],
+      log: ['Tapped notification in background; title:Later; data:{followUrl: https://velmora.io/later}'],
     },
   },
   {

@@ -20,6 +20,12 @@ export interface AndroidBinding {
   readonly rootComponent: React.ComponentType;
   /** The notification component, for the background event handler. */
   readonly localNotifications: NotifeeNotifications;
+  /**
+   * Runs `start` once, when the root component first mounts. The push library may start the
+   * JavaScript with no activity; the app proper waits for one, so that what it asks the
+   * system (which notification opened the app) is asked with an activity there.
+   */
+  startOnScreen(start: () => void): void;
 }
 
 export function createAndroidBinding(): AndroidBinding {
@@ -47,7 +53,24 @@ export function createAndroidBinding(): AndroidBinding {
     },
     debugPrint: (line) => console.log(line),
   };
-  return { platform, rootComponent: createAppRoot(store, () => displayMode), localNotifications };
+  let pending: (() => void) | null = null;
+  let mounted = false;
+  const screenMounted = (): void => {
+    if (mounted) return;
+    mounted = true;
+    const start = pending;
+    pending = null;
+    if (start !== null) runGuarded(start);
+  };
+  return {
+    platform,
+    rootComponent: createAppRoot(store, () => displayMode, screenMounted),
+    localNotifications,
+    startOnScreen: (start) => {
+      if (mounted) runGuarded(start);
+      else pending = start;
+    },
+  };
 }
 
 // React Native provides performance.now (its typings do not declare it); the wall clock is the fallback.

@@ -1,6 +1,6 @@
 // The component React Native shows: the newest composed tree, with the system-bar colours under the insets.
 
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SystemUiOverlayStyle } from '../toolkit';
@@ -9,9 +9,15 @@ import type { ScreenStore } from './screen_store';
 import { argbToCss } from './system_chrome';
 import { DisplayModeContext, NodeView } from './view_renderer';
 
-export function createAppRoot(store: ScreenStore, displayMode: () => WebViewDisplayMode): React.ComponentType {
+/** `mounted` runs each time the root mounts: when an activity shows the app. */
+export function createAppRoot(
+  store: ScreenStore,
+  displayMode: () => WebViewDisplayMode,
+  mounted: () => void,
+): React.ComponentType {
   return function VelmoraRoot(): React.JSX.Element {
     const screen = useSyncExternalStore(store.subscribe, store.current);
+    useEffect(mounted, []);
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <DisplayModeContext.Provider value={displayMode}>
