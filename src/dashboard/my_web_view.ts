@@ -12,6 +12,7 @@ import { handleMessage, setupInteractedNotification } from '../notifications/not
 import { StartPageGate } from '../notifications/start_page_gate';
 import { handleTokenRefresh, initFCM, passFCM, setMobileCookie } from './page_bridge';
 import { TokenLife } from './token_life';
+import { setupIncomingLinks } from './incoming_links';
 import { NotInitializedError } from './not_initialized_error';
 import { failureMessage, loadFailureOf, retryLabel, type LoadFailure } from './load_failure';
 import { ReloadThrottle } from './reload_throttle';
@@ -52,6 +53,7 @@ export class _MyWebViewState extends State {
 
   override initState(): void {
     unawaited(this.setupInteractedNotification());
+    unawaited(setupIncomingLinks(this));
     platform().webView.setDisplayMode('surface');
     this.reloads = new ReloadThrottle(platform().clock, this.reloadFailedPage, () => this._loadingProgress < 1.0);
     platform().network.subscribe(this.handleNetworkStatus);

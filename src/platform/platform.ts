@@ -2,6 +2,7 @@
 
 import type { Clock } from './clock';
 import type { DeviceInfoComponent } from './device_info';
+import type { IncomingLinks } from './incoming_links';
 import type { LocalNotifications } from './local_notifications';
 import type { NetworkStatus } from './network_status';
 import type { Permissions } from './permissions';
@@ -20,6 +21,7 @@ export interface Platform {
   readonly urlOpener: UrlOpener;
   readonly network: NetworkStatus;
   readonly clock: Clock;
+  readonly incomingLinks: IncomingLinks;
   /** One plain line of the developer log. */
   debugPrint(line: string): void;
 }

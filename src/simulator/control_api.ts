@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { buildNotificationChannels } from '../notifications/notification_channels';
 import { consoleAsset, consoleHeaders, type Asset } from './console_assets';
 import { readPushForm, sendRequestFor, sendThroughService } from './console_push';
-import { isLocalRequest, routeControlRequest, type Command } from './control_routes';
+import { isLocalRequest, maxBodyBytes, routeControlRequest, type Command, type DirectRoute, type Routed } from './control_routes';
 import { DebugLogFeed, streamLog } from './log_feed';
 import { SimulatorError, type Simulator } from './simulator';
 
@@ -28,6 +28,7 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
       case 'rotateToken': return { status: 200, json: simulator.rotateToken() };
       case 'back': simulator.back(); break;
       case 'tap': simulator.tap(command.key); break;
+      case 'link': simulator.openLink(command.url); break;
       case 'background': simulator.toBackground(); break;
       case 'foreground': simulator.toForeground(); break;
       case 'stop': await simulator.stop(); break;
@@ -95,29 +96,39 @@ export async function startControlApi(simulator: Simulator, port: number, onQuit
       }
     };
     req.on('error', () => res.destroy());
-    const routed = isLocalRequest(req.headers.host, req.headers.origin, ownPort)
+    const carryOut = (routed: DirectRoute): void => {
+      if (!('command' in routed) || routed.command.kind !== 'pushForm') req.resume();
+      if ('error' in routed) {
+        send({ status: routed.status, json: { error: routed.error } });
+        return;
+      }
+      if (routed.command.kind === 'log') {
+        streamLog(log, res);
+        return;
+      }
+      if (routed.command.kind === 'pushForm') {
+        readBody(req, FORM_LIMIT)
+          .then((body) => (body === null ? { status: 413, json: { error: `The push form is larger than ${FORM_LIMIT} bytes` } } : sendPushForm(simulator, body)))
+          .then(send, (error: unknown) => send({ status: 500, json: { error: `The push form failed: ${String(error)}` } }));
+        return;
+      }
+      if (routed.command.kind === 'quit') res.once('close', onQuit);
+      perform(simulator, routed.command).then(
+        (reply) => send(reply),
+        (error: unknown) => send({ status: 500, json: { error: String(error) } }),
+      );
+    };
+    const routed: Routed = isLocalRequest(req.headers.host, req.headers.origin, ownPort)
       ? routeControlRequest(req.method ?? '', req.url ?? '/')
       : { status: 403, error: 'The control API answers local tools only' };
-    if (!('command' in routed) || routed.command.kind !== 'pushForm') req.resume();
-    if ('error' in routed) {
-      send({ status: routed.status, json: { error: routed.error } });
+    if ('withBody' in routed) {
+      readBody(req, maxBodyBytes).then(
+        (body) => carryOut(body === null ? { status: 413, error: `The body is over ${maxBodyBytes} bytes` } : routed.withBody(body.toString('utf8'))),
+        () => res.destroy(),
+      );
       return;
     }
-    if (routed.command.kind === 'log') {
-      streamLog(log, res);
-      return;
-    }
-    if (routed.command.kind === 'pushForm') {
-      readBody(req, FORM_LIMIT)
-        .then((body) => (body === null ? { status: 413, json: { error: `The push form is larger than ${FORM_LIMIT} bytes` } } : sendPushForm(simulator, body)))
-        .then(send, (error: unknown) => send({ status: 500, json: { error: `The push form failed: ${String(error)}` } }));
-      return;
-    }
-    if (routed.command.kind === 'quit') res.once('close', onQuit);
-    perform(simulator, routed.command).then(
-      (reply) => send(reply),
-      (error: unknown) => send({ status: 500, json: { error: String(error) } }),
-    );
+    carryOut(routed);
   });
   // Requests node cannot read still get an answer in the API's shape.
   server.on('clientError', (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket) => {

@@ -7,6 +7,7 @@ export type Command =
   | { readonly kind: 'back' }
   | { readonly kind: 'notifications' }
   | { readonly kind: 'tap'; readonly key: string }
+  | { readonly kind: 'link'; readonly url: string }
   | { readonly kind: 'background' }
   | { readonly kind: 'foreground' }
   | { readonly kind: 'stop' }
@@ -23,7 +24,15 @@ export type Command =
   | { readonly kind: 'device' }
   | { readonly kind: 'channels' };
 
-export type Routed = { readonly command: Command } | { readonly status: number; readonly error: string };
+export type DirectRoute = { readonly command: Command } | { readonly status: number; readonly error: string };
+
+export type Routed =
+  | DirectRoute
+  /** The command is in the request's body: route it once the body is read. */
+  | { readonly withBody: (body: string) => DirectRoute };
+
+/** The largest request body the control API reads. */
+export const maxBodyBytes = 64 * 1024;
 
 const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: Command]>> = {
   '/state': ['GET', { kind: 'state' }],
@@ -49,14 +58,33 @@ const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: 
   '/channels': ['GET', { kind: 'channels' }],
 };
 
+const withBody: Readonly<Record<string, readonly [method: 'POST', route: (body: string) => DirectRoute]>> = {
+  '/links': ['POST', linkFromBody],
+};
+
+/** `{"url": "..."}`: the link the phone hands the app. Whether it is a good link is the app's to judge. */
+export function linkFromBody(body: string): DirectRoute {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return { status: 400, error: 'The body is not JSON; send {"url": "..."}' };
+  }
+  const url = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as { url?: unknown }).url : undefined;
+  if (typeof url !== 'string') return { status: 400, error: 'The body needs "url", a string: {"url": "..."}' };
+  return { command: { kind: 'link', url } };
+}
+
 export function routeControlRequest(method: string, target: string): Routed {
   const path = target.split('?')[0] ?? '';
   const known = fixed[path];
+  const bodied = withBody[path];
   const tap = /^\/notifications\/([^/]+)\/tap$/.exec(path);
-  const expected = known?.[0] ?? (tap !== null ? 'POST' : null);
+  const expected = known?.[0] ?? bodied?.[0] ?? (tap !== null ? 'POST' : null);
   if (expected === null) return { status: 404, error: `No such route: ${path}` };
   if (method !== expected) return { status: 405, error: `${path} takes ${expected}` };
   if (known !== undefined) return { command: known[1] };
+  if (bodied !== undefined) return { withBody: bodied[1] };
   let key: string;
   try {
     key = decodeURIComponent(tap?.[1] ?? '');
@@ -76,7 +104,7 @@ export function isLocalRequest(host: string | undefined, origin: string | undefi
   return origin === undefined || origin === `http://${host}`;
 }
 
-export const terminalHelp = `Commands: back | list | tap KEY | background | foreground | stop | start | push [TITLE] | rotate-token | opened | network on|off | retry | state | quit`;
+export const terminalHelp = `Commands: back | list | tap KEY | open URL | background | foreground | stop | start | push [TITLE] | rotate-token | opened | network on|off | retry | state | quit`;
 
 export type TerminalCommand = Command | { readonly kind: 'push'; readonly title: string | null } | { readonly kind: 'help' };
 
@@ -90,6 +118,7 @@ export function parseTerminalCommand(line: string): TerminalCommand | { readonly
     case 'back': return { kind: 'back' };
     case 'list': case 'notifications': return { kind: 'notifications' };
     case 'tap': return argument === '' ? { error: 'tap needs the key of a notification (see list)' } : { kind: 'tap', key: argument };
+    case 'open': return argument === '' ? { error: 'open needs a link: open https://...' } : { kind: 'link', url: argument };
     case 'background': case 'bg': return { kind: 'background' };
     case 'foreground': case 'fg': return { kind: 'foreground' };
     case 'stop': return { kind: 'stop' };

@@ -249,14 +249,29 @@ export class Simulator {
     if (app === null) {
       this.startApp(
         entry.shownBy === 'app'
-          ? { initialMessage: null, launchTap: { payload: entry.payload } }
-          : { initialMessage: entry.message, launchTap: null },
+          ? { initialMessage: null, launchTap: { payload: entry.payload }, initialLink: null }
+          : { initialMessage: entry.message, launchTap: null, initialLink: null },
       );
       return;
     }
     this.foreground = true;
     if (entry.shownBy === 'app') app.localNotifications.tap(entry.payload ?? '');
     else if (entry.message !== null) app.pushClient.deliverOpened(entry.message);
+  }
+
+  /**
+   * A link handed to the phone, as a tap on a verified App Link elsewhere: a cold start while
+   * the app is stopped, and the app brought to the front while it runs.
+   */
+  openLink(url: string): void {
+    const app = this.app;
+    if (app === null) {
+      this.startApp({ ...launcherStart, initialLink: url });
+      return;
+    }
+    if (!this.foreground) this.output.note('app: in the foreground (brought there by a link)');
+    this.foreground = true;
+    app.incomingLinks.deliver(url);
   }
 
   toBackground(): void {
@@ -347,6 +362,7 @@ export class Simulator {
     this.output.note(
       launch.initialMessage !== null ? 'app: cold start by a tap on a push notification'
       : launch.launchTap !== null ? 'app: cold start by a tap on one of its notifications'
+      : launch.initialLink !== null ? 'app: cold start by a link'
       : 'app: started',
     );
     main().catch((error: unknown) => this.output.note(`app: main failed: ${String(error)}`));

@@ -25,6 +25,7 @@ import type { PermissionStatus } from '../../src/platform/permissions';
 import type { DeviceBuildReport } from '../../src/platform/device_info';
 import type { DeviceOrientation, SystemUiOverlayStyle } from '../../src/platform/toolkit';
 import type { NetworkListener } from '../../src/platform/network_status';
+import type { IncomingLinkListener } from '../../src/platform/incoming_links';
 
 export interface Call {
   readonly name: string;
@@ -143,6 +144,7 @@ export class FakePlatform implements Platform {
   readonly foregroundListeners: PushListener[] = [];
   readonly openedAppListeners: PushListener[] = [];
   readonly tokenRefreshListeners: TokenRefreshListener[] = [];
+  readonly linkListeners: IncomingLinkListener[] = [];
   tapCallback: NotificationTapCallback | null = null;
   /** The configuration of the newest composition, once a web view exists. */
   webViewConfiguration: WebViewConfiguration | null = null;
@@ -190,7 +192,8 @@ export class FakePlatform implements Platform {
       .autoAnswer('handle.loadUrl', { value: undefined })
       .autoAnswer('handle.goBack', { value: undefined })
       .autoAnswer('handle.reload', { value: undefined })
-      .autoAnswer('urlOpener.openUrl', { value: true });
+      .autoAnswer('urlOpener.openUrl', { value: true })
+      .autoAnswer('links.getInitialLink', { value: null });
   }
 
   /** Call names in order, optionally only those starting with `prefix`. */
@@ -281,6 +284,11 @@ export class FakePlatform implements Platform {
 
   openedApp(msg: PushMessage): void {
     for (const listener of [...this.openedAppListeners]) runGuarded(() => listener(msg));
+  }
+
+  /** A link that reaches the running app (a verified App Link tapped elsewhere). */
+  openLink(url: string): void {
+    for (const listener of [...this.linkListeners]) runGuarded(() => listener(url));
   }
 
   /** A tap on one of the app's own notifications. */
@@ -430,6 +438,14 @@ export class FakePlatform implements Platform {
     schedule: (delayMs: number, callback: () => void): void => {
       this.record('clock.schedule', [delayMs]);
       this.timers.push({ at: this.time + delayMs, callback });
+    },
+  };
+
+  readonly incomingLinks = {
+    getInitialLink: (): Promise<string | null> => this.pendingCall('links.getInitialLink', []) as Promise<string | null>,
+    onLink: (listener: IncomingLinkListener): void => {
+      this.record('links.onLink', [listener]);
+      this.linkListeners.push(listener);
     },
   };
 }

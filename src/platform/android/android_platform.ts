@@ -6,6 +6,7 @@ import type { WebViewDisplayMode } from '../web_view';
 import { runGuarded } from '../runtime/uncaught_errors';
 import { createAppRoot } from './app_root';
 import { deviceInfoComponent } from './device_info_binding';
+import { createIncomingLinks } from './incoming_links_binding';
 import { NotifeeNotifications } from './local_notifications_binding';
 import { networkStatus } from './network_status_binding';
 import { createPermissions } from './permissions_binding';
@@ -51,6 +52,7 @@ export function createAndroidBinding(): AndroidBinding {
         setTimeout(() => runGuarded(callback), delayMs);
       },
     },
+    incomingLinks: createIncomingLinks(),
     debugPrint: (line) => console.log(line),
   };
   let pending: (() => void) | null = null;

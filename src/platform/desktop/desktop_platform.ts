@@ -13,6 +13,7 @@ import type { UrlOpener } from '../url_opener';
 import type { WebViewComponent, WebViewDisplayMode } from '../web_view';
 import { AppLife } from './app_life';
 import { DesktopToolkit } from './desktop_toolkit';
+import { HostIncomingLinks } from './host_incoming_links';
 import { HostPushClient, type PushRegistrar } from './push_client_adapter';
 import { TrayNotifications } from './tray_notifications';
 import type { NotificationTray } from './notification_tray';
@@ -34,13 +35,14 @@ export interface SimulatedPhone {
   note(line: string): void;
 }
 
-/** How this run was started: by the launcher, or by a tap on a notification. */
+/** How this run was started: by the launcher, by a tap on a notification, or by a link. */
 export interface Launch {
   readonly initialMessage: PushMessage | null;
   readonly launchTap: NotificationResponse | null;
+  readonly initialLink: string | null;
 }
 
-export const launcherStart: Launch = { initialMessage: null, launchTap: null };
+export const launcherStart: Launch = { initialMessage: null, launchTap: null, initialLink: null };
 
 export class DesktopPlatform implements Platform {
   readonly life = new AppLife();
@@ -54,6 +56,7 @@ export class DesktopPlatform implements Platform {
   readonly network: NetworkStatus;
   readonly clock: Clock;
   private readonly unsubscribes: (() => void)[] = [];
+  readonly incomingLinks: HostIncomingLinks;
 
   constructor(private readonly phone: SimulatedPhone, launch: Launch) {
     const life = this.life;
@@ -97,6 +100,7 @@ export class DesktopPlatform implements Platform {
         setTimeout(() => life.deliver(callback), delayMs).unref();
       },
     };
+    this.incomingLinks = new HostIncomingLinks(life, launch.initialLink);
   }
 
   debugPrint(line: string): void {

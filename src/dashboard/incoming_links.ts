@@ -1,0 +1,70 @@
+// Links that open the app (verified App Links to the dashboard): routed like a notification's
+// internal link, but only the dashboard's own hosts load in the web view.
+
+import { allowedPageHosts } from '../config/configuration';
+import { debugPrint, platform } from '../platform/platform';
+import { escapeLogText } from '../platform/runtime/log_text';
+import { unawaited } from '../platform/runtime/uncaught_errors';
+import { LinkRoutingError, parseAbsoluteUrl } from '../notifications/link_routing';
+import { uriText } from '../notifications/url_parse';
+import type { _MyWebViewState } from './my_web_view';
+
+/** Where an incoming link goes; `url` is the link in its normal form. */
+export type IncomingLinkRoute =
+  | { readonly kind: 'web_view'; readonly url: string }
+  | { readonly kind: 'url_opener'; readonly url: string }
+  | { readonly kind: 'refused'; readonly line: string };
+
+const webViewSchemes = new Set(['http', 'https']);
+// Never handed on: they would run in, or stand for, a page of their own.
+const refusedSchemes = new Set(['javascript', 'data']);
+
+export function incomingLinkRoute(url: string): IncomingLinkRoute {
+  let uri;
+  try {
+    uri = parseAbsoluteUrl(url);
+  } catch (error) {
+    if (!(error instanceof LinkRoutingError)) throw error;
+    return { kind: 'refused', line: `Link refused: ${error.message}` };
+  }
+  if (refusedSchemes.has(uri.scheme)) return { kind: 'refused', line: `Link refused: scheme "${uri.scheme}" is not allowed` };
+  const normal = uriText(uri);
+  const authority = uri.authority;
+  // A port or a user name makes it another origin than the dashboard's, whatever the host.
+  const dashboardPage =
+    webViewSchemes.has(uri.scheme) &&
+    authority !== null &&
+    authority.port === null &&
+    authority.userinfo === null &&
+    allowedPageHosts.includes(authority.host);
+  return dashboardPage ? { kind: 'web_view', url: normal } : { kind: 'url_opener', url: normal };
+}
+
+/** Asks for the link that started the app, then takes every later one. */
+export async function setupIncomingLinks(state: _MyWebViewState): Promise<void> {
+  const { incomingLinks } = platform();
+  try {
+    const initial = await incomingLinks.getInitialLink();
+    if (initial !== null) unawaited(routeIncomingLink(state, initial));
+  } finally {
+    // Later links are taken even when the first question failed.
+    incomingLinks.onLink((url) => unawaited(routeIncomingLink(state, url)));
+  }
+}
+
+export async function routeIncomingLink(state: _MyWebViewState, url: string): Promise<void> {
+  debugPrint(`Opened by link: ${escapeLogText(url)}`);
+  const route = incomingLinkRoute(url);
+  switch (route.kind) {
+    case 'refused':
+      debugPrint(route.line);
+      return;
+    case 'url_opener':
+      debugPrint('Link outside the dashboard: passing it to the URL opener');
+      await platform().urlOpener.openUrl(route.url);
+      return;
+    case 'web_view':
+      await state._webViewController.loadUrl(route.url);
+      return;
+  }
+}
