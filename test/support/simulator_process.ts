@@ -107,14 +107,18 @@ export class SimulatorProcess {
     return new SimulatorProcess(child, collected, ready.control, ready.push);
   }
 
-  async request(method: 'GET' | 'POST', path: string): Promise<Answer> {
-    const response = await fetch(`${this.control}${path}`, { method });
+  /** `body`, when given, goes as JSON. */
+  async request(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer> {
+    const response = await fetch(
+      `${this.control}${path}`,
+      body === undefined ? { method } : { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+    );
     const text = await response.text();
     return { status: response.status, body: text === '' ? null : JSON.parse(text) };
   }
 
-  async post(path: string): Promise<unknown> {
-    const answer = await this.request('POST', path);
+  async post(path: string, body?: unknown): Promise<unknown> {
+    const answer = await this.request('POST', path, body);
     if (answer.status !== 200) throw new Error(`POST ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
     return answer.body;
   }

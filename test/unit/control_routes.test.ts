@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { isLocalRequest, parseTerminalCommand, routeControlRequest } from '../../src/simulator/control_routes';
+import { isLocalRequest, linkFromBody, parseTerminalCommand, routeControlRequest } from '../../src/simulator/control_routes';
 
 test('control requests route to their commands; others get 404, 405 or 400', () => {
   const cases: [method: string, path: string, expected: unknown][] = [
@@ -38,6 +38,28 @@ test('control requests route to their commands; others get 404, 405 or 400', () 
   for (const [method, path, expected] of cases) assert.deepEqual(routeControlRequest(method, path), expected, `${method} ${path}`);
 });
 
+test('POST /links reads its link from the body', async (t) => {
+  const routed = routeControlRequest('POST', '/links');
+  assert.ok('withBody' in routed);
+  assert.deepEqual(routeControlRequest('GET', '/links'), { status: 405, error: '/links takes POST' });
+  const rows: [name: string, body: string, expected: unknown][] = [
+    ['a link', '{"url":"https://www.velmora.com/site/x"}', { command: { kind: 'link', url: 'https://www.velmora.com/site/x' } }],
+    ['any text: the app judges it', '{"url":"not a link","other":1}', { command: { kind: 'link', url: 'not a link' } }],
+    ['no url', '{}', { status: 400, error: 'The body needs "url", a string: {"url": "..."}' }],
+    ['a url that is not text', '{"url":["https://www.velmora.com/"]}', { status: 400, error: 'The body needs "url", a string: {"url": "..."}' }],
+    ['not an object', '"https://www.velmora.com/"', { status: 400, error: 'The body needs "url", a string: {"url": "..."}' }],
+    ['null', 'null', { status: 400, error: 'The body needs "url", a string: {"url": "..."}' }],
+    ['not JSON', 'url=https://www.velmora.com/', { status: 400, error: 'The body is not JSON; send {"url": "..."}' }],
+    ['empty', '', { status: 400, error: 'The body is not JSON; send {"url": "..."}' }],
+  ];
+  for (const [name, body, expected] of rows) {
+    await t.test(name, () => {
+      assert.deepEqual(linkFromBody(body), expected);
+      assert.deepEqual('withBody' in routed && routed.withBody(body), expected);
+    });
+  }
+});
+
 test('only local tools and the console page reach the control API', async (t) => {
   const cases: [name: string, host: string | undefined, origin: string | undefined, expected: boolean][] = [
     ['a local tool by address', '127.0.0.1:7001', undefined, true],
@@ -73,6 +95,9 @@ test('terminal commands', () => {
   assert.deepEqual(parseTerminalCommand('push Farm 7 is down'), { kind: 'push', title: 'Farm 7 is down' });
   assert.deepEqual(parseTerminalCommand('BG'), { kind: 'background' });
   assert.deepEqual(parseTerminalCommand('rotate-token'), { kind: 'rotateToken' });
+  assert.deepEqual(parseTerminalCommand('open https://www.velmora.com/site/farms/7'), { kind: 'link', url: 'https://www.velmora.com/site/farms/7' });
+  assert.ok('error' in (parseTerminalCommand('open') ?? {}));
+  assert.deepEqual(parseTerminalCommand('opened'), { kind: 'opened' });
   assert.equal(parseTerminalCommand(''), null);
   assert.ok('error' in (parseTerminalCommand('tap') ?? {}));
   assert.ok('error' in (parseTerminalCommand('reboot') ?? {}));
