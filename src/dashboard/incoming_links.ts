@@ -64,7 +64,8 @@ export async function routeIncomingLink(state: _MyWebViewState, url: string): Pr
       await platform().urlOpener.openUrl(route.url);
       return;
     case 'web_view':
-      await state._webViewController.loadUrl(route.url);
+      // A cold start's link waits for the start page, so that back returns to the dashboard.
+      await state._startPage.runOrHold((handle) => handle.loadUrl(route.url));
       return;
   }
 }
