@@ -96,6 +96,18 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
       await noteTray(sim, row);
       return;
     }
+    case 'openLink': {
+      const lines = sim.lines.length;
+      const notes = sim.stderr.length;
+      await sim.post('/links', { url: step.url });
+      // Routed when the app loads it, hands it on or refuses it; a cold start's link comes
+      // after the start page.
+      await waitFor(`the link ${step.url} routed`, () =>
+        sim.stderr.slice(notes).includes(appLoadNote) || sim.lines.slice(lines).some((l) => l.startsWith('Link ')),
+      );
+      await quiet(sim);
+      return;
+    }
     case 'background':
       await sim.post('/background');
       return;

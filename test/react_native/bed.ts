@@ -110,6 +110,8 @@ export class Bed {
     readonly activity: boolean;
     readonly initialMessage?: FakeRemoteMessage;
     readonly initialTap?: FakeNotifeeNotification;
+    /** The link of the intent that started the activity. */
+    readonly initialUrl?: string;
   }): Promise<void> {
     if (this.run !== null) throw new Error('The process is already running');
     // The process's modules live in a registry of their own for as long as it runs: React
@@ -128,6 +130,7 @@ export class Bed {
       phone.push.initialNotification = how.initialMessage ?? null;
       phone.notifee.initialNotification =
         how.initialTap === undefined ? null : { notification: how.initialTap, pressAction: { id: 'default' } };
+      phone.initialUrl = how.initialUrl ?? null;
       const rtl = jest.requireActual('@testing-library/react-native/pure') as Rtl;
       const ReactModule = jest.requireActual('react') as typeof React;
       const RN = jest.requireActual('react-native') as ReactNative;
@@ -168,6 +171,7 @@ export class Bed {
     const root = run.root;
     if (root === null) throw new Error('index.js registered no root component');
     run.phone.hasActivity = true;
+    run.phone.activityCreated.emit();
     this.setAppState('active');
     run.rendered = await run.rtl.render(run.React.createElement(root));
     await this.settle();
@@ -277,6 +281,28 @@ export class Bed {
       const message = entry.message ?? {};
       await run.rtl.act(async () => phone.push.opened.emit(message));
     }
+    await this.settle();
+  }
+
+  /**
+   * A link to the app tapped in another app (a verified App Link). It starts the process, or
+   * the activity of a process the push library started; a running activity gets it as a new
+   * intent (the `url` event), brought to the front.
+   */
+  async openLink(url: string): Promise<void> {
+    if (this.run === null) {
+      await this.startProcess({ activity: true, initialUrl: url });
+      return;
+    }
+    const run = this.current();
+    const phone = run.phone;
+    if (!phone.hasActivity) {
+      phone.initialUrl = url;
+      await this.createActivity();
+      return;
+    }
+    this.setAppState('active');
+    await run.rtl.act(async () => phone.urlListeners.emit({ url }));
     await this.settle();
   }
 

@@ -21,6 +21,8 @@ async function perform(bed: Bed, step: Step): Promise<void> {
       return bed.push(remoteMessage(step.message));
     case 'tap':
       return bed.tap(step.title);
+    case 'openLink':
+      return bed.openLink(step.url);
     case 'background':
       return bed.setAppState('background');
     case 'foreground':

@@ -39,6 +39,11 @@ export type Step =
   | { readonly do: 'push'; readonly message: Push }
   /** A tap on the notification with this title in the shade; while stopped it starts the app. */
   | { readonly do: 'tap'; readonly title: string }
+  /**
+   * A link to the app tapped in another app (a verified App Link): it brings the running app to
+   * the front with the link, or starts the stopped app by it.
+   */
+  | { readonly do: 'openLink'; readonly url: string }
   | { readonly do: 'background' }
   | { readonly do: 'foreground' }
   /** The process ends; the shade keeps its notifications. */
@@ -280,6 +285,65 @@ export const scenarios: readonly Scenario[] = [
       log: [
         'Link refused: scheme "javascript" is not allowed',
         'Link refused: scheme "data" is not allowed',
+        'Link refused: scheme "javascript" is not allowed',
+      ],
+    },
+  },
+  {
+    name: 'a link to the dashboard while the app runs loads in the web view, with one line',
+    steps: [{ do: 'start' }, { do: 'openLink', url: 'https://velmora.io/site/farms/7' }],
+    expect: {
+      navigations: ['https://velmora.io/site/farms/7'],
+      url: 'https://velmora.io/site/farms/7',
+      log: ['Opened by link: https://velmora.io/site/farms/7'],
+      notLog: ['Internal URL: navigating inside app'],
+    },
+  },
+  {
+    name: 'a link while the app is in the background brings it to the front with the link',
+    steps: [{ do: 'start' }, { do: 'background' }, { do: 'openLink', url: 'https://www.velmora.com/site/news/2' }],
+    expect: { navigations: ['https://www.velmora.com/site/news/2'], url: 'https://www.velmora.com/site/news/2' },
+  },
+  {
+    name: 'a cold start by a link shows the dashboard, then the link; back returns to the dashboard',
+    steps: [
+      { do: 'start' },
+      { do: 'stop' },
+      { do: 'openLink', url: 'https://www.velmora.com/site/farms/9' },
+      { do: 'back' },
+    ],
+    expect: {
+      navigations: ['https://www.velmora.com/site/farms/9'],
+      url: startUrl,
+      log: ['Opened by link: https://www.velmora.com/site/farms/9'],
+    },
+  },
+  {
+    name: 'a link that starts the screen of a process a push started is followed once',
+    steps: [
+      { do: 'start' },
+      { do: 'stop' },
+      // On the phone the push starts the JavaScript without a screen; the link then brings one.
+      { do: 'push', message: pushWithLink('Quiet', 'https://velmora.io/news') },
+      { do: 'openLink', url: 'https://velmora.io/site/farms/3' },
+    ],
+    expect: { navigations: ['https://velmora.io/site/farms/3'], url: 'https://velmora.io/site/farms/3' },
+  },
+  {
+    name: 'a link outside the dashboard goes to the in-app browser; one that is not a link goes nowhere',
+    steps: [
+      { do: 'start' },
+      { do: 'openLink', url: 'https://docs.example.org/guide?a=1' },
+      { do: 'openLink', url: 'javascript:fetch(1)' },
+    ],
+    expect: {
+      opened: ['https://docs.example.org/guide?a=1'],
+      navigations: [],
+      url: startUrl,
+      log: [
+        'Opened by link: https://docs.example.org/guide?a=1',
+        'Link outside the dashboard: passing it to the URL opener',
+        'Opened by link: javascript:fetch(1)',
         'Link refused: scheme "javascript" is not allowed',
       ],
     },

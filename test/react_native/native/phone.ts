@@ -130,8 +130,13 @@ export class Phone {
   readonly linkingOpened: string[] = [];
   /** Schemes no app on the phone handles: openURL rejects them. */
   readonly unhandledSchemes = new Set<string>();
+  // --- links into the app ----------------------------------------------------------
+  /** The link of the intent that started the activity (a verified App Link), or null. */
   initialUrl: string | null = null;
+  /** Linking's `url` event: a new intent with a link for the running activity (singleTask). */
   readonly urlListeners = new Listeners<{ url: string }>();
+  /** The activity has come up (Linking's initial-URL question waits for it). */
+  readonly activityCreated = new Listeners<void>();
   /** In-app browser (Custom Tabs) opens. */
   readonly browserOpened: string[] = [];
   browserOpen = false;

@@ -56,7 +56,16 @@ export const linking = {
     if (phone.unhandledSchemes.has(schemeOf(url))) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
   },
   canOpenURL: async (url: string): Promise<boolean> => !phone.unhandledSchemes.has(schemeOf(url)),
-  getInitialURL: async (): Promise<string | null> => (phone.hasActivity ? phone.initialUrl : null),
+  // React Native's IntentModule reads the activity's intent, and waits for an activity when there is none.
+  getInitialURL: (): Promise<string | null> => {
+    if (phone.hasActivity) return Promise.resolve(phone.initialUrl);
+    return new Promise((resolve) => {
+      const stop = phone.activityCreated.add(() => {
+        stop();
+        resolve(phone.initialUrl);
+      });
+    });
+  },
   addEventListener: (_type: 'url', listener: (event: { url: string }) => void) => ({ remove: phone.urlListeners.add(listener) }),
   openSettings: async () => undefined,
   sendIntent: async () => undefined,
