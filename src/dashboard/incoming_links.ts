@@ -5,8 +5,8 @@ import { allowedPageHosts } from '../config/configuration';
 import { debugPrint, platform } from '../platform/platform';
 import { escapeLogText } from '../platform/runtime/log_text';
 import { unawaited } from '../platform/runtime/uncaught_errors';
-import { LinkRoutingError, parseAbsoluteUrl } from '../notifications/link_routing';
-import { uriText } from '../notifications/url_parse';
+import { LinkRoutingError, linkOf } from '../notifications/link_routing';
+import type { ParsedLink } from '../notifications/link_parse';
 import type { _MyWebViewState } from './my_web_view';
 
 /** Where an incoming link goes; `url` is the link in its normal form. */
@@ -20,24 +20,26 @@ const webViewSchemes = new Set(['http', 'https']);
 const refusedSchemes = new Set(['javascript', 'data']);
 
 export function incomingLinkRoute(url: string): IncomingLinkRoute {
-  let uri;
+  let link: ParsedLink;
   try {
-    uri = parseAbsoluteUrl(url);
+    link = linkOf(url);
   } catch (error) {
     if (!(error instanceof LinkRoutingError)) throw error;
     return { kind: 'refused', line: `Link refused: ${error.message}` };
   }
-  if (refusedSchemes.has(uri.scheme)) return { kind: 'refused', line: `Link refused: scheme "${uri.scheme}" is not allowed` };
-  const normal = uriText(uri);
-  const authority = uri.authority;
-  // A port or a user name makes it another origin than the dashboard's, whatever the host.
-  const dashboardPage =
-    webViewSchemes.has(uri.scheme) &&
-    authority !== null &&
-    authority.port === null &&
-    authority.userinfo === null &&
-    allowedPageHosts.includes(authority.host);
-  return dashboardPage ? { kind: 'web_view', url: normal } : { kind: 'url_opener', url: normal };
+  if (refusedSchemes.has(link.scheme)) return { kind: 'refused', line: `Link refused: scheme "${link.scheme}" is not allowed` };
+  // The whole authority, character for character: a port or a user name makes it another
+  // origin than the dashboard's, whatever the host.
+  const authority = webViewSchemes.has(link.scheme) ? webAuthority(link) : null;
+  const dashboardPage = authority !== null && allowedPageHosts.includes(authority);
+  return { kind: dashboardPage ? 'web_view' : 'url_opener', url: link.href };
+}
+
+/** "user@host:port" of an http(s) link in its serialised form, which always has a path. */
+function webAuthority(link: ParsedLink): string {
+  const afterSlashes = link.href.slice(`${link.scheme}://`.length);
+  const pathStart = afterSlashes.indexOf('/');
+  return pathStart < 0 ? afterSlashes : afterSlashes.slice(0, pathStart);
 }
 
 /** Asks for the link that started the app, then takes every later one. */

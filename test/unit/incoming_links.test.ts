@@ -26,7 +26,11 @@ test('where an incoming link goes', async (t) => {
     ['data', 'data:text/html,hi', { kind: 'refused', line: 'Link refused: scheme "data" is not allowed' }],
     ['empty', '', { kind: 'refused', line: 'Link refused: the link is empty' }],
     ['no scheme', 'www.velmora.com/site/x', { kind: 'refused', line: 'Link refused: the link has no scheme' }],
-    ['not a URL', 'https://www.velmora.com\\@evil.example/', { kind: 'refused', line: 'Link refused: the link does not parse as a URL' }],
+    ['a backslash, read as the browser reads it', 'https://www.velmora.com\\@evil.example/', { kind: 'web_view', url: 'https://www.velmora.com/@evil.example/' }],
+    ['an outside host behind a user name', 'https://www.velmora.com@evil.example/site/', { kind: 'url_opener', url: 'https://www.velmora.com@evil.example/site/' }],
+    ['a look-alike letter in the host', 'https://www.v\u0435lmora.com/site/', { kind: 'url_opener', url: 'https://www.xn--vlmora-3of.com/site/' }],
+    ['a path the browser would encode', 'https://velmora.com/site/café?q=a b', { kind: 'web_view', url: 'https://velmora.com/site/caf%C3%A9?q=a%20b' }],
+    ['not a URL', 'https:www.velmora.com/site/', { kind: 'refused', line: 'Link refused: the link does not parse as a URL' }],
   ];
   for (const [name, url, route] of rows) {
     await t.test(name, () => assert.deepEqual(incomingLinkRoute(url), route));
@@ -61,7 +65,7 @@ test('a link while the app runs: one line, loaded in the web view', async () => 
 test('bad input never loads in the web view: one line, the opener for an outside host', async (t) => {
   const rows: [name: string, url: string, line: string, opens: string[]][] = [
     ['an outside host', 'https://evil.example/site/', outside, ['https://evil.example/site/']],
-    ['not a URL', 'https://www.velmora.com/a b', 'Link refused: the link does not parse as a URL', []],
+    ['not a URL', 'https://www.velmora.com:99999/site/', 'Link refused: the link does not parse as a URL', []],
     ['javascript', 'javascript:alert(1)', 'Link refused: scheme "javascript" is not allowed', []],
   ];
   for (const [name, url, line, opens] of rows) {
