@@ -115,6 +115,13 @@ export class _MyWebViewState extends State {
   }
 
   readonly handleWebViewCreated = (handle: WebViewHandle): void => {
+    if (this.handle !== undefined) {
+      // A new web view in place of one whose renderer was lost. What the first one set up
+      // (notifications, subscriptions) stands; its pages get the cookie and token as they finish.
+      this._webViewController = handle;
+      this._startPage.webViewReplaced(handle);
+      return;
+    }
     unawaited(prepareNotifications(handle, this._startPage));
     this._webViewController = handle;
     this._startPage.webViewCreated(handle);

@@ -26,6 +26,12 @@ export class StartPageGate {
     this.release();
   }
 
+  /** A new web view took the lost one's place: links wait for its first page. */
+  webViewReplaced(handle: WebViewHandle): void {
+    this.handle = handle;
+    this.settled = false;
+  }
+
   /** A page has finished loading, or failed to: the start page is in the history now. */
   pageSettled(): void {
     this.settled = true;

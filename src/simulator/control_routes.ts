@@ -17,6 +17,7 @@ export type Command =
   | { readonly kind: 'rotateToken' }
   | { readonly kind: 'network'; readonly online: boolean }
   | { readonly kind: 'retry' }
+  | { readonly kind: 'crashRenderer' }
   | { readonly kind: 'quit' }
   | { readonly kind: 'console'; readonly file: ConsoleFile }
   | { readonly kind: 'log' }
@@ -48,6 +49,7 @@ const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: 
   '/network/off': ['POST', { kind: 'network', online: false }],
   '/network/on': ['POST', { kind: 'network', online: true }],
   '/retry': ['POST', { kind: 'retry' }],
+  '/renderer/crash': ['POST', { kind: 'crashRenderer' }],
   '/quit': ['POST', { kind: 'quit' }],
   '/': ['GET', { kind: 'console', file: 'console.html' }],
   '/console.css': ['GET', { kind: 'console', file: 'console.css' }],

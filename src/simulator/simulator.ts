@@ -300,6 +300,16 @@ export class Simulator {
     this.startApp(launcherStart);
   }
 
+  /** Ends the renderer of the app's web view, as Android does under memory pressure. */
+  async crashRenderer(): Promise<void> {
+    this.requireRunning('lose its web view\'s renderer');
+    const page = this.webViewPage();
+    if (page === null) throw new SimulatorError(409, 'The web view does not exist yet');
+    const cdp = await page.context().newCDPSession(page);
+    // No answer comes: the renderer that would give it is gone.
+    cdp.send('Page.crash').catch(() => undefined);
+  }
+
   async screenshot(): Promise<Buffer> {
     this.requireRunning('show a screenshot');
     const page = this.webViewPage();

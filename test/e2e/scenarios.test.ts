@@ -25,6 +25,8 @@ interface RowState {
   readonly marks: Marks;
   readonly displays: TrayItem[];
   readonly seenTray: Set<string>;
+  /** Page calls before this index came from a page that is gone. */
+  tokenCallsFrom: number;
 }
 
 const trayId = (item: TrayItem): string => `${item.key}|${item.title ?? ''}|${item.payload ?? ''}`;
@@ -117,6 +119,12 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
     case 'stop':
       if (state.running) await sim.post('/stop');
       return;
+    case 'rendererGone':
+      await sim.post('/renderer/crash');
+      row.tokenCallsFrom = fixture.calls().length;
+      await waitFor('the new web view', async () => (await sim.state()).url !== null);
+      await quiet(sim);
+      return;
     case 'checkBar':
       await waitFor(`the bar at ${step.bar}`, async () => (await sim.state()).progressBar === step.bar);
       return;
@@ -190,7 +198,7 @@ async function check(sim: SimulatorProcess, fixture: FixtureServer, row: RowStat
       'the token handed to the page',
       async () => {
         const token = (await sim.state()).token;
-        return fixture.calls().slice(marks.calls).some((c) => token !== null && c.args?.[0] === token);
+        return fixture.calls().slice(row.tokenCallsFrom).some((c) => token !== null && c.args?.[0] === token);
       },
       want.pageGotToken,
     );
@@ -236,7 +244,7 @@ for (const [permission, rows] of groups) {
           calls: fixture.calls().length,
           trayBefore: new Set((await sim.tray()).map(trayId)),
         };
-        const state: RowState = { marks, displays: [], seenTray: new Set() };
+        const state: RowState = { marks, displays: [], seenTray: new Set(), tokenCallsFrom: marks.calls };
         // Every row begins with the app stopped.
         if ((await sim.state()).running) await sim.post('/stop');
         for (const step of row.steps) await perform(sim, fixture, state, step);

@@ -77,7 +77,7 @@ export class Bed {
   readonly navigations: string[] = [];
   readonly outgoing: { readonly via: string; readonly url: string }[] = [];
   /** Scripts the app ran in the page on screen, with the page they ran in. */
-  readonly scripts: { readonly url: string | null; readonly script: string }[] = [];
+  readonly scripts: { readonly view: NativeWebViewRecord; readonly url: string | null; readonly script: string }[] = [];
   /** Every native web view of every run. */
   readonly webViews: NativeWebViewRecord[] = [];
   /** BackHandler.exitApp calls over all runs: the activity would have finished. */
@@ -474,7 +474,7 @@ export class Bed {
         await this.followLink(url, view);
         return;
       }
-      this.scripts.push({ url: pages.at(-1) ?? null, script });
+      this.scripts.push({ view, url: pages.at(-1) ?? null, script });
     } else if (name === 'loadUrl') {
       const url = String(args[0]);
       this.navigations.push(url);

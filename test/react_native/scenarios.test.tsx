@@ -29,6 +29,8 @@ async function perform(bed: Bed, step: Step): Promise<void> {
       return bed.setAppState('active');
     case 'stop':
       return bed.stopProcess();
+    case 'rendererGone':
+      return bed.renderProcessGone(true);
     case 'checkBar':
       expect(bed.bar()).toBe(step.bar);
       return;
@@ -70,7 +72,10 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
   if (want.url !== undefined) expect(bed.url()).toBe(want.url);
   if (want.pageGotToken !== undefined) {
     const token = bed.running ? bed.phone.push.token : null;
-    const handed = token !== null && bed.scripts.some((s) => s.script.includes('flutterPassFcmToken') && s.script.includes(JSON.stringify(token)));
+    const onScreen = bed.running ? bed.phone.mountedWebView() : null;
+    const handed = bed.scripts.some(
+      (s) => s.view === onScreen && token !== null && s.script.includes('flutterPassFcmToken') && s.script.includes(JSON.stringify(token)),
+    );
     expect(handed).toBe(want.pageGotToken);
   }
   if (want.webViewsCreated !== undefined) expect(bed.webViews).toHaveLength(want.webViewsCreated);

@@ -48,6 +48,8 @@ export type Step =
   | { readonly do: 'foreground' }
   /** The process ends; the shade keeps its notifications. */
   | { readonly do: 'stop' }
+  /** The system ends the web view's renderer (memory pressure, a crash). */
+  | { readonly do: 'rendererGone' }
   /** Checks the progress bar now: its value (0.0 to 1.0), or null when none is shown. */
   | { readonly do: 'checkBar'; readonly bar: number | null };
 
@@ -76,7 +78,7 @@ export interface Expect {
   readonly notLog?: readonly string[];
   /** The page on screen at the end. */
   readonly url?: string;
-  /** The page on screen was handed the push token. */
+  /** The page on screen (in the web view on screen) was handed the push token. */
   readonly pageGotToken?: boolean;
   /** Seen by the bed only: how many native web views the app created. */
   readonly webViewsCreated?: number;
@@ -251,6 +253,23 @@ export const scenarios: readonly Scenario[] = [
     expect: {
       navigations: ['https://velmora.io/later'],
       log: ['Tapped notification in background; title:Later; data:{followUrl: https://velmora.io/later}'],
+    },
+  },
+  {
+    name: 'a lost renderer: a new web view opens the page last shown, which gets the token; links go there',
+    steps: [
+      { do: 'start' },
+      { do: 'load', url: page },
+      { do: 'rendererGone' },
+      { do: 'push', message: farmDown },
+      { do: 'tap', title: 'Farm down' },
+    ],
+    expect: {
+      webViewsCreated: 2,
+      pageGotToken: true,
+      url: 'https://velmora.io/farm/7',
+      navigations: ['https://velmora.io/farm/7'],
+      log: [`Web view renderer gone; a new web view opens ${page}`, 'Running passFCM', 'Internal URL: navigating inside app'],
     },
   },
   {

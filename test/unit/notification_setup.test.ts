@@ -172,3 +172,31 @@ test('a second web view adds a listener and takes over the taps with its own han
   assert.equal(fake.callsOf('second.loadUrl').length, 1);
   assert.deepEqual(fake.callsOf('handle.loadUrl'), []);
 });
+
+test('a web view that replaces a lost one takes the links and the page set-up; nothing is set up twice', async () => {
+  const fake = new FakePlatform().install().answerHappyPath();
+  await main();
+  fake.webViewCreated();
+  fake.pageFinished('https://www.velmora.com/site/dashboard');
+  await flush();
+  const setUp = fake.names().filter((n) => n.startsWith('notifications.') || n.startsWith('permissions.')).length;
+
+  const replacement = new FakeWebViewHandle(fake, 'replacement');
+  fake.autoAnswer('replacement.loadUrl', { value: undefined }).autoAnswer('replacement.runJavaScript', { value: undefined });
+  fake.webViewCreated(replacement);
+  // A tap before the new web view's first page has loaded waits for it.
+  fake.openedApp(message({ followUrl: 'https://www.velmora.com/b' }, notification('t', 'b')));
+  await flush();
+  assert.deepEqual(fake.callsOf('replacement.loadUrl'), []);
+  fake.pageFinished('https://www.velmora.com/site/dashboard/farms');
+  await flush();
+
+  assert.deepEqual(fake.callsOf('replacement.loadUrl').map((c) => c.args[0]), ['https://www.velmora.com/b']);
+  assert.ok(fake.callsOf('replacement.runJavaScript').some((c) => String(c.args[0]).includes('mobile-app=true')));
+  assert.ok(fake.callsOf('replacement.runJavaScript').some((c) => String(c.args[0]).includes('token-1')));
+  assert.equal(fake.names().filter((n) => n.startsWith('notifications.') || n.startsWith('permissions.')).length, setUp);
+  assert.equal(fake.foregroundListeners.length, 1);
+  assert.equal(fake.openedAppListeners.length, 1);
+  assert.equal(fake.tokenRefreshListeners.length, 1);
+  assert.deepEqual(fake.callsOf('handle.loadUrl'), []);
+});

@@ -1,11 +1,19 @@
 // The web view node: one react-native-webview, created once, reporting to the newest configuration.
+// When Android ends its renderer, a new one takes its place at the page last shown.
 
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { WebViewErrorEvent, WebViewNavigationEvent, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import { debugPrint } from '../platform';
 import type { WebViewConfiguration, WebViewDisplayMode } from '../web_view';
 import { reportUncaughtError, runGuarded } from '../runtime/uncaught_errors';
+import { rendererGoneLine } from '../runtime/web_view_recovery';
 import { loadErrorOf } from './load_errors';
 import { NativeWebViewHandle } from './web_view_handle';
 import { nativeWebViewSettings, unsupportedSettings, wholePercent } from './web_view_settings';
@@ -22,14 +30,27 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
   // Compositions change only the callbacks: the props the native view sees are those of
   // its creation, so a composition never reloads the page or touches its history.
   const [settings] = useState(() => nativeWebViewSettings(configuration, displayMode));
+  // Which native web view is on screen (a new one after a lost renderer), and its first page.
+  const [instance, setInstance] = useState({ key: 0, url: configuration.initialUrl });
+  const live = useRef<number | null>(0);
+  const shownUrl = useRef(configuration.initialUrl);
+  const source = useMemo(
+    () => (instance.key === 0 ? settings.source : { ...settings.source, uri: instance.url }),
+    [instance, settings],
+  );
 
   useEffect(() => {
     const unsupported = unsupportedSettings(latest.current);
     if (unsupported.length > 0) reportUncaughtError(new Error(`The web view ignores ${unsupported.join(', ')}`));
-    // The native view exists and has started loading its source by now.
-    const handle = new NativeWebViewHandle(() => view.current);
-    runGuarded(() => latest.current.onWebViewCreated(handle));
   }, []);
+
+  useEffect(() => {
+    // The native view exists and has started loading its source by now.
+    const key = instance.key;
+    live.current = key;
+    const handle = new NativeWebViewHandle(() => (live.current === key ? view.current : null));
+    runGuarded(() => latest.current.onWebViewCreated(handle));
+  }, [instance.key]);
 
   const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
     const percent = wholePercent(event.nativeEvent.progress);
@@ -39,7 +60,16 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
   // Android's page-finished: also fired, with the failing address, for a load that failed.
   const onLoad = useCallback((event: WebViewNavigationEvent) => {
     const { url } = event.nativeEvent;
+    shownUrl.current = url;
     runGuarded(() => latest.current.onPageFinished(url));
+  }, []);
+
+  // The dead view would stay blank until the app is killed: a new one opens the page last shown.
+  const onRenderProcessGone = useCallback((_event: WebViewRenderProcessGoneEvent) => {
+    const url = shownUrl.current;
+    live.current = null;
+    runGuarded(() => debugPrint(rendererGoneLine(url)));
+    setInstance((previous) => ({ key: previous.key + 1, url }));
   }, []);
 
   // After the finish of the same load. The app draws its own screen; none of the library's.
@@ -51,10 +81,11 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
 
   return (
     <WebView
+      key={instance.key}
       ref={view}
       style={styles.fill}
       containerStyle={styles.fill}
-      source={settings.source}
+      source={source}
       javaScriptEnabled={settings.javaScriptEnabled}
       domStorageEnabled={settings.domStorageEnabled}
       javaScriptCanOpenWindowsAutomatically={settings.javaScriptCanOpenWindowsAutomatically}
@@ -71,6 +102,7 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
       onLoadProgress={onLoadProgress}
       onLoad={onLoad}
       onError={onError}
+      onRenderProcessGone={onRenderProcessGone}
     />
   );
 }

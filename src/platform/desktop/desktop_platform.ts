@@ -60,7 +60,7 @@ export class DesktopPlatform implements Platform {
 
   constructor(private readonly phone: SimulatedPhone, launch: Launch) {
     const life = this.life;
-    this.toolkit = new DesktopToolkit(life, phone.webViewContext, phone.note);
+    this.toolkit = new DesktopToolkit(life, phone.webViewContext, phone.note, (line) => this.debugPrint(line));
     this.webView = {
       displayMode: null,
       setDisplayMode(mode: WebViewDisplayMode) {

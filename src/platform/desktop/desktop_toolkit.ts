@@ -7,6 +7,7 @@ import type { DeviceOrientation, SystemUiOverlayStyle, Toolkit } from '../toolki
 import type { NoticeNode, ViewNode } from '../view_tree';
 import { sameWebViewConfiguration, type WebViewConfiguration, type WebViewHandle } from '../web_view';
 import type { AppLife } from './app_life';
+import { rendererGoneLine } from '../runtime/web_view_recovery';
 import { ChromiumWebView } from './chromium_web_view';
 import { argbToCss } from '../runtime/argb';
 import type { NoticeContent } from './notice_overlay';
@@ -34,6 +35,8 @@ export class DesktopToolkit implements Toolkit {
     private readonly life: AppLife,
     private readonly context: BrowserContext,
     private readonly note: (line: string) => void,
+    /** The app's debug log. */
+    private readonly log: (line: string) => void = () => undefined,
   ) {}
 
   ensureInitialized(): void {}
@@ -120,6 +123,16 @@ export class DesktopToolkit implements Toolkit {
     });
   }
 
+  /** The page's renderer ended: a new page opens the address last shown, as on the phone. */
+  private replaceWebView(lost: ChromiumWebView): void {
+    if (!this.life.isAlive || this.view !== lost) return;
+    const url = lost.url === '' ? (this.configuration?.initialUrl ?? '') : lost.url;
+    this.log(rendererGoneLine(url));
+    this.view = null;
+    void lost.close();
+    this.createWebView(url);
+  }
+
   /** Starts the first load while the page is made, then reports the web view as created. */
   private createWebView(initialUrl: string): void {
     const life = this.life;
@@ -141,6 +154,7 @@ export class DesktopToolkit implements Toolkit {
           return;
         }
         this.view = view;
+        view.page.once('crash', () => this.replaceWebView(view));
         this.drawNotice();
         const handle: WebViewHandle = {
           loadUrl: (url, headers) => {
