@@ -1,0 +1,71 @@
+// The desktop binding's notice over Chromium's error page: shown, updated and pressed like a
+// screen of the app's own, out of reach of scripts in the page.
+
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { findChromium, launchChromium, newPhoneContext } from '../../src/platform/desktop/chromium_launch';
+import { ChromiumWebView } from '../../src/platform/desktop/chromium_web_view';
+import type { WebResourceError } from '../../src/platform/web_view';
+import { waitFor } from '../support/simulator_process';
+
+let browser: Browser;
+let view: ChromiumWebView;
+const errors: WebResourceError[] = [];
+const finished: string[] = [];
+let presses = 0;
+
+const content = { backgroundColor: 'rgba(10, 10, 10, 1)', message: 'Cannot reach Velmora', detail: 'farms.example.net', actionLabel: 'Retry' };
+
+before(async () => {
+  const executablePath = findChromium(null);
+  if (executablePath === null) throw new Error('no Chromium on PATH');
+  // Every name resolves to nothing: the load fails as a DNS failure does.
+  browser = await launchChromium({ executablePath, headless: true, hostResolverRules: 'MAP * ~NOTFOUND', trustedSpki: [] });
+  const context = await newPhoneContext(browser, 'Mozilla/5.0 (Linux; Android 16; wv)');
+  view = await ChromiumWebView.open(context, 'https://farms.example.net/site/farms', {
+    progress: () => undefined,
+    pageFinished: (url) => finished.push(url),
+    loadError: (error) => errors.push(error),
+    noticeAction: () => (presses += 1),
+    note: () => undefined,
+  });
+  await waitFor('the load error', () => errors.length > 0);
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+test('a failed load is reported after its finish, with the address that failed', () => {
+  assert.deepEqual(finished, ['https://farms.example.net/site/farms']);
+  assert.deepEqual(errors, [
+    { type: 'hostLookup', description: 'net::ERR_NAME_NOT_RESOLVED', url: 'https://farms.example.net/site/farms', isForMainFrame: true },
+  ]);
+});
+
+test('the notice covers the error page, and a click on its button reaches the app only', async () => {
+  await view.showNotice(content);
+  await view.showNotice({ ...content, message: 'You are offline' }); // an update, not a second notice
+  const page = view.page;
+  assert.equal(await page.evaluate('document.querySelectorAll("velmora-app-notice").length'), 1);
+  // The page sees a host element and nothing inside it, and no way to press the button.
+  assert.equal(await page.evaluate('document.querySelector("velmora-app-notice").shadowRoot'), null);
+  assert.equal(await page.evaluate('typeof window.velmoraNoticeAction'), 'undefined');
+  assert.doesNotMatch(await page.evaluate<string>('document.documentElement.innerText'), /You are offline/);
+
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  // Clicks down from the middle: over the text nothing happens, on the button one press.
+  for (let y = Math.round(height / 2); y < height && presses === 0; y += 8) await page.mouse.click(width / 2, y);
+  assert.equal(presses, 1);
+
+  await view.showNotice(null);
+  assert.equal(await page.evaluate('document.querySelectorAll("velmora-app-notice").length'), 0);
+});
+
+test('reload retries the address that failed', async () => {
+  const before = finished.length;
+  await view.reload();
+  await waitFor('the reload to fail again', () => errors.length > 1 && finished.length > before);
+  assert.equal(errors.at(-1)?.url, 'https://farms.example.net/site/farms');
+});
