@@ -86,3 +86,22 @@ test('network off, a tap on a push: the screen; network on: the page loads and g
   assert.deepEqual([state.offline, state.network], [false, 'on']);
   assert.equal((await sim.request('POST', '/retry')).status, 409);
 });
+
+test('a flapping network reloads at most once a second', async () => {
+  const url = 'https://farms.example.net/flapping';
+  const on = (await sim.state()).url ?? start;
+  await fixture.command(on, { navigate: url });
+  await waitFor('the offline screen', async () => (await sim.state()).offline);
+  const from = sim.stderr.length;
+  const began = Date.now();
+  for (let i = 0; i < 15; i += 1) {
+    await sim.post('/network/off');
+    await sim.post('/network/on');
+  }
+  const elapsed = Date.now() - began;
+  await new Promise((r) => setTimeout(r, 1500)); // a delayed reload has come by now
+  const reloads = sim.stderr.slice(from).split('\n').filter((l) => l === `web view: the app reloads ${url}`).length;
+  assert.ok(reloads >= 1, 'the network came back: at least one reload');
+  assert.ok(reloads <= Math.floor((elapsed + 1500) / 1000) + 1, `${reloads} reloads in ${elapsed + 1500} ms`);
+  assert.equal((await sim.state()).offline, true);
+});

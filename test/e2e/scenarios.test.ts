@@ -11,6 +11,24 @@ const hosts = ['www.velmora.com', 'velmora.io'];
 /** How long an expectation may take to come true. */
 const patience = 15_000;
 const appLoadNote = 'web view: the app loads ';
+const appReloadNote = 'web view: the app reloads ';
+const screenNote = /^screen: the offline screen (?:shows (".*") for (".*")|is gone)$/;
+
+/** The simulator's notes since `from` that start with `prefix`, without it. */
+function notes(sim: SimulatorProcess, from: number, prefix: string): string[] {
+  return sim.stderr
+    .slice(from)
+    .split('\n')
+    .filter((l) => l.startsWith(prefix))
+    .map((l) => l.slice(prefix.length));
+}
+
+/** What the offline screen says, from the simulator's last note on it. */
+function offlineScreen(sim: SimulatorProcess): { message: string; host: string } | null {
+  const last = sim.stderr.split('\n').map((l) => screenNote.exec(l)).filter((m) => m !== null).at(-1);
+  if (last?.[1] === undefined || last[2] === undefined) return null;
+  return { message: JSON.parse(last[1]) as string, host: JSON.parse(last[2]) as string };
+}
 
 interface Marks {
   readonly lines: number;
@@ -63,6 +81,8 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
   switch (step.do) {
     case 'start':
       assert.ok(step.holdStartPage !== true, 'the simulator cannot hold the start page');
+      // Every row begins on a phone with its network.
+      if (state.network === 'off') await sim.post('/network/on');
       // A process without a screen does not exist here: a stopped app starts cold.
       await sim.post(state.running ? '/foreground' : '/start');
       await quiet(sim);
@@ -128,6 +148,19 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
     case 'checkBar':
       await waitFor(`the bar at ${step.bar}`, async () => (await sim.state()).progressBar === step.bar);
       return;
+    case 'network':
+      await sim.post(step.online ? '/network/on' : '/network/off');
+      return;
+    case 'retry': {
+      const reloads = notes(sim, row.marks.stderr, appReloadNote).length;
+      await sim.post('/retry');
+      await waitFor('the reload', () => notes(sim, row.marks.stderr, appReloadNote).length > reloads);
+      await quiet(sim);
+      return;
+    }
+    case 'checkOfflineScreen':
+      await eventually('the offline screen', async () => ((await sim.state()).offline ? offlineScreen(sim) : null), step.screen);
+      return;
   }
 }
 
@@ -167,16 +200,10 @@ async function check(sim: SimulatorProcess, fixture: FixtureServer, row: RowStat
     });
   }
   if (want.navigations !== undefined) {
-    await eventually(
-      'the pages the app loaded',
-      () =>
-        sim.stderr
-          .slice(marks.stderr)
-          .split('\n')
-          .filter((l) => l.startsWith(appLoadNote))
-          .map((l) => l.slice(appLoadNote.length)),
-      [...want.navigations],
-    );
+    await eventually('the pages the app loaded', () => notes(sim, marks.stderr, appLoadNote), [...want.navigations]);
+  }
+  if (want.reloads !== undefined) {
+    await eventually('the pages the app reloaded', () => notes(sim, marks.stderr, appReloadNote), [...want.reloads]);
   }
   if (want.opened !== undefined) {
     await eventually('the links opened', async () => (await opened(sim)).slice(marks.opened).map((l) => l.url), [...want.opened]);
@@ -197,8 +224,8 @@ async function check(sim: SimulatorProcess, fixture: FixtureServer, row: RowStat
     await eventually(
       'the token handed to the page',
       async () => {
-        const token = (await sim.state()).token;
-        return fixture.calls().slice(row.tokenCallsFrom).some((c) => token !== null && c.args?.[0] === token);
+        const { token, url } = await sim.state();
+        return fixture.calls().slice(row.tokenCallsFrom).some((c) => token !== null && c.href === url && c.args?.[0] === token);
       },
       want.pageGotToken,
     );

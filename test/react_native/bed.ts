@@ -4,7 +4,7 @@
 
 import type React from 'react';
 import type { Push } from '../scenarios/scenario_table';
-import type { FakeNotifeeNotification, FakeRemoteMessage, NativeWebViewRecord, Phone } from './native/phone';
+import type { FakeNotifeeNotification, FakeRemoteMessage, NativeWebViewRecord, NetworkState, Phone } from './native/phone';
 
 type Rtl = typeof import('@testing-library/react-native/pure');
 type ReactNative = typeof import('react-native');
@@ -80,6 +80,12 @@ export class Bed {
   readonly scripts: { readonly view: NativeWebViewRecord; readonly url: string | null; readonly script: string }[] = [];
   /** Every native web view of every run. */
   readonly webViews: NativeWebViewRecord[] = [];
+  /** Pages the app reloaded (its handle's reloads), in order. */
+  readonly reloads: string[] = [];
+  /** The phone's network: outlives every run, as the phone's does. */
+  private online = true;
+  /** Web views that show the web view's own error page after a failed load. */
+  private readonly errorPages = new Set<NativeWebViewRecord>();
   /** BackHandler.exitApp calls over all runs: the activity would have finished. */
   exits = 0;
   /** Holds the first page of the next web view at its start, until `progress` reaches 100. */
@@ -125,6 +131,7 @@ export class Bed {
       const options = jest.requireActual('../../src/app/firebase_options') as typeof import('../../src/app/firebase_options');
       phone.push.nativeOptions = { ...options.DefaultFirebaseOptions.currentPlatform };
       phone.permission = this.permission;
+      phone.network.state = networkState(this.online);
       phone.hasActivity = how.activity;
       phone.appState = how.activity ? 'active' : 'background';
       phone.push.initialNotification = how.initialMessage ?? null;
@@ -360,6 +367,39 @@ export class Bed {
     }
   }
 
+  /** The phone's network goes away or comes back: NetInfo tells the app. */
+  async setNetwork(online: boolean): Promise<void> {
+    this.online = online;
+    const run = this.run;
+    if (run === null) return;
+    await run.rtl.act(async () => run.phone.setNetwork(networkState(online)));
+    await this.settle();
+  }
+
+  /** What the app's offline screen says, or null when it does not show. */
+  offlineScreen(): { readonly message: string; readonly host: string } | null {
+    const rendered = this.current().rendered;
+    const message = rendered?.queryByTestId('notice-message') ?? null;
+    if (rendered === null || message === null) return null;
+    const text = (id: string): string => {
+      const children = rendered.getByTestId(id).props.children as unknown;
+      return Array.isArray(children) ? children.join('') : String(children);
+    };
+    return { message: text('notice-message'), host: text('notice-detail') };
+  }
+
+  /** A tap on the offline screen's Retry button. */
+  async pressRetry(): Promise<void> {
+    const run = this.current();
+    const rendered = run.rendered;
+    if (rendered === null) throw new Error('Nothing is on screen');
+    const button = rendered.getByRole('button', { name: 'Retry' });
+    await run.rtl.act(async () => {
+      run.rtl.fireEvent.press(button);
+    });
+    await this.settle();
+  }
+
   /** Android ended the web view's renderer (memory pressure, or a crash). */
   async renderProcessGone(didCrash: boolean, view = this.webView()): Promise<void> {
     await this.fire(view, 'onRenderProcessGone', { didCrash });
@@ -411,14 +451,36 @@ export class Bed {
     await this.settle();
   }
 
-  /** A main-frame load of `url`: start, progress, finish; `push` adds it to the history. */
+  /**
+   * A main-frame load of `url`: start, progress, finish; `push` adds it to the history. With
+   * no network, or for a name under .invalid (which never resolves), it fails the way
+   * react-native-webview reports it on Android: the finish with the failing address, then
+   * the error (Android's ERROR_HOST_LOOKUP for both), then the error page's progress. A
+   * /status/NNN page of 400 and up is the server's error page: the HTTP error event, then a
+   * normal finish.
+   */
   private async loadPage(view: NativeWebViewRecord, url: string, history: 'push' | 'back'): Promise<void> {
     const pages = this.history(view).pages;
     if (history === 'push') pages.push(url);
+    const finish = { url, loading: false, title: '', canGoBack: pages.length > 1, canGoForward: false };
     await this.fire(view, 'onLoadingStart', { url, loading: true, navigationType: 'other' });
     await this.fire(view, 'onLoadingProgress', { progress: 0.1, url });
+    const failure =
+      !this.online ? 'net::ERR_INTERNET_DISCONNECTED'
+      : /^[a-z]+:\/\/[^/?#]*\.invalid(?::\d+)?(?:[/?#]|$)/i.test(url) ? 'net::ERR_NAME_NOT_RESOLVED'
+      : null;
+    if (failure !== null) {
+      this.errorPages.add(view);
+      await this.fire(view, 'onLoadingFinish', finish);
+      await this.fire(view, 'onLoadingError', { ...finish, code: -2, description: failure });
+      await this.fire(view, 'onLoadingProgress', { progress: 1, url });
+      return;
+    }
+    this.errorPages.delete(view);
+    const status = Number(/\/status\/(\d{3})(?:[?#]|$)/.exec(url)?.[1] ?? 200);
+    if (status >= 400) await this.fire(view, 'onHttpError', { url, statusCode: status, description: 'Server error page' });
     await this.fire(view, 'onLoadingProgress', { progress: 1, url });
-    await this.fire(view, 'onLoadingFinish', { url, loading: false, title: '', canGoBack: pages.length > 1, canGoForward: false });
+    await this.fire(view, 'onLoadingFinish', finish);
   }
 
   /** Reads what the app asked since the last look, and carries out the web view commands. */
@@ -474,15 +536,25 @@ export class Bed {
         await this.followLink(url, view);
         return;
       }
-      this.scripts.push({ view, url: pages.at(-1) ?? null, script });
+      // A script sent to the web view's own error page reaches no page of a site.
+      this.scripts.push({ view, url: this.errorPages.has(view) ? null : (pages.at(-1) ?? null), script });
     } else if (name === 'loadUrl') {
       const url = String(args[0]);
       this.navigations.push(url);
       await this.loadPage(view, url, 'push');
+    } else if (name === 'reload') {
+      const url = pages.at(-1);
+      if (url === undefined) return;
+      this.reloads.push(url);
+      await this.loadPage(view, url, 'back');
     } else if (name === 'goBack') {
       if (pages.length < 2) return;
       pages.pop();
       await this.loadPage(view, pages.at(-1) ?? '', 'back');
     }
   }
+}
+
+function networkState(online: boolean): NetworkState {
+  return online ? { type: 'wifi', isConnected: true, isInternetReachable: true } : { type: 'none', isConnected: false, isInternetReachable: false };
 }

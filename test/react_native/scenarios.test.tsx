@@ -34,6 +34,13 @@ async function perform(bed: Bed, step: Step): Promise<void> {
     case 'checkBar':
       expect(bed.bar()).toBe(step.bar);
       return;
+    case 'network':
+      return bed.setNetwork(step.online);
+    case 'retry':
+      return bed.pressRetry();
+    case 'checkOfflineScreen':
+      expect(bed.offlineScreen()).toEqual(step.screen);
+      return;
   }
 }
 
@@ -70,11 +77,18 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
   if (want.log !== undefined) expectInOrder(bed.log, want.log);
   for (const line of want.notLog ?? []) expect(bed.log).not.toContain(line);
   if (want.url !== undefined) expect(bed.url()).toBe(want.url);
+  if (want.reloads !== undefined) expect(bed.reloads).toEqual(want.reloads);
   if (want.pageGotToken !== undefined) {
     const token = bed.running ? bed.phone.push.token : null;
     const onScreen = bed.running ? bed.phone.mountedWebView() : null;
+    const page = bed.url();
     const handed = bed.scripts.some(
-      (s) => s.view === onScreen && token !== null && s.script.includes('flutterPassFcmToken') && s.script.includes(JSON.stringify(token)),
+      (s) =>
+        s.view === onScreen &&
+        s.url === page &&
+        token !== null &&
+        s.script.includes('flutterPassFcmToken') &&
+        s.script.includes(JSON.stringify(token)),
     );
     expect(handed).toBe(want.pageGotToken);
   }

@@ -51,7 +51,21 @@ export type Step =
   /** The system ends the web view's renderer (memory pressure, a crash). */
   | { readonly do: 'rendererGone' }
   /** Checks the progress bar now: its value (0.0 to 1.0), or null when none is shown. */
-  | { readonly do: 'checkBar'; readonly bar: number | null };
+  | { readonly do: 'checkBar'; readonly bar: number | null }
+  /**
+   * The phone's network goes away or comes back. Off, every load fails as with no network; a
+   * name under .invalid never resolves, network or not.
+   */
+  | { readonly do: 'network'; readonly online: boolean }
+  /** A tap on Retry on the app's offline screen. */
+  | { readonly do: 'retry' }
+  /** Checks the app's offline screen now: its sentence and host, or null when it does not show. */
+  | { readonly do: 'checkOfflineScreen'; readonly screen: OfflineScreen | null };
+
+export interface OfflineScreen {
+  readonly message: string;
+  readonly host: string;
+}
 
 export interface DisplayRequest {
   readonly channelId: string;
@@ -80,6 +94,8 @@ export interface Expect {
   readonly url?: string;
   /** The page on screen (in the web view on screen) was handed the push token. */
   readonly pageGotToken?: boolean;
+  /** Every page the app reloaded itself (Retry, the network coming back), in order. */
+  readonly reloads?: readonly string[];
   /** Seen by the bed only: how many native web views the app created. */
   readonly webViewsCreated?: number;
   /** Seen by the bed only: props every native web view had, at its creation and at every later rendering. */
@@ -101,6 +117,9 @@ export interface Scenario {
 export const startUrl = 'https://www.velmora.com/site/dashboard';
 const page = 'https://www.velmora.com/site/dashboard/farms';
 const smallIcon = 'ic_stat_velmora_white';
+const alerts = 'https://www.velmora.com/site/dashboard/alerts';
+const unresolvable = 'https://farms.velmora.invalid/site/farms';
+const serverError = 'https://www.velmora.com/status/500';
 
 const farmDown: Push = {
   notification: { title: 'Farm down', body: 'Farm 7 stopped' },
@@ -366,6 +385,51 @@ export const scenarios: readonly Scenario[] = [
         'Link refused: scheme "javascript" is not allowed',
       ],
     },
+  },
+  {
+    name: 'with the network off a tapped link shows the offline screen; the network back loads it and hands it the token',
+    steps: [
+      { do: 'start' },
+      { do: 'network', online: false },
+      { do: 'push', message: pushWithLink('Alerts', alerts) },
+      { do: 'tap', title: 'Alerts' },
+      { do: 'checkOfflineScreen', screen: { message: 'You are offline', host: 'www.velmora.com' } },
+      { do: 'network', online: true },
+      { do: 'checkOfflineScreen', screen: null },
+    ],
+    expect: { navigations: [alerts], reloads: [alerts], url: alerts, pageGotToken: true, webViewsCreated: 1 },
+  },
+  {
+    name: 'Retry on the offline screen loads the page that failed again',
+    steps: [
+      { do: 'start' },
+      { do: 'network', online: false },
+      { do: 'push', message: pushWithLink('Farms', page) },
+      { do: 'tap', title: 'Farms' },
+      { do: 'checkOfflineScreen', screen: { message: 'You are offline', host: 'www.velmora.com' } },
+      { do: 'retry' },
+      { do: 'checkOfflineScreen', screen: { message: 'You are offline', host: 'www.velmora.com' } },
+      { do: 'network', online: true },
+      { do: 'checkOfflineScreen', screen: null },
+    ],
+    expect: { navigations: [page], reloads: [page, page], url: page, pageGotToken: true },
+  },
+  {
+    name: 'a host that does not resolve shows the offline screen; back leaves it for the page before',
+    steps: [
+      { do: 'start' },
+      { do: 'load', url: page },
+      { do: 'load', url: unresolvable },
+      { do: 'checkOfflineScreen', screen: { message: 'Cannot reach Velmora', host: 'farms.velmora.invalid' } },
+      { do: 'back' },
+      { do: 'checkOfflineScreen', screen: null },
+    ],
+    expect: { url: page, reloads: [], pageGotToken: true },
+  },
+  {
+    name: "an HTTP error page is the server's page: no offline screen",
+    steps: [{ do: 'start' }, { do: 'load', url: serverError }, { do: 'checkOfflineScreen', screen: null }],
+    expect: { url: serverError, reloads: [], pageGotToken: true },
   },
   {
     name: 'a denied notification permission costs nothing else',

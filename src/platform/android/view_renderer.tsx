@@ -148,10 +148,12 @@ function Notice({ node }: { readonly node: NoticeNode }) {
   latest.current = node;
   return (
     <View style={[styles.fill, styles.notice, { backgroundColor: argbToCss(node.backgroundColor) }]}>
-      <Text style={styles.noticeMessage} accessibilityRole="header">
+      <Text style={styles.noticeMessage} accessibilityRole="header" testID="notice-message">
         {node.message}
       </Text>
-      <Text style={styles.noticeDetail}>{node.detail}</Text>
+      <Text style={styles.noticeDetail} testID="notice-detail">
+        {node.detail}
+      </Text>
       <Pressable
         accessibilityRole="button"
         style={({ pressed }) => [styles.noticeButton, pressed ? styles.noticeButtonPressed : null]}

@@ -162,7 +162,10 @@ export class DesktopToolkit implements Toolkit {
             return life.hold(view.loadUrl(url, headers));
           },
           goBack: () => life.hold(view.goBack()),
-          reload: () => life.hold(view.reload()),
+          reload: () => {
+            this.note(`web view: the app reloads ${view.url}`);
+            return life.hold(view.reload());
+          },
           runJavaScript: (script) => life.hold(view.runJavaScript(script)),
         };
         life.deliver(() => callbacks().onWebViewCreated(handle));
