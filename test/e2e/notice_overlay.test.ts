@@ -54,9 +54,26 @@ test('the notice covers the error page, and a click on its button reaches the ap
   assert.equal(await page.evaluate('typeof window.velmoraNoticeAction'), 'undefined');
   assert.doesNotMatch(await page.evaluate<string>('document.documentElement.innerText'), /You are offline/);
 
-  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-  // Clicks down from the middle: over the text nothing happens, on the button one press.
-  for (let y = Math.round(height / 2); y < height && presses === 0; y += 8) await page.mouse.click(width / 2, y);
+  // Where the button is, seen as the browser's own tools see through closed shadow roots.
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+  type DomNode = { nodeId: number; nodeName: string; children?: DomNode[]; shadowRoots?: DomNode[] };
+  const find = (node: DomNode, name: string): DomNode | null => {
+    if (node.nodeName === name) return node;
+    for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) {
+      const found = find(child, name);
+      if (found !== null) return found;
+    }
+    return null;
+  };
+  // The error page has buttons of its own, under the notice.
+  const host = find(root as DomNode, 'VELMORA-APP-NOTICE');
+  const button = host === null ? null : find(host, 'BUTTON');
+  assert.ok(button !== null, 'a button in the notice');
+  const { model } = await cdp.send('DOM.getBoxModel', { nodeId: button.nodeId });
+  const [x1 = 0, y1 = 0, , , x3 = 0, y3 = 0] = model.content;
+  await page.mouse.click((x1 + x3) / 2, (y1 + y3) / 2);
+  await waitFor('the press', () => presses > 0);
   assert.equal(presses, 1);
 
   await view.showNotice(null);
