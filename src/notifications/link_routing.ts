@@ -2,6 +2,7 @@
 
 import { debugPrint, platform } from '../platform/platform';
 import type { WebViewHandle } from '../platform/web_view';
+import { linkRefusedLine, refusedOpenerSchemes } from '../platform/runtime/page_links';
 import { parseLink, type ParsedLink } from './link_parse';
 
 /** Ends the routing of one tap; the uncaught-error report logs it. */
@@ -28,7 +29,6 @@ export function readLink(lookup: (key: string) => unknown): Link | null {
 
 // Anything else loaded into the web view could run script in, or read from, the dashboard.
 const webViewSchemes = new Set(['http', 'https']);
-const refusedExternalSchemes = new Set(['javascript', 'data']);
 
 export async function navigateToUrl(url: string, external: boolean, handle: WebViewHandle): Promise<void> {
   if (!external) {
@@ -39,14 +39,13 @@ export async function navigateToUrl(url: string, external: boolean, handle: WebV
   } else {
     debugPrint('External URL: opening web view overlay (passing to OS)');
     const link = linkOf(url);
-    if (refusedExternalSchemes.has(link.scheme)) return refuse(link.scheme);
+    if (refusedOpenerSchemes.has(link.scheme)) return refuse(link.scheme);
     await platform().urlOpener.openUrl(link.href);
   }
 }
 
 function refuse(scheme: string): void {
-  // The scheme only: the rest of such a link may be a script or a whole document.
-  debugPrint(`Link refused: scheme "${scheme}" is not allowed`);
+  debugPrint(linkRefusedLine(scheme));
 }
 
 const faults = {

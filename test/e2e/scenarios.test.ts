@@ -97,6 +97,10 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
       await waitFor(`the page ${step.url}`, async () => (await sim.state()).url === step.url);
       await quiet(sim);
       return;
+    case 'pageLink':
+      await fixture.command(state.url ?? '', step.newWindow === true ? { link: step.url, target: '_blank' } : { link: step.url });
+      await quiet(sim);
+      return;
     case 'back':
       await sim.post('/back');
       await quiet(sim);

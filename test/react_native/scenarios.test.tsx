@@ -15,6 +15,10 @@ async function perform(bed: Bed, step: Step): Promise<void> {
     case 'load':
       expect(await bed.followLink(step.url)).toBe(true);
       return;
+    case 'pageLink':
+      if (step.newWindow === true) return bed.openWindow(step.url);
+      await bed.followLink(step.url);
+      return;
     case 'back':
       return bed.back();
     case 'push':
@@ -73,7 +77,9 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
     ).toEqual(want.displays.map((d) => ({ smallIcon: expect.any(String), ...d })));
   }
   if (want.navigations !== undefined) expect(bed.navigations).toEqual(want.navigations);
-  if (want.opened !== undefined) expect(bed.outgoing.map((o) => o.url)).toEqual(want.opened);
+  if (want.opened !== undefined) expect(bed.outgoing.filter((o) => o.via !== 'web-view').map((o) => o.url)).toEqual(want.opened);
+  // Nothing leaves through the web view behind the app's back (a window handed to the browser app).
+  expect(bed.outgoing.filter((o) => o.via === 'web-view')).toEqual([]);
   if (want.log !== undefined) expectInOrder(bed.log, want.log);
   for (const line of want.notLog ?? []) expect(bed.log).not.toContain(line);
   if (want.url !== undefined) expect(bed.url()).toBe(want.url);

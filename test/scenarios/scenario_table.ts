@@ -30,6 +30,8 @@ export type Step =
   | { readonly do: 'progress'; readonly percent: number }
   /** The user follows a link in the page to `url`, which loads and finishes. */
   | { readonly do: 'load'; readonly url: string }
+  /** The user taps a link in the page, of any scheme; `newWindow`: one with target=_blank. */
+  | { readonly do: 'pageLink'; readonly url: string; readonly newWindow?: true }
   /** The system back gesture. */
   | { readonly do: 'back' }
   /**
@@ -289,6 +291,33 @@ export const scenarios: readonly Scenario[] = [
       url: 'https://velmora.io/farm/7',
       navigations: ['https://velmora.io/farm/7'],
       log: [`Web view renderer gone; a new web view opens ${page}`, 'Running passFCM', 'Internal URL: navigating inside app'],
+    },
+  },
+  {
+    name: 'links in the page to schemes a web view cannot show go to the URL opener; the web view stays',
+    steps: [
+      { do: 'start' },
+      { do: 'pageLink', url: 'mailto:support@velmora.com?subject=Farm%207' },
+      { do: 'pageLink', url: 'tel:+15551234567' },
+    ],
+    expect: {
+      opened: ['mailto:support@velmora.com?subject=Farm%207', 'tel:+15551234567'],
+      navigations: [],
+      url: startUrl,
+      log: [
+        'Link the web view cannot show: handing mailto:support@velmora.com?subject=Farm%207 to the URL opener',
+        'Link the web view cannot show: handing tel:+15551234567 to the URL opener',
+      ],
+    },
+  },
+  {
+    name: 'a new window goes to the URL opener; the web view stays',
+    steps: [{ do: 'start' }, { do: 'pageLink', url: 'https://docs.example.org/help', newWindow: true }],
+    expect: {
+      opened: ['https://docs.example.org/help'],
+      navigations: [],
+      url: startUrl,
+      log: ['New window: handing https://docs.example.org/help to the URL opener'],
     },
   },
   {

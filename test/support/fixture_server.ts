@@ -25,7 +25,12 @@ export interface Seen {
   readonly cookie: string | null;
 }
 
-export type PageCommand = { navigate: string } | { hash: string } | { probe: string[] };
+export type PageCommand =
+  | { navigate: string }
+  | { hash: string }
+  | { probe: string[] }
+  /** A click on a link to `link` (in a new window with target "_blank"); the page keeps polling. */
+  | { link: string; target?: '_blank' };
 
 const pageScript = `
 var pageId = Math.random().toString(36).slice(2), reportCount = 0;
@@ -39,6 +44,13 @@ function report(body) {
 (function poll() {
   fetch('/command?href=' + encodeURIComponent(location.href), { cache: 'no-store' }).then(function (r) { return r.json(); }).then(function (c) {
     if (c.navigate) { location.href = c.navigate; return; }
+    if (c.link) {
+      var a = document.createElement('a');
+      a.href = c.link;
+      if (c.target) a.target = c.target;
+      document.body.appendChild(a);
+      a.click();
+    }
     if (c.hash) location.hash = c.hash;
     if (c.probe) {
       Promise.all(c.probe.map(function (u) {

@@ -5,14 +5,17 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewOpenWindowEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { debugPrint } from '../platform';
 import type { WebViewConfiguration, WebViewDisplayMode } from '../web_view';
-import { reportUncaughtError, runGuarded } from '../runtime/uncaught_errors';
+import { openOutside, staysInWebView } from '../runtime/page_links';
+import { reportUncaughtError, runGuarded, unawaited } from '../runtime/uncaught_errors';
 import { rendererGoneLine } from '../runtime/web_view_recovery';
 import { loadErrorOf } from './load_errors';
 import { NativeWebViewHandle } from './web_view_handle';
@@ -79,6 +82,20 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
     runGuarded(() => latest.current.onWebResourceError(error));
   }, []);
 
+  // Asked for every navigation in the page; the answer is awaited by the native side.
+  const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest): boolean => {
+    if (staysInWebView(request.url)) return true;
+    // The web view would show its unknown-scheme error page: the mail app or dialer opens it instead.
+    unawaited(openOutside(request.url, 'scheme'));
+    return false;
+  }, []);
+
+  // With this handler the library loads nothing in the new window; without it Android would
+  // hand the window to the browser app unasked.
+  const onOpenWindow = useCallback((event: WebViewOpenWindowEvent) => {
+    unawaited(openOutside(event.nativeEvent.targetUrl, 'window'));
+  }, []);
+
   return (
     <WebView
       key={instance.key}
@@ -103,6 +120,8 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
       onLoad={onLoad}
       onError={onError}
       onRenderProcessGone={onRenderProcessGone}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onOpenWindow={onOpenWindow}
     />
   );
 }

@@ -42,8 +42,8 @@ export function nativeWebViewSettings(
     setDisplayZoomControls: webViewComponentSettings.displayZoomControls,
     mediaPlaybackRequiresUserAction: configuration.initialMediaPlaybackPolicy === 'require_user_action_for_all_media_types',
     webviewDebuggingEnabled: configuration.debuggingEnabled,
-    // Without a navigation delegate every navigation stays in the web view: the library
-    // would otherwise hand links outside its list to the system.
+    // The binding's own navigation handler decides what leaves the web view: the library
+    // would otherwise hand links outside its list to the system by itself.
     originWhitelist: ['*'],
     userAgent: configuration.userAgent ?? undefined,
     backgroundColor: configuration.backgroundColor === null ? undefined : argbToCss(configuration.backgroundColor),

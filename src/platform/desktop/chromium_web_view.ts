@@ -4,6 +4,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { WebResourceError, WebViewHandle } from '../web_view';
 import { checkLoadableUrl } from './loadable_url';
+import { staysInWebView, type OutsideLink } from '../runtime/page_links';
 import { LoadProgress, type LoadEvent } from './load_progress';
 import { webResourceErrorType } from './net_errors';
 import { appWorldName, noticeActionBinding, noticeFunction, type NoticeContent } from './notice_overlay';
@@ -15,6 +16,8 @@ export interface WebViewEvents {
   loadError(error: WebResourceError): void;
   /** The notice's button was pressed. */
   noticeAction(): void;
+  /** The page sent a link out of its web view: a new window, or a scheme a web view cannot show. */
+  outside(url: string, kind: OutsideLink): void;
   /** The simulator's own note (standard error), never the app's log. */
   note(line: string): void;
 }
@@ -167,7 +170,20 @@ export class ChromiumWebView implements WebViewHandle {
     cdp.on('Page.frameStartedNavigating', (e) => {
       if (e.frameId !== main) return;
       if (e.navigationType === 'sameDocument' || e.navigationType === 'historySameDocument') return;
+      // A mailto: or tel: link goes to the URL opener; the page on screen stays and loads nothing.
+      if (!staysInWebView(e.url)) return;
       this.feed({ kind: 'started' });
+    });
+    cdp.on('Page.frameRequestedNavigation', (e) => {
+      if (e.frameId !== main || e.disposition !== 'currentTab' || staysInWebView(e.url) || this.closed) return;
+      this.events.outside(e.url, 'scheme');
+    });
+    // As on the phone, a new window is not a page of the app's: its address goes to the URL opener.
+    cdp.on('Page.windowOpen', (e) => {
+      if (!this.closed) this.events.outside(e.url, 'window');
+    });
+    this.page.on('popup', (popup) => {
+      popup.close().catch(() => undefined);
     });
     cdp.on('Page.frameNavigated', (e) => {
       if (e.frame.id !== main || e.type !== 'Navigation') return;

@@ -7,6 +7,8 @@ import type { DeviceOrientation, SystemUiOverlayStyle, Toolkit } from '../toolki
 import type { NoticeNode, ViewNode } from '../view_tree';
 import { sameWebViewConfiguration, type WebViewConfiguration, type WebViewHandle } from '../web_view';
 import type { AppLife } from './app_life';
+import { openOutside } from '../runtime/page_links';
+import { unawaited } from '../runtime/uncaught_errors';
 import { rendererGoneLine } from '../runtime/web_view_recovery';
 import { ChromiumWebView } from './chromium_web_view';
 import { argbToCss } from '../runtime/argb';
@@ -146,6 +148,7 @@ export class DesktopToolkit implements Toolkit {
       },
       loadError: (error) => life.deliver(() => callbacks().onWebResourceError(error)),
       noticeAction: () => this.pressNoticeAction(),
+      outside: (url, kind) => life.deliver(() => unawaited(openOutside(url, kind))),
       note: this.note,
     }).then(
       (view) => {

@@ -1,0 +1,42 @@
+// Links the page itself sends out of its web view, the same on every binding: a new window
+// (target=_blank, window.open) and a navigation to a scheme no web view shows (mailto:, tel:,
+// sms:, geo:, market:, ...). Both go to the URL opener under the rule notification links follow.
+
+import { debugPrint, platform } from '../platform';
+import { escapeLogText } from './log_text';
+
+/** What the web view shows itself: the web, and documents a page makes for its own frames. */
+const shownSchemes = new Set(['http', 'https', 'about', 'blob', 'data']);
+
+/** Never handed to the URL opener: they would run script, or show a document the link itself makes. */
+export const refusedOpenerSchemes: ReadonlySet<string> = new Set(['javascript', 'data']);
+
+export function linkRefusedLine(scheme: string): string {
+  // The scheme only: the rest of such a link may be a script or a whole document.
+  return `Link refused: scheme "${scheme}" is not allowed`;
+}
+
+/** The scheme of `url` in lower case, or null when it has none. */
+export function schemeOf(url: string): string | null {
+  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? null;
+}
+
+/** True when a navigation in the page stays in its web view; false when it belongs to the URL opener. */
+export function staysInWebView(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === null || shownSchemes.has(scheme);
+}
+
+export type OutsideLink = 'window' | 'scheme';
+
+/** Hands a link of the page to the URL opener; the web view stays where it is. */
+export async function openOutside(url: string, kind: OutsideLink): Promise<void> {
+  const what = kind === 'window' ? 'New window' : 'Link the web view cannot show';
+  debugPrint(`${what}: handing ${escapeLogText(url)} to the URL opener`);
+  const scheme = schemeOf(url);
+  if (scheme === null || refusedOpenerSchemes.has(scheme)) {
+    debugPrint(linkRefusedLine(scheme ?? ''));
+    return;
+  }
+  await platform().urlOpener.openUrl(url);
+}
