@@ -28,6 +28,7 @@ before(async () => {
     pageFinished: (url) => finished.push(url),
     loadError: (error) => errors.push(error),
     noticeAction: () => (presses += 1),
+    outside: () => undefined,
     note: () => undefined,
   });
   await waitFor('the load error', () => errors.length > 0);
