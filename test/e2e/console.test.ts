@@ -99,6 +99,28 @@ test('a push sent with the form shows in the tray; Tap follows its link, Back re
   await shows('the start page again', '#url', (t) => t === startUrl);
 });
 
+test('the progress bar shows over the phone\'s screen while a page loads', async () => {
+  const slow = 'https://www.velmora.com/site/slow?image=/console-slow.svg';
+  fixture.hold('/console-slow.svg');
+  await waitFor('the start page loaded', async () => {
+    const state = await sim.state();
+    return state.url === startUrl && state.progress === 100;
+  });
+  await fixture.command(startUrl, { navigate: slow });
+  await page.locator('#bar').waitFor({ state: 'visible' });
+  const width = await page.locator('#bar-fill').evaluate((fill) => (fill as unknown as { style: { width: string } }).style.width);
+  const percent = Number.parseFloat(width);
+  assert.ok(percent >= 10 && percent < 100, width);
+  // The screen of a page still loading is there at once: the capture does not wait for the load.
+  const shot = await fetch(`${sim.control}/screenshot`, { signal: AbortSignal.timeout(10_000) });
+  assert.equal(shot.headers.get('content-type'), 'image/png');
+  assert.equal((await sim.state()).progress !== 100, true, 'still loading when the screenshot came');
+  fixture.release('/console-slow.svg');
+  await page.locator('#bar').waitFor({ state: 'hidden' });
+  await button('Back').click();
+  await shows('the start page again', '#url', (t) => t === startUrl);
+});
+
 test('the tray lists newest first; an external link goes to the opened links', async () => {
   await fillPush({ title: 'First', body: 'one' });
   await page.locator('#tray li', { hasText: 'First' }).waitFor();

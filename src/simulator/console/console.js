@@ -23,6 +23,10 @@
 
   class Stopped extends Error {}
 
+  function ignoreStopped(error) {
+    if (!(error instanceof Stopped)) throw error;
+  }
+
   function stop() {
     if (stopped) return;
     stopped = true;
@@ -171,7 +175,8 @@
       if (seen.state !== last.state || seen.tray !== last.tray || seen.opened !== last.opened) screenUntil = Date.now() + followFor;
       last = seen;
       const now = Date.now();
-      if (now < screenUntil || state.answer.progressBar !== null || now - screenAt > lookEvery) await refreshScreen(state.answer);
+      // Not awaited: a slow screenshot must not hold back the state and the bar.
+      if (now < screenUntil || state.answer.progressBar !== null || now - screenAt > lookEvery) refreshScreen(state.answer).catch(ignoreStopped);
     } catch (error) {
       if (!(error instanceof Stopped)) throw error;
     } finally {
