@@ -20,7 +20,9 @@ before(async () => {
   sim = await SimulatorProcess.start(fixture.options(hosts));
   await sim.waitForLine('deviceInfo', (l) => l.startsWith('deviceInfo: '));
   browser = await chromium.launch({ executablePath: findChromium(process.env.VELMORA_CHROMIUM ?? null) ?? 'chromium', headless: true });
-  page = await (await browser.newContext({ viewport: { width: 1400, height: 1000 } })).newPage();
+  const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sim.control });
+  page = await context.newPage();
   await page.goto(`${sim.control}/`);
 });
 
@@ -58,7 +60,10 @@ test('the console shows the app, its token and device document, and the phone sc
   await shows('the start page', '#url', (t) => t === startUrl);
   assert.equal(await textOf('#running'), 'yes');
   assert.equal(await textOf('#foreground'), 'yes');
-  assert.equal(await textOf('#token'), (await sim.state()).token);
+  const token = (await sim.state()).token;
+  assert.equal(await textOf('#token'), token);
+  await button('Copy').click();
+  assert.equal(await waitFor('the copied token', () => page.evaluate('navigator.clipboard.readText()').then((t) => (t === '' ? null : t))), token);
   const device = JSON.parse(await textOf('#device')) as Record<string, unknown>;
   assert.equal(device['version.sdkInt'], 36);
   await waitFor('the screenshot', () =>
