@@ -114,6 +114,7 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
       return;
     }
     case 'tap': {
+      assert.ok(step.holdStartPage !== true, 'the simulator cannot hold the start page');
       await noteTray(sim, row);
       const item = (await sim.tray()).filter((i) => i.title === step.title).at(-1);
       assert.ok(item !== undefined, `no notification "${step.title}" in the tray`);
@@ -149,6 +150,11 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
       await waitFor('the new web view', async () => (await sim.state()).url !== null);
       await quiet(sim);
       return;
+    case 'rotateToken': {
+      const { token } = (await sim.post('/token/rotate')) as { token: string };
+      await waitFor('the app to have the new token', async () => (await sim.state()).token === token);
+      return;
+    }
     case 'checkBar':
       await waitFor(`the bar at ${step.bar}`, async () => (await sim.state()).progressBar === step.bar);
       return;

@@ -249,6 +249,15 @@ export class Bed {
     await this.settle();
   }
 
+  /** The push service rotates the phone's token: the messaging library reports the new one. */
+  async rotateToken(): Promise<void> {
+    const run = this.current();
+    const push = run.phone.push;
+    push.token = `fake-fcm-token-${Number(push.token.split('-').at(-1) ?? 0) + 1}`;
+    await run.rtl.act(async () => push.tokenRefresh.emit(push.token));
+    await this.settle();
+  }
+
   /** A tap on the notification with this title; it opens (or starts) the app. */
   async tap(title: string): Promise<void> {
     const index = this.shade.findIndex((e) => e.title === title);

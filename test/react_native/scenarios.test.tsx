@@ -24,6 +24,7 @@ async function perform(bed: Bed, step: Step): Promise<void> {
     case 'push':
       return bed.push(remoteMessage(step.message));
     case 'tap':
+      bed.holdFirstPage = step.holdStartPage === true;
       return bed.tap(step.title);
     case 'openLink':
       return bed.openLink(step.url);
@@ -35,6 +36,8 @@ async function perform(bed: Bed, step: Step): Promise<void> {
       return bed.stopProcess();
     case 'rendererGone':
       return bed.renderProcessGone(true);
+    case 'rotateToken':
+      return bed.rotateToken();
     case 'checkBar':
       expect(bed.bar()).toBe(step.bar);
       return;
@@ -86,6 +89,8 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
   if (want.reloads !== undefined) expect(bed.reloads).toEqual(want.reloads);
   if (want.pageGotToken !== undefined) {
     const token = bed.running ? bed.phone.push.token : null;
+    // However the token came, it never goes into the log.
+    if (token !== null) expect(bed.log.filter((l) => l.includes(token))).toEqual([]);
     const onScreen = bed.running ? bed.phone.mountedWebView() : null;
     const page = bed.url();
     const handed = bed.scripts.some(

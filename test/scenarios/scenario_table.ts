@@ -39,8 +39,11 @@ export type Step =
    * the app is stopped, the push library starts its JavaScript without a screen.
    */
   | { readonly do: 'push'; readonly message: Push }
-  /** A tap on the notification with this title in the shade; while stopped it starts the app. */
-  | { readonly do: 'tap'; readonly title: string }
+  /**
+   * A tap on the notification with this title in the shade; while stopped it starts the app,
+   * and `holdStartPage` then holds the start page loading as `start` does.
+   */
+  | { readonly do: 'tap'; readonly title: string; readonly holdStartPage?: true }
   /**
    * A link to the app tapped in another app (a verified App Link): it brings the running app to
    * the front with the link, or starts the stopped app by it.
@@ -52,6 +55,8 @@ export type Step =
   | { readonly do: 'stop' }
   /** The system ends the web view's renderer (memory pressure, a crash). */
   | { readonly do: 'rendererGone' }
+  /** The push service issues the phone a new token, and the push client reports it to the app. */
+  | { readonly do: 'rotateToken' }
   /** Checks the progress bar now: its value (0.0 to 1.0), or null when none is shown. */
   | { readonly do: 'checkBar'; readonly bar: number | null }
   /**
@@ -234,6 +239,50 @@ export const scenarios: readonly Scenario[] = [
     expect: {
       navigations: ['https://www.velmora.com/cold'],
       log: ['Tapped notification in background; title:Cold; data:{followUrl: https://www.velmora.com/cold}'],
+    },
+  },
+  {
+    name: 'after a cold start from a tap, back returns from the link\'s page to the dashboard',
+    steps: [
+      { do: 'start' },
+      { do: 'stop' },
+      { do: 'push', message: pushWithLink('Back home', 'https://www.velmora.com/site/dashboard/farms/3') },
+      { do: 'stop' },
+      { do: 'tap', title: 'Back home' },
+      { do: 'back' },
+    ],
+    expect: {
+      navigations: ['https://www.velmora.com/site/dashboard/farms/3'],
+      url: startUrl,
+    },
+  },
+  {
+    name: 'after a cold start from a tap, the link waits for a start page that is slow to load',
+    steps: [
+      { do: 'start' },
+      { do: 'stop' },
+      { do: 'push', message: pushWithLink('Slow home', 'https://www.velmora.com/site/dashboard/farms/4') },
+      { do: 'stop' },
+      { do: 'tap', title: 'Slow home', holdStartPage: true },
+      { do: 'progress', percent: 60 },
+      { do: 'progress', percent: 100 },
+      { do: 'back' },
+    ],
+    expect: {
+      navigations: ['https://www.velmora.com/site/dashboard/farms/4'],
+      url: startUrl,
+      // The start page has finished (and been handed the token) before the link loads.
+      log: ['Link kept until the start page has loaded', 'Running passFCM', 'Internal URL: navigating inside app'],
+    },
+    notOn: { simulator: 'the simulator cannot hold the start page (test/e2e/notifications.test.ts holds it at its server)' },
+  },
+  {
+    name: 'a refreshed token goes to the page on screen without a reload, and never into the log',
+    steps: [{ do: 'start' }, { do: 'rotateToken' }],
+    expect: {
+      pageGotToken: true,
+      navigations: [],
+      log: ['Running passFCM', 'Push token refreshed', 'Running passFCM'],
     },
   },
   {
