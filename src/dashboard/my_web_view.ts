@@ -166,8 +166,6 @@ export class _MyWebViewState extends State {
   readonly handleWebResourceError = (error: WebResourceError): void => {
     if (!error.isForMainFrame) return;
     this.reloads?.loadEnded();
-    // A start page that failed is in the history as much as one that loaded.
-    this._startPage.pageSettled();
     const failure = loadFailureOf(error, this._networkOnline);
     if (failure === null) return;
     this.setState(() => {
