@@ -72,3 +72,22 @@ export class DefaultFirebaseOptions {
 }
 `;
 }
+
+/** A google-services.json for `packageName` that the Gradle plugin turns into these options again. */
+export function googleServicesJson(options: AndroidPushOptions, packageName: string): string {
+  const project: Record<string, string> = { project_number: options.messagingSenderId, project_id: options.projectId };
+  if (options.storageBucket !== undefined) project.storage_bucket = options.storageBucket;
+  const file = {
+    project_info: project,
+    client: [
+      {
+        client_info: { mobilesdk_app_id: options.appId, android_client_info: { package_name: packageName } },
+        oauth_client: [],
+        api_key: [{ current_key: options.apiKey }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
+      },
+    ],
+    configuration_version: '1',
+  };
+  return `${JSON.stringify(file, null, 2)}\n`;
+}

@@ -4,7 +4,8 @@ import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { firebaseOptionsSource, optionsFromGoogleServices } from '../../scripts/configure_push/google_services';
+import { firebaseOptionsSource, googleServicesJson, optionsFromGoogleServices } from '../../scripts/configure_push/google_services';
+import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
 
 // The shape of the push console's file, with made-up values.
 function googleServices(overrides: { packageName?: string; senderInAppId?: string; bucket?: boolean } = {}): string {
@@ -57,4 +58,11 @@ test('an unset storage bucket stays unset; a file for another app or an inconsis
   assert.throws(() => optionsFromGoogleServices(googleServices({ senderInAppId: '999999999999' }), 'com.velmora.app'), /sender id/);
   assert.throws(() => optionsFromGoogleServices('{"project_info":{}}', 'com.velmora.app'), /no client/);
   assert.throws(() => optionsFromGoogleServices('not json', 'com.velmora.app'), SyntaxError);
+});
+
+test('the development google-services.json gives back the committed development options', () => {
+  const options = DefaultFirebaseOptions.currentPlatform;
+  const { apiKey, appId, messagingSenderId, projectId, storageBucket } = options;
+  const json = googleServicesJson({ apiKey, appId, messagingSenderId, projectId, ...(storageBucket === undefined ? {} : { storageBucket }) }, 'com.velmora.app');
+  assert.deepEqual(optionsFromGoogleServices(json, 'com.velmora.app'), { apiKey, appId, messagingSenderId, projectId, storageBucket });
 });

@@ -45,7 +45,7 @@ test('a foreground notification as a notifee request: its id, payload in the dat
     android: {
       channelId: 'velmora_default_channel',
       smallIcon: 'ic_stat_velmora_white',
-      pressAction: { id: 'default', launchActivity: 'default' },
+      pressAction: { id: 'default', launchActivity: 'default', launchActivityFlags: [2, 1, 4] },
       importance: 3,
       sound: 'default',
       autoCancel: true,

@@ -1,5 +1,5 @@
 // Incoming links on React Native: the intent's link that started the activity, and the `url`
-// event for each new intent (the activity is singleTask, so a running app gets them there).
+// event for each new intent (LinkActivity hands every link to the running activity as one).
 
 import { Linking } from 'react-native';
 import type { IncomingLinks } from '../incoming_links';

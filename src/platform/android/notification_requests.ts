@@ -4,9 +4,14 @@ import type {
   AndroidChannel,
   AndroidGroupAlertBehavior,
   AndroidImportance,
+  AndroidLaunchActivityFlag,
   Notification,
 } from '@notifee/react-native';
 import type { NotificationChannelSpec, NotificationDisplaySettings } from '../local_notifications';
+
+// notifee's AndroidLaunchActivityFlag NEW_TASK, SINGLE_TOP and CLEAR_TOP, by value: this file takes only
+// notifee's types, so that it loads outside React Native too.
+const tapLaunchFlags = [2, 1, 4] as AndroidLaunchActivityFlag[];
 
 /** The key of the notification's data that carries the app's payload. */
 export const payloadKey = 'payload';
@@ -65,7 +70,8 @@ export function notificationRequest(
     android: {
       channelId: settings.channelId,
       smallIcon,
-      pressAction: { id: 'default', launchActivity: 'default' },
+      // A tap brings the app's own activity to the front with the link, over a Custom Tab left open.
+      pressAction: { id: 'default', launchActivity: 'default', launchActivityFlags: tapLaunchFlags },
       importance: importanceOfPriority(settings.priority),
       ...(settings.playSound ? { sound: 'default' } : {}),
       autoCancel: settings.autoCancel,

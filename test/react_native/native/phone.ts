@@ -133,7 +133,7 @@ export class Phone {
   // --- links into the app ----------------------------------------------------------
   /** The link of the intent that started the activity (a verified App Link), or null. */
   initialUrl: string | null = null;
-  /** Linking's `url` event: a new intent with a link for the running activity (singleTask). */
+  /** Linking's `url` event: a new intent with a link for the running activity. */
   readonly urlListeners = new Listeners<{ url: string }>();
   /** The activity has come up (Linking's initial-URL question waits for it). */
   readonly activityCreated = new Listeners<void>();
