@@ -1,93 +1,92 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { isLocalRequest, linkFromBody, parseTerminalCommand, routeControlRequest } from '../../src/simulator/control_routes';
+import { cases } from '../support/table';
 
-test('control requests route to their commands; others get 404, 405 or 400', () => {
-  const cases: [method: string, path: string, expected: unknown][] = [
-    ['GET', '/state', { command: { kind: 'state' } }],
-    ['GET', '/state?x=1', { command: { kind: 'state' } }],
-    ['POST', '/back', { command: { kind: 'back' } }],
-    ['GET', '/notifications', { command: { kind: 'notifications' } }],
-    ['POST', '/notifications/push-3/tap', { command: { kind: 'tap', key: 'push-3' } }],
-    ['POST', '/notifications/a%20b/tap', { command: { kind: 'tap', key: 'a b' } }],
-    ['POST', '/stop', { command: { kind: 'stop' } }],
-    ['POST', '/start', { command: { kind: 'start' } }],
-    ['GET', '/opened', { command: { kind: 'opened' } }],
-    ['POST', '/quit', { command: { kind: 'quit' } }],
-    ['POST', '/token/rotate', { command: { kind: 'rotateToken' } }],
-    ['GET', '/token/rotate', { status: 405, error: '/token/rotate takes POST' }],
-    ['POST', '/network/off', { command: { kind: 'network', online: false } }],
-    ['POST', '/network/on', { command: { kind: 'network', online: true } }],
-    ['GET', '/network/on', { status: 405, error: '/network/on takes POST' }],
-    ['POST', '/retry', { command: { kind: 'retry' } }],
-    ['POST', '/state', { status: 405, error: '/state takes GET' }],
-    ['GET', '/notifications/app-30/tap', { status: 405, error: '/notifications/app-30/tap takes POST' }],
-    ['POST', '/notifications/%E0%A4%A/tap', { status: 400, error: 'The notification key is not valid percent-encoding' }],
-    ['GET', '/', { command: { kind: 'console', file: 'console.html' } }],
-    ['GET', '/console.js', { command: { kind: 'console', file: 'console.js' } }],
-    ['GET', '/console.css?v=2', { command: { kind: 'console', file: 'console.css' } }],
-    ['GET', '/log', { command: { kind: 'log' } }],
-    ['POST', '/push', { command: { kind: 'pushForm' } }],
-    ['GET', '/push', { status: 405, error: '/push takes POST' }],
-    ['GET', '/device', { command: { kind: 'device' } }],
-    ['GET', '/channels', { command: { kind: 'channels' } }],
-    ['GET', '/console.html', { status: 404, error: 'No such route: /console.html' }],
-    ['GET', '/console/../package.json', { status: 404, error: 'No such route: /console/../package.json' }],
-    ['POST', '/notifications//tap', { status: 404, error: 'No such route: /notifications//tap' }],
+test('control requests route to their commands; others get 404, 405 or 400', async (t) => {
+  const rows: { method: string; path: string; expected: unknown }[] = [
+    { method: 'GET', path: '/state', expected: { command: { kind: 'state' } } },
+    { method: 'GET', path: '/state?x=1', expected: { command: { kind: 'state' } } },
+    { method: 'POST', path: '/back', expected: { command: { kind: 'back' } } },
+    { method: 'GET', path: '/notifications', expected: { command: { kind: 'notifications' } } },
+    { method: 'POST', path: '/notifications/push-3/tap', expected: { command: { kind: 'tap', key: 'push-3' } } },
+    { method: 'POST', path: '/notifications/a%20b/tap', expected: { command: { kind: 'tap', key: 'a b' } } },
+    { method: 'POST', path: '/stop', expected: { command: { kind: 'stop' } } },
+    { method: 'POST', path: '/start', expected: { command: { kind: 'start' } } },
+    { method: 'GET', path: '/opened', expected: { command: { kind: 'opened' } } },
+    { method: 'POST', path: '/quit', expected: { command: { kind: 'quit' } } },
+    { method: 'POST', path: '/token/rotate', expected: { command: { kind: 'rotateToken' } } },
+    { method: 'GET', path: '/token/rotate', expected: { status: 405, error: '/token/rotate takes POST' } },
+    { method: 'POST', path: '/network/off', expected: { command: { kind: 'network', online: false } } },
+    { method: 'POST', path: '/network/on', expected: { command: { kind: 'network', online: true } } },
+    { method: 'GET', path: '/network/on', expected: { status: 405, error: '/network/on takes POST' } },
+    { method: 'POST', path: '/retry', expected: { command: { kind: 'retry' } } },
+    { method: 'POST', path: '/state', expected: { status: 405, error: '/state takes GET' } },
+    { method: 'GET', path: '/notifications/app-30/tap', expected: { status: 405, error: '/notifications/app-30/tap takes POST' } },
+    { method: 'POST', path: '/notifications/%E0%A4%A/tap', expected: { status: 400, error: 'The notification key is not valid percent-encoding' } },
+    { method: 'GET', path: '/', expected: { command: { kind: 'console', file: 'console.html' } } },
+    { method: 'GET', path: '/console.js', expected: { command: { kind: 'console', file: 'console.js' } } },
+    { method: 'GET', path: '/console.css?v=2', expected: { command: { kind: 'console', file: 'console.css' } } },
+    { method: 'GET', path: '/log', expected: { command: { kind: 'log' } } },
+    { method: 'POST', path: '/push', expected: { command: { kind: 'pushForm' } } },
+    { method: 'GET', path: '/push', expected: { status: 405, error: '/push takes POST' } },
+    { method: 'GET', path: '/device', expected: { command: { kind: 'device' } } },
+    { method: 'GET', path: '/channels', expected: { command: { kind: 'channels' } } },
+    { method: 'GET', path: '/console.html', expected: { status: 404, error: 'No such route: /console.html' } },
+    { method: 'GET', path: '/console/../package.json', expected: { status: 404, error: 'No such route: /console/../package.json' } },
+    { method: 'POST', path: '/notifications//tap', expected: { status: 404, error: 'No such route: /notifications//tap' } },
   ];
-  for (const [method, path, expected] of cases) assert.deepEqual(routeControlRequest(method, path), expected, `${method} ${path}`);
+  await cases(t, rows, (row) => `${row.method} ${row.path}`, ({ method, path, expected }) =>
+    assert.deepEqual(routeControlRequest(method, path), expected, `${method} ${path}`),
+  );
 });
 
 test('POST /links reads its link from the body', async (t) => {
   const routed = routeControlRequest('POST', '/links');
   assert.ok('withBody' in routed);
   assert.deepEqual(routeControlRequest('GET', '/links'), { status: 405, error: '/links takes POST' });
-  const rows: [name: string, body: string, expected: unknown][] = [
-    ['a link', '{"url":"https://www.velmora.com/site/x"}', { command: { kind: 'link', url: 'https://www.velmora.com/site/x' } }],
-    ['any text: the app judges it', '{"url":"not a link","other":1}', { command: { kind: 'link', url: 'not a link' } }],
-    ['no url', '{}', { status: 400, error: 'The body needs "url", a string: {"url": "..."}' }],
-    ['a url that is not text', '{"url":["https://www.velmora.com/"]}', { status: 400, error: 'The body needs "url", a string: {"url": "..."}' }],
-    ['not an object', '"https://www.velmora.com/"', { status: 400, error: 'The body needs "url", a string: {"url": "..."}' }],
-    ['null', 'null', { status: 400, error: 'The body needs "url", a string: {"url": "..."}' }],
-    ['not JSON', 'url=https://www.velmora.com/', { status: 400, error: 'The body is not JSON; send {"url": "..."}' }],
-    ['empty', '', { status: 400, error: 'The body is not JSON; send {"url": "..."}' }],
+  const rows: { name: string; body: string; expected: unknown }[] = [
+    { name: 'a link', body: '{"url":"https://www.velmora.com/site/x"}', expected: { command: { kind: 'link', url: 'https://www.velmora.com/site/x' } } },
+    { name: 'any text: the app judges it', body: '{"url":"not a link","other":1}', expected: { command: { kind: 'link', url: 'not a link' } } },
+    { name: 'no url', body: '{}', expected: { status: 400, error: 'The body needs "url", a string: {"url": "..."}' } },
+    { name: 'a url that is not text', body: '{"url":["https://www.velmora.com/"]}', expected: { status: 400, error: 'The body needs "url", a string: {"url": "..."}' } },
+    { name: 'not an object', body: '"https://www.velmora.com/"', expected: { status: 400, error: 'The body needs "url", a string: {"url": "..."}' } },
+    { name: 'null', body: 'null', expected: { status: 400, error: 'The body needs "url", a string: {"url": "..."}' } },
+    { name: 'not JSON', body: 'url=https://www.velmora.com/', expected: { status: 400, error: 'The body is not JSON; send {"url": "..."}' } },
+    { name: 'empty', body: '', expected: { status: 400, error: 'The body is not JSON; send {"url": "..."}' } },
   ];
-  for (const [name, body, expected] of rows) {
-    await t.test(name, () => {
-      assert.deepEqual(linkFromBody(body), expected);
-      assert.deepEqual('withBody' in routed && routed.withBody(body), expected);
-    });
-  }
+  await cases(t, rows, ({ body, expected }) => {
+    assert.deepEqual(linkFromBody(body), expected);
+    assert.deepEqual('withBody' in routed && routed.withBody(body), expected);
+  });
 });
 
 test('only local tools and the console page reach the control API', async (t) => {
-  const cases: [name: string, host: string | undefined, origin: string | undefined, expected: boolean][] = [
-    ['a local tool by address', '127.0.0.1:7001', undefined, true],
-    ['a local tool by name', 'localhost:7001', undefined, true],
-    ['the console page by address', '127.0.0.1:7001', 'http://127.0.0.1:7001', true],
-    ['the console page by name', 'localhost:7001', 'http://localhost:7001', true],
-    ['a dashboard page', '127.0.0.1:7001', 'https://www.velmora.com', false],
-    ['a page on another local port', '127.0.0.1:7001', 'http://127.0.0.1:7002', false],
-    ['a page on the same port over https', '127.0.0.1:7001', 'https://127.0.0.1:7001', false],
-    ['the other name of the same address', '127.0.0.1:7001', 'http://localhost:7001', false],
-    ['a sandboxed frame or a file', '127.0.0.1:7001', 'null', false],
-    ['a rebound name', 'attacker.example:7001', undefined, false],
-    ['a rebound name with its own origin', 'attacker.example:7001', 'http://attacker.example:7001', false],
-    ['a lookalike name', 'localhost.example:7001', undefined, false],
-    ['a name ending like it', 'evil-localhost:7001', undefined, false],
-    ['another port', '127.0.0.1:7002', undefined, false],
-    ['localhost on another port', 'localhost:70011', undefined, false],
-    ['no port', 'localhost', undefined, false],
-    ['a port with a prefix', '127.0.0.1:07001', undefined, false],
-    ['userinfo before it', 'x@127.0.0.1:7001', undefined, false],
-    ['another loopback address', '127.0.0.2:7001', undefined, false],
-    ['IPv6 loopback', '[::1]:7001', undefined, false],
-    ['an empty Host', '', undefined, false],
-    ['no Host', undefined, undefined, false],
+  const rows: { name: string; host: string | undefined; origin: string | undefined; expected: boolean }[] = [
+    { name: 'a local tool by address', host: '127.0.0.1:7001', origin: undefined, expected: true },
+    { name: 'a local tool by name', host: 'localhost:7001', origin: undefined, expected: true },
+    { name: 'the console page by address', host: '127.0.0.1:7001', origin: 'http://127.0.0.1:7001', expected: true },
+    { name: 'the console page by name', host: 'localhost:7001', origin: 'http://localhost:7001', expected: true },
+    { name: 'a dashboard page', host: '127.0.0.1:7001', origin: 'https://www.velmora.com', expected: false },
+    { name: 'a page on another local port', host: '127.0.0.1:7001', origin: 'http://127.0.0.1:7002', expected: false },
+    { name: 'a page on the same port over https', host: '127.0.0.1:7001', origin: 'https://127.0.0.1:7001', expected: false },
+    { name: 'the other name of the same address', host: '127.0.0.1:7001', origin: 'http://localhost:7001', expected: false },
+    { name: 'a sandboxed frame or a file', host: '127.0.0.1:7001', origin: 'null', expected: false },
+    { name: 'a rebound name', host: 'attacker.example:7001', origin: undefined, expected: false },
+    { name: 'a rebound name with its own origin', host: 'attacker.example:7001', origin: 'http://attacker.example:7001', expected: false },
+    { name: 'a lookalike name', host: 'localhost.example:7001', origin: undefined, expected: false },
+    { name: 'a name ending like it', host: 'evil-localhost:7001', origin: undefined, expected: false },
+    { name: 'another port', host: '127.0.0.1:7002', origin: undefined, expected: false },
+    { name: 'localhost on another port', host: 'localhost:70011', origin: undefined, expected: false },
+    { name: 'no port', host: 'localhost', origin: undefined, expected: false },
+    { name: 'a port with a prefix', host: '127.0.0.1:07001', origin: undefined, expected: false },
+    { name: 'userinfo before it', host: 'x@127.0.0.1:7001', origin: undefined, expected: false },
+    { name: 'another loopback address', host: '127.0.0.2:7001', origin: undefined, expected: false },
+    { name: 'IPv6 loopback', host: '[::1]:7001', origin: undefined, expected: false },
+    { name: 'an empty Host', host: '', origin: undefined, expected: false },
+    { name: 'no Host', host: undefined, origin: undefined, expected: false },
   ];
-  for (const [name, host, origin, expected] of cases) {
-    await t.test(name, () => assert.equal(isLocalRequest(host, origin, 7001), expected));
-  }
+  await cases(t, rows, ({ host, origin, expected }) => assert.equal(isLocalRequest(host, origin, 7001), expected));
 });
 
 test('terminal commands', () => {

@@ -5,22 +5,25 @@ import { checkLoadableUrl } from '../../src/platform/desktop/loadable_url';
 import { deviceReportFromProfile, loadDeviceProfile } from '../../src/platform/desktop/device_profile';
 import { NotificationTray } from '../../src/platform/desktop/notification_tray';
 import { derInteger, makeServerCertificate } from '../../src/simulator/certificate';
+import { cases } from '../support/table';
 
-test('the web view loads absolute http(s) links only', () => {
-  const cases: [link: string, ok: boolean][] = [
-    ['https://www.velmora.com/site/dashboard', true],
-    ['HTTP://velmora.io/x?y#z', true],
-    ['www.velmora.com/x', false],
-    ['/site/dashboard', false],
-    ['', false],
-    ['javascript:alert(1)', false],
-    ['JavaScript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['data:text/html,hi', false],
-    ['chrome://settings', false],
-    ['https://', false],
+test('the web view loads absolute http(s) links only', async (t) => {
+  const rows: { link: string; ok: boolean }[] = [
+    { link: 'https://www.velmora.com/site/dashboard', ok: true },
+    { link: 'HTTP://velmora.io/x?y#z', ok: true },
+    { link: 'www.velmora.com/x', ok: false },
+    { link: '/site/dashboard', ok: false },
+    { link: '', ok: false },
+    { link: 'javascript:alert(1)', ok: false },
+    { link: 'JavaScript:alert(1)', ok: false },
+    { link: 'file:///etc/passwd', ok: false },
+    { link: 'data:text/html,hi', ok: false },
+    { link: 'chrome://settings', ok: false },
+    { link: 'https://', ok: false },
   ];
-  for (const [link, ok] of cases) assert.equal(checkLoadableUrl(link).ok, ok, link);
+  await cases(t, rows, (row) => `${JSON.stringify(row.link)} ${row.ok ? 'loads' : 'is refused'}`, (row) =>
+    assert.equal(checkLoadableUrl(row.link).ok, row.ok, row.link),
+  );
 });
 
 test('the shipped device profile is a plausible emulator; profiles are checked key by key', () => {
@@ -65,15 +68,17 @@ test('the demo certificate is valid for its hosts and its key hash is the one Ch
   assert.match(certificate.spkiSha256, /^[A-Za-z0-9+/]{43}=$/);
 });
 
-test('certificate integers are minimal, so a random serial with leading zero bytes still parses', () => {
-  const cases: [bytes: number[], der: string][] = [
-    [[0x00, 0x05], '020105'],
-    [[0x00, 0x00, 0x7f], '02017f'],
-    [[0x00, 0x80], '02020080'],
-    [[0x80, 0x01], '0203008001'],
-    [[0x00], '020100'],
-    [[], '020100'],
-    [[0x12, 0x34], '02021234'],
+test('certificate integers are minimal, so a random serial with leading zero bytes still parses', async (t) => {
+  const rows: { bytes: number[]; der: string }[] = [
+    { bytes: [0x00, 0x05], der: '020105' },
+    { bytes: [0x00, 0x00, 0x7f], der: '02017f' },
+    { bytes: [0x00, 0x80], der: '02020080' },
+    { bytes: [0x80, 0x01], der: '0203008001' },
+    { bytes: [0x00], der: '020100' },
+    { bytes: [], der: '020100' },
+    { bytes: [0x12, 0x34], der: '02021234' },
   ];
-  for (const [bytes, der] of cases) assert.equal(derInteger(Uint8Array.from(bytes)).toString('hex'), der, der);
+  await cases(t, rows, (row) => `[${row.bytes.join(', ')}] -> ${row.der}`, (row) =>
+    assert.equal(derInteger(Uint8Array.from(row.bytes)).toString('hex'), row.der, row.der),
+  );
 });

@@ -3,52 +3,51 @@ import assert from 'node:assert/strict';
 import { webResourceErrorType } from '../../src/platform/desktop/net_errors';
 import { loadErrorOf } from '../../src/platform/android/load_errors';
 import { hostOf } from '../../src/dashboard/load_failure';
+import { cases } from '../support/table';
 
 test('Chromium\'s net errors sort as the phone\'s web view sorts them', async (t) => {
-  const rows: [string, string | null][] = [
-    ['net::ERR_INTERNET_DISCONNECTED', 'noConnection'],
-    ['net::ERR_NAME_NOT_RESOLVED', 'hostLookup'],
-    ['net::ERR_CONNECTION_TIMED_OUT', 'timeout'],
-    ['net::ERR_CONNECTION_REFUSED', 'connect'],
-    ['net::ERR_CONNECTION_RESET', 'connect'],
-    ['net::ERR_CERT_AUTHORITY_INVALID', 'failedSslHandshake'],
-    ['net::ERR_SSL_PROTOCOL_ERROR', 'failedSslHandshake'],
-    ['net::ERR_UNKNOWN_URL_SCHEME', 'other'],
-    ['net::ERR_BLOCKED_BY_CLIENT', 'other'],
-    ['net::ERR_ABORTED', null],
+  const rows: { text: string; type: string | null }[] = [
+    { text: 'net::ERR_INTERNET_DISCONNECTED', type: 'noConnection' },
+    { text: 'net::ERR_NAME_NOT_RESOLVED', type: 'hostLookup' },
+    { text: 'net::ERR_CONNECTION_TIMED_OUT', type: 'timeout' },
+    { text: 'net::ERR_CONNECTION_REFUSED', type: 'connect' },
+    { text: 'net::ERR_CONNECTION_RESET', type: 'connect' },
+    { text: 'net::ERR_CERT_AUTHORITY_INVALID', type: 'failedSslHandshake' },
+    { text: 'net::ERR_SSL_PROTOCOL_ERROR', type: 'failedSslHandshake' },
+    { text: 'net::ERR_UNKNOWN_URL_SCHEME', type: 'other' },
+    { text: 'net::ERR_BLOCKED_BY_CLIENT', type: 'other' },
+    { text: 'net::ERR_ABORTED', type: null },
   ];
-  for (const [text, type] of rows) await t.test(text, () => assert.equal(webResourceErrorType(text), type));
+  await cases(t, rows, (row) => row.text, (row) => assert.equal(webResourceErrorType(row.text), row.type));
 });
 
 test('Android\'s load errors: code and text', async (t) => {
-  const rows: [name: string, code: number, description: string, type: string][] = [
-    ['no network (the web view calls it a host lookup)', -2, 'net::ERR_INTERNET_DISCONNECTED', 'noConnection'],
-    ['DNS failure', -2, 'net::ERR_NAME_NOT_RESOLVED', 'hostLookup'],
-    ['refused connection', -6, 'net::ERR_CONNECTION_REFUSED', 'connect'],
-    ['time-out', -8, 'net::ERR_TIMED_OUT', 'timeout'],
-    ['TLS handshake', -11, 'net::ERR_SSL_PROTOCOL_ERROR', 'failedSslHandshake'],
-    ['refused certificate', 3, 'SSL error: The certificate authority is not trusted', 'failedSslHandshake'],
-    ['unsupported scheme', -10, 'net::ERR_UNKNOWN_URL_SCHEME', 'other'],
-    ['unknown', -1, 'net::ERR_EMPTY_RESPONSE', 'other'],
+  const rows: { name: string; code: number; description: string; type: string }[] = [
+    { name: 'no network (the web view calls it a host lookup)', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED', type: 'noConnection' },
+    { name: 'DNS failure', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', type: 'hostLookup' },
+    { name: 'refused connection', code: -6, description: 'net::ERR_CONNECTION_REFUSED', type: 'connect' },
+    { name: 'time-out', code: -8, description: 'net::ERR_TIMED_OUT', type: 'timeout' },
+    { name: 'TLS handshake', code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR', type: 'failedSslHandshake' },
+    { name: 'refused certificate', code: 3, description: 'SSL error: The certificate authority is not trusted', type: 'failedSslHandshake' },
+    { name: 'unsupported scheme', code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME', type: 'other' },
+    { name: 'unknown', code: -1, description: 'net::ERR_EMPTY_RESPONSE', type: 'other' },
   ];
-  for (const [name, code, description, type] of rows) {
-    await t.test(name, () =>
-      assert.deepEqual(loadErrorOf({ url: 'https://www.velmora.com/', code, description }), {
-        type,
-        description,
-        url: 'https://www.velmora.com/',
-        isForMainFrame: true,
-      }),
-    );
-  }
+  await cases(t, rows, ({ code, description, type }) =>
+    assert.deepEqual(loadErrorOf({ url: 'https://www.velmora.com/', code, description }), {
+      type,
+      description,
+      url: 'https://www.velmora.com/',
+      isForMainFrame: true,
+    }),
+  );
 });
 
-test('the host the offline screen names', () => {
-  const rows: [string, string][] = [
-    ['https://www.velmora.com/site/dashboard', 'www.velmora.com'],
-    ['https://user:pw@Pool.Velmora.com:8443/x?y#z', 'pool.velmora.com'],
-    ['http://[::1]:8080/', '[::1]'],
-    ['not a url', ''],
+test('the host the offline screen names', async (t) => {
+  const rows: { url: string; host: string }[] = [
+    { url: 'https://www.velmora.com/site/dashboard', host: 'www.velmora.com' },
+    { url: 'https://user:pw@Pool.Velmora.com:8443/x?y#z', host: 'pool.velmora.com' },
+    { url: 'http://[::1]:8080/', host: '[::1]' },
+    { url: 'not a url', host: '' },
   ];
-  for (const [url, host] of rows) assert.equal(hostOf(url), host, url);
+  await cases(t, rows, (row) => row.url, (row) => assert.equal(hostOf(row.url), row.host, row.url));
 });
