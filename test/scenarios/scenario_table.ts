@@ -384,6 +384,16 @@ export const scenarios: readonly Scenario[] = [
     },
   },
   {
+    name: "an external link from one of the app's notifications tapped while the app is in the background opens the in-app browser",
+    steps: [
+      { do: 'start' },
+      { do: 'push', message: pushWithLink('Docs', 'https://docs.example.org/changes', true) },
+      { do: 'background' },
+      { do: 'tap', title: 'Docs' },
+    ],
+    expect: { opened: ['https://docs.example.org/changes'], navigations: [], url: startUrl },
+  },
+  {
     name: 'javascript: and data: links go nowhere',
     steps: [
       { do: 'start' },

@@ -1,0 +1,47 @@
+// What the Android project declares beyond App Links: the launch mode that keeps a Custom Tab,
+// notifee's entries the app does without (and the one it needs), the push library's defaults.
+
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildNotificationChannels, defaultChannelId, defaultSmallIcon } from '../../src/notifications/notification_channels';
+
+const root = resolve(__dirname, '../..');
+const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+
+function removed(element: string, name: string): boolean {
+  return new RegExp(`<${element}\\s+android:name="${name.replace(/\./g, '\\.')}"\\s+tools:node="remove"\\s*/>`).test(manifest);
+}
+
+test("notifee's alarm, boot and foreground-service entries are removed; its receiver activity is kept", () => {
+  for (const permission of ['SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'FOREGROUND_SERVICE']) {
+    assert.ok(removed('uses-permission', `android.permission.${permission}`), permission);
+  }
+  assert.ok(removed('service', 'app.notifee.core.ForegroundService'));
+  for (const receiver of ['RebootBroadcastReceiver', 'NotificationAlarmReceiver', 'AlarmPermissionBroadcastReceiver']) {
+    assert.ok(removed('receiver', `app.notifee.core.${receiver}`), receiver);
+  }
+  // Every press on a notification is reported through it (notifee's press PendingIntent).
+  assert.doesNotMatch(manifest, /NotificationReceiverActivity/);
+});
+
+test('the activity is singleTop, so reopening the app from the launcher keeps an open Custom Tab', () => {
+  assert.match(manifest, /android:name="\.MainActivity"[^>]*android:launchMode="singleTop"/);
+});
+
+test("the push client's own notifications default to one of the app's channels and its small icon", () => {
+  const firebase = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')) as { 'react-native': Record<string, string> };
+  const channel = firebase['react-native'].messaging_android_notification_channel_id;
+  assert.equal(channel, defaultChannelId);
+  assert.ok(buildNotificationChannels().has(channel ?? ''));
+  assert.match(
+    manifest,
+    new RegExp(`android:name="com\\.google\\.firebase\\.messaging\\.default_notification_icon"\\s+android:resource="${defaultSmallIcon}"`),
+  );
+  const gradle = readFileSync(join(root, 'android/build.gradle'), 'utf8');
+  const declared = (JSON.parse(readFileSync(join(root, 'node_modules/@react-native-firebase/app/package.json'), 'utf8')) as {
+    sdkVersions: { android: { gmsGoogleServicesGradle: string } };
+  }).sdkVersions.android.gmsGoogleServicesGradle;
+  assert.ok(gradle.includes(`com.google.gms:google-services:${declared}`), `the plugin version the push library declares, ${declared}`);
+});
