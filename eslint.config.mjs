@@ -5,10 +5,79 @@ import tseslint from 'typescript-eslint';
 // reach the outside world only through src/platform.
 const coreFolders = ['src/app/**', 'src/config/**', 'src/dashboard/**', 'src/notifications/**', 'src/device/**'];
 
+// A script run in the page acts with the dashboard's own rights, so only the page bridge
+// (cookie, token) and the link navigation run one, through the handles that carry it out.
+// Tests may run one anywhere.
+const pageScriptFiles = [
+  'src/dashboard/page_bridge.ts',
+  'src/notifications/link_routing.ts',
+  'src/platform/android/web_view_handle.ts',
+  'src/platform/desktop/chromium_web_view.ts',
+  'src/platform/desktop/desktop_toolkit.ts',
+];
+const pageScriptCall = {
+  selector: "CallExpression[callee.property.name=/^(runJavaScript|injectJavaScript)$/]",
+  message: 'Page scripts run only from the page bridge and the link navigation.',
+};
+
+// The debug log is readable by whoever holds the phone or its bug report: no push token in it.
+const debugPrintCall = "CallExpression:matches([callee.name='debugPrint'], [callee.property.name='debugPrint'])";
+const tokenInDebugLog = {
+  selector: `${debugPrintCall} Identifier[name=/token/i]`,
+  message: 'A token never goes to the debug log; log that it happened, not what it is.',
+};
+
+// The runner leaves a top-level test's promise alone but cancels a subtest still running when
+// its test ends; a subtest has the same type as `test`, so it is told apart by how it is called.
+const unawaitedSubtest = {
+  selector: "ExpressionStatement > CallExpression[callee.type='MemberExpression'][callee.property.name='test']",
+  message: 'Await a subtest: one still running when its test ends is cancelled.',
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'android/**', 'build/**', 'dist/**', 'coverage/**', '.bench/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    // Each file is checked in the first program that holds it: the phone's (core, Android binding,
+    // index.js), the Jest test bed's, or the desktop side's (binding, simulator, tests, bench, scripts).
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.android.json', './tsconfig.jest.json', './tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      // `unawaited` is the one way to leave a promise: its failure then reaches the log.
+      '@typescript-eslint/no-floating-promises': ['error', {
+        allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite', 'before', 'after'] }],
+      }],
+      // An async callback handed to a listener that ignores its result leaves a promise too.
+      // Only arguments and attributes are checked: the other checks double the lint's time.
+      '@typescript-eslint/no-misused-promises': ['error', {
+        checksSpreads: false,
+        checksVoidReturn: { arguments: true, attributes: true, inheritedMethods: false, properties: false, returns: false, variables: false },
+      }],
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      // A module loaded on purpose at run time (a registry of its own, a generated file) is typed where it is loaded.
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+      'no-restricted-syntax': ['error', pageScriptCall, tokenInDebugLog],
+    },
+  },
+  {
+    files: pageScriptFiles,
+    rules: { 'no-restricted-syntax': ['error', tokenInDebugLog] },
+  },
+  {
+    files: ['test/**'],
+    rules: { 'no-restricted-syntax': ['error', tokenInDebugLog, unawaitedSubtest] },
+  },
+  {
+    // Configuration files and the console's browser script are in no program.
+    files: ['*.{js,mjs,cjs}', 'scripts/**/*.{js,mjs}', 'src/simulator/console/**/*.js'],
+    ignores: ['index.js'],
+    ...tseslint.configs.disableTypeChecked,
+  },
   {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { console: 'readonly', process: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly' } },

@@ -38,7 +38,8 @@ export async function initFCM(state: _MyWebViewState): Promise<void> {
 /** A new token from the push client; what is not a token is left alone. The token never goes to the log. */
 export function handleTokenRefresh(state: _MyWebViewState, token: unknown): void {
   if (typeof token !== 'string' || token === '') {
-    debugPrint(`Push token refresh ignored: the new token is ${typeof token === 'string' ? 'empty' : 'not text'}`);
+    const what = typeof token === 'string' ? 'empty' : 'not text';
+    debugPrint(`Push token refresh ignored: the new token is ${what}`);
     return;
   }
   debugPrint('Push token refreshed');

@@ -403,9 +403,8 @@ export class Bed {
     const rendered = run.rendered;
     if (rendered === null) throw new Error('Nothing is on screen');
     const button = rendered.getByRole('button', { name: 'Retry' });
-    await run.rtl.act(async () => {
-      run.rtl.fireEvent.press(button);
-    });
+    // fireEvent acts itself, and ends once the press's work has.
+    await run.rtl.fireEvent.press(button);
     await this.settle();
   }
 
