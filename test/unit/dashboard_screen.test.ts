@@ -4,6 +4,7 @@ import { FakePlatform, flush } from '../support/fake_platform';
 import { main } from '../../src/app/main';
 import { findNode } from '../../src/platform/runtime/composer';
 import type { ViewNode } from '../../src/platform/view_tree';
+import { cases } from '../support/table';
 
 async function started(): Promise<FakePlatform> {
   const fake = new FakePlatform().install().answerHappyPath();
@@ -16,19 +17,20 @@ function overlay(frame: ViewNode): ViewNode | undefined {
   return findNode(frame, 'stack')?.children.at(-1);
 }
 
-test('the bar: empty on the first frame, follows reports, gone at 100, back on the next load', async () => {
+test('the bar: empty on the first frame, follows reports, gone at 100, back on the next load', async (t) => {
   const fake = await started();
   assert.deepEqual(overlay(fake.lastFrame), { kind: 'progress_bar', value: 0.0 });
-  const cases: [number, ViewNode][] = [
-    [99, { kind: 'progress_bar', value: 0.99 }],
-    [100, { kind: 'placeholder' }],
-    [10, { kind: 'progress_bar', value: 0.1 }],
+  // One load after another on the same screen: each row reports on top of the ones before.
+  const steps: { percent: number; expected: ViewNode }[] = [
+    { percent: 99, expected: { kind: 'progress_bar', value: 0.99 } },
+    { percent: 100, expected: { kind: 'placeholder' } },
+    { percent: 10, expected: { kind: 'progress_bar', value: 0.1 } },
   ];
-  for (const [percent, expected] of cases) {
+  await cases(t, steps, ({ percent }) => `after ${percent}`, ({ percent, expected }) => {
     fake.progress(percent);
     fake.pumpFrame();
     assert.deepEqual(overlay(fake.lastFrame), expected, `after ${percent}`);
-  }
+  });
 });
 
 test('several reports between two frames make one composition showing the last', async () => {

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { LoadProgress, type LoadEvent } from '../../src/platform/desktop/load_progress';
+import { cases } from '../support/table';
 
 /** Feeds events and returns what was reported: percentages and finished pages, in order. */
 function run(events: readonly LoadEvent[]): (number | string)[] {
@@ -16,11 +17,11 @@ function run(events: readonly LoadEvent[]): (number | string)[] {
 
 const page = 'https://www.velmora.com/site/dashboard';
 
-test('a load reports rising whole percentages, then exactly 100 and the finished page', () => {
-  const cases: [name: string, events: LoadEvent[], expected: (number | string)[]][] = [
-    [
-      'milestones and requests',
-      [
+test('a load reports rising whole percentages, then exactly 100 and the finished page', async (t) => {
+  const rows: { name: string; events: LoadEvent[]; expected: (number | string)[] }[] = [
+    {
+      name: 'milestones and requests',
+      events: [
         { kind: 'started' },
         { kind: 'requestStarted', id: 'doc' },
         { kind: 'committed', url: page },
@@ -31,32 +32,32 @@ test('a load reports rising whole percentages, then exactly 100 and the finished
         { kind: 'requestEnded', id: 'img' },
         { kind: 'stopped' },
       ],
-      [10, 20, 55, 63, 70, 80, 100, page],
-    ],
-    ['nothing but a start and a stop', [{ kind: 'started' }, { kind: 'stopped' }], [10, 100, 'about:blank']],
-    [
-      'a new request never lowers the figure',
-      [{ kind: 'started' }, { kind: 'requestStarted', id: 'a' }, { kind: 'requestEnded', id: 'a' }, { kind: 'requestStarted', id: 'b' }, { kind: 'requestStarted', id: 'c' }],
-      [10, 50],
-    ],
-    [
-      'a fragment change finishes the page at 100; pushState does not',
-      [
+      expected: [10, 20, 55, 63, 70, 80, 100, page],
+    },
+    { name: 'nothing but a start and a stop', events: [{ kind: 'started' }, { kind: 'stopped' }], expected: [10, 100, 'about:blank'] },
+    {
+      name: 'a new request never lowers the figure',
+      events: [{ kind: 'started' }, { kind: 'requestStarted', id: 'a' }, { kind: 'requestEnded', id: 'a' }, { kind: 'requestStarted', id: 'b' }, { kind: 'requestStarted', id: 'c' }],
+      expected: [10, 50],
+    },
+    {
+      name: 'a fragment change finishes the page at 100; pushState does not',
+      events: [
         { kind: 'sameDocument', url: `${page}#a`, fragment: true },
         { kind: 'stopped' },
         { kind: 'sameDocument', url: '/pushed', fragment: false },
         { kind: 'stopped' },
       ],
-      [100, `${page}#a`],
-    ],
-    ['events outside a load report nothing', [{ kind: 'domContentLoaded' }, { kind: 'requestStarted', id: 'x' }, { kind: 'stopped' }], []],
-    [
-      'a second load starts again from 10',
-      [{ kind: 'started' }, { kind: 'committed', url: page }, { kind: 'stopped' }, { kind: 'started' }, { kind: 'stopped' }],
-      [10, 20, 100, page, 10, 100, page],
-    ],
+      expected: [100, `${page}#a`],
+    },
+    { name: 'events outside a load report nothing', events: [{ kind: 'domContentLoaded' }, { kind: 'requestStarted', id: 'x' }, { kind: 'stopped' }], expected: [] },
+    {
+      name: 'a second load starts again from 10',
+      events: [{ kind: 'started' }, { kind: 'committed', url: page }, { kind: 'stopped' }, { kind: 'started' }, { kind: 'stopped' }],
+      expected: [10, 20, 100, page, 10, 100, page],
+    },
   ];
-  for (const [name, events, expected] of cases) assert.deepEqual(run(events), expected, name);
+  await cases(t, rows, ({ name, events, expected }) => assert.deepEqual(run(events), expected, name));
 });
 
 test('no figure below 100 reaches 100 before the load has stopped', () => {

@@ -4,6 +4,7 @@ import { FakePlatform, flush, message, notification } from '../support/fake_plat
 import { main } from '../../src/app/main';
 import { prepareNotifications } from '../../src/notifications/notification_setup';
 import type { PushMessage } from '../../src/platform/push_client';
+import { cases } from '../support/table';
 
 const tapLine = (payload: string | null): string => `Tapped notification in foreground; payload: ${payload}`;
 const internal = 'Internal URL: navigating inside app';
@@ -31,54 +32,54 @@ function opened(fake: FakePlatform): unknown[] {
   return fake.callsOf('urlOpener.openUrl').map((c) => c.args[0]);
 }
 
-test('a tap follows "followUrl": out to the opener only for "externalUrl" exactly "True"', async () => {
+test('a tap follows "followUrl": out to the opener only for "externalUrl" exactly "True"', async (t) => {
   const link = 'https://www.velmora.com/site/farms/7';
-  const cases: [string | null, string[], unknown[][], unknown[]][] = [
-    [null, [], [], []],
-    ['{}', [], [], []],
-    [JSON.stringify({ followUrl: link }), [internal], [[link]], []],
-    [JSON.stringify({ followUrl: link, externalUrl: 'True' }), [external], [], [link]],
-    [JSON.stringify({ followUrl: link, externalUrl: 'true' }), [internal], [[link]], []],
-    [JSON.stringify({ followUrl: link, externalUrl: 'TRUE' }), [internal], [[link]], []],
-    [JSON.stringify({ externalUrl: true, followUrl: link }), [internal], [[link]], []],
-    [JSON.stringify({ externalUrl: 'True' }), [], [], []],
-    [JSON.stringify({ followUrl: null, externalUrl: 'True' }), [], [], []],
-    [JSON.stringify({ topic: 'news', followUrl: link, id: 4 }), [internal], [[link]], []],
+  const rows: { payload: string | null; lines: string[]; loads: unknown[][]; opens: unknown[] }[] = [
+    { payload: null, lines: [], loads: [], opens: [] },
+    { payload: '{}', lines: [], loads: [], opens: [] },
+    { payload: JSON.stringify({ followUrl: link }), lines: [internal], loads: [[link]], opens: [] },
+    { payload: JSON.stringify({ followUrl: link, externalUrl: 'True' }), lines: [external], loads: [], opens: [link] },
+    { payload: JSON.stringify({ followUrl: link, externalUrl: 'true' }), lines: [internal], loads: [[link]], opens: [] },
+    { payload: JSON.stringify({ followUrl: link, externalUrl: 'TRUE' }), lines: [internal], loads: [[link]], opens: [] },
+    { payload: JSON.stringify({ externalUrl: true, followUrl: link }), lines: [internal], loads: [[link]], opens: [] },
+    { payload: JSON.stringify({ externalUrl: 'True' }), lines: [], loads: [], opens: [] },
+    { payload: JSON.stringify({ followUrl: null, externalUrl: 'True' }), lines: [], loads: [], opens: [] },
+    { payload: JSON.stringify({ topic: 'news', followUrl: link, id: 4 }), lines: [internal], loads: [[link]], opens: [] },
   ];
-  for (const [payload, lines, loads, opens] of cases) {
+  await cases(t, rows, ({ payload }) => String(payload), async ({ payload, lines, loads, opens }) => {
     const fake = await tapping();
     await tap(fake, payload);
     assert.deepEqual(fake.lines, [tapLine(payload ?? 'null'), ...lines], String(payload));
     assert.deepEqual(loaded(fake), loads, String(payload));
     assert.deepEqual(opened(fake), opens, String(payload));
-  }
+  });
 });
 
-test('bad payloads and links end that one routing with one report line', async () => {
-  const cases: [string, string | null, string][] = [
-    ['{"followUrl": ', null, 'the notification payload is not JSON'],
-    ['[]', null, 'the notification payload is not a JSON object'],
-    ['null', null, 'the notification payload is not a JSON object'],
-    ['"https://www.velmora.com/"', null, 'the notification payload is not a JSON object'],
-    ['{"followUrl":5}', null, 'followUrl is not text'],
-    ['{"followUrl":{"href":"https://www.velmora.com/"}}', null, 'followUrl is not text'],
-    ['{"followUrl":""}', internal, 'the link is empty'],
-    ['{"followUrl":"/site/dashboard"}', internal, 'the link has no scheme'],
-    ['{"followUrl":"www.velmora.com/site"}', internal, 'the link has no scheme'],
-    ['{"followUrl":"https://www.velmora.com\\n.evil.example/"}', internal, 'the link does not parse as a URL'],
-    ['{"followUrl":"https:www.velmora.com/"}', internal, 'the link does not parse as a URL'],
-    ['{"followUrl":" javascript:alert(1)"}', internal, 'the link does not parse as a URL'],
-    ['{"followUrl":"/site","externalUrl":"True"}', external, 'the link has no scheme'],
-    ['{"followUrl":"https://a b/","externalUrl":"True"}', external, 'the link does not parse as a URL'],
+test('bad payloads and links end that one routing with one report line', async (t) => {
+  const rows: { payload: string; routeLine: string | null; error: string }[] = [
+    { payload: '{"followUrl": ', routeLine: null, error: 'the notification payload is not JSON' },
+    { payload: '[]', routeLine: null, error: 'the notification payload is not a JSON object' },
+    { payload: 'null', routeLine: null, error: 'the notification payload is not a JSON object' },
+    { payload: '"https://www.velmora.com/"', routeLine: null, error: 'the notification payload is not a JSON object' },
+    { payload: '{"followUrl":5}', routeLine: null, error: 'followUrl is not text' },
+    { payload: '{"followUrl":{"href":"https://www.velmora.com/"}}', routeLine: null, error: 'followUrl is not text' },
+    { payload: '{"followUrl":""}', routeLine: internal, error: 'the link is empty' },
+    { payload: '{"followUrl":"/site/dashboard"}', routeLine: internal, error: 'the link has no scheme' },
+    { payload: '{"followUrl":"www.velmora.com/site"}', routeLine: internal, error: 'the link has no scheme' },
+    { payload: '{"followUrl":"https://www.velmora.com\\n.evil.example/"}', routeLine: internal, error: 'the link does not parse as a URL' },
+    { payload: '{"followUrl":"https:www.velmora.com/"}', routeLine: internal, error: 'the link does not parse as a URL' },
+    { payload: '{"followUrl":" javascript:alert(1)"}', routeLine: internal, error: 'the link does not parse as a URL' },
+    { payload: '{"followUrl":"/site","externalUrl":"True"}', routeLine: external, error: 'the link has no scheme' },
+    { payload: '{"followUrl":"https://a b/","externalUrl":"True"}', routeLine: external, error: 'the link does not parse as a URL' },
   ];
-  for (const [payload, routeLine, error] of cases) {
+  await cases(t, rows, ({ payload }) => payload, async ({ payload, routeLine, error }) => {
     const fake = await tapping();
     await tap(fake, payload);
     const lines = routeLine === null ? [] : [routeLine];
     assert.deepEqual(fake.lines, [tapLine(payload), ...lines, `Unhandled exception: LinkRoutingError: ${error}`], payload);
     assert.deepEqual(loaded(fake), [], payload);
     assert.deepEqual(opened(fake), [], payload);
-  }
+  });
   // The app carries on: the next tap is routed.
   const fake = await tapping();
   await tap(fake, 'not json');
@@ -86,34 +87,36 @@ test('bad payloads and links end that one routing with one report line', async (
   assert.deepEqual(loaded(fake), [['https://www.velmora.com/']]);
 });
 
-test('only http and https load in the web view; javascript and data are refused everywhere', async () => {
-  const cases: [string, boolean, string | null][] = [
-    ['javascript:alert(document.cookie)', false, 'javascript'],
-    ['JavaScript:alert(1)', false, 'javascript'],
-    ['data:text/html,%3Cscript%3Ealert(1)%3C/script%3E', false, 'data'],
-    ['file:///data/data/com.velmora/shared_prefs', false, 'file'],
-    ['intent://scan/#Intent;scheme=zxing;end', false, 'intent'],
-    ['content://com.velmora.files/x', false, 'content'],
-    ['about:blank', false, 'about'],
-    ['ftp://www.velmora.com/x', false, 'ftp'],
-    ['HTTPS://www.velmora.com/x', false, null],
-    ['http://www.velmora.com/x', false, null],
-    ['javascript:alert(document.cookie)', true, 'javascript'],
-    ['DATA:text/plain,hi', true, 'data'],
-    ['intent://scan/#Intent;scheme=zxing;end', true, null],
-    ['mailto:support@velmora.com', true, null],
-    ['market://details?id=com.velmora', true, null],
+test('only http and https load in the web view; javascript and data are refused everywhere', async (t) => {
+  const rows: { url: string; isExternal: boolean; refused: string | null }[] = [
+    { url: 'javascript:alert(document.cookie)', isExternal: false, refused: 'javascript' },
+    { url: 'JavaScript:alert(1)', isExternal: false, refused: 'javascript' },
+    { url: 'data:text/html,%3Cscript%3Ealert(1)%3C/script%3E', isExternal: false, refused: 'data' },
+    { url: 'file:///data/data/com.velmora/shared_prefs', isExternal: false, refused: 'file' },
+    { url: 'intent://scan/#Intent;scheme=zxing;end', isExternal: false, refused: 'intent' },
+    { url: 'content://com.velmora.files/x', isExternal: false, refused: 'content' },
+    { url: 'about:blank', isExternal: false, refused: 'about' },
+    { url: 'ftp://www.velmora.com/x', isExternal: false, refused: 'ftp' },
+    { url: 'HTTPS://www.velmora.com/x', isExternal: false, refused: null },
+    { url: 'http://www.velmora.com/x', isExternal: false, refused: null },
+    { url: 'javascript:alert(document.cookie)', isExternal: true, refused: 'javascript' },
+    { url: 'DATA:text/plain,hi', isExternal: true, refused: 'data' },
+    { url: 'intent://scan/#Intent;scheme=zxing;end', isExternal: true, refused: null },
+    { url: 'mailto:support@velmora.com', isExternal: true, refused: null },
+    { url: 'market://details?id=com.velmora', isExternal: true, refused: null },
   ];
-  for (const [url, isExternal, refused] of cases) {
+  const labelOf = ({ url, isExternal }: { url: string; isExternal: boolean }): string => `${url} ${isExternal ? 'external' : 'internal'}`;
+  await cases(t, rows, labelOf, async (row) => {
+    const { url, isExternal, refused } = row;
     const fake = await tapping();
     const payload = JSON.stringify(isExternal ? { followUrl: url, externalUrl: 'True' } : { followUrl: url });
     await tap(fake, payload);
-    const label = `${url} ${isExternal ? 'external' : 'internal'}`;
+    const label = labelOf(row);
     const routed = refused === null ? [] : [`Link refused: scheme "${refused}" is not allowed`];
     assert.deepEqual(fake.lines, [tapLine(payload), isExternal ? external : internal, ...routed], label);
     const followed = loaded(fake).length + opened(fake).length;
     assert.equal(followed, refused === null ? 1 : 0, label);
-  }
+  });
 });
 
 test('an external link goes to the opener as the browser would send it', async () => {
@@ -124,28 +127,30 @@ test('an external link goes to the opener as the browser would send it', async (
 });
 
 test('links a web view would load are followed in the form the browser sends', async (t) => {
-  const cases: [string, string, string][] = [
-    ['a filter in the query', 'https://www.velmora.com/site/farms?filter[state]=offline', 'https://www.velmora.com/site/farms?filter[state]=offline'],
-    ['a non-ASCII path', 'https://www.velmora.com/news/café', 'https://www.velmora.com/news/caf%C3%A9'],
-    ['a raw space', 'https://www.velmora.com/news/a b', 'https://www.velmora.com/news/a%20b'],
-    ['braces', 'https://www.velmora.com/x/{id}', 'https://www.velmora.com/x/%7Bid%7D'],
-    ['a bar', 'https://www.velmora.com/x/a|b', 'https://www.velmora.com/x/a%7Cb'],
-    ['a non-ASCII host', 'https://café.velmora.com/', 'https://xn--caf-dma.velmora.com/'],
+  const rows: { name: string; link: string; sent: string }[] = [
+    { name: 'a filter in the query', link: 'https://www.velmora.com/site/farms?filter[state]=offline', sent: 'https://www.velmora.com/site/farms?filter[state]=offline' },
+    { name: 'a non-ASCII path', link: 'https://www.velmora.com/news/café', sent: 'https://www.velmora.com/news/caf%C3%A9' },
+    { name: 'a raw space', link: 'https://www.velmora.com/news/a b', sent: 'https://www.velmora.com/news/a%20b' },
+    { name: 'braces', link: 'https://www.velmora.com/x/{id}', sent: 'https://www.velmora.com/x/%7Bid%7D' },
+    { name: 'a bar', link: 'https://www.velmora.com/x/a|b', sent: 'https://www.velmora.com/x/a%7Cb' },
+    { name: 'a non-ASCII host', link: 'https://café.velmora.com/', sent: 'https://xn--caf-dma.velmora.com/' },
   ];
-  for (const [name, link, sent] of cases) {
-    await t.test(name, async () => {
-      for (const isExternal of [false, true]) {
-        const fake = await tapping();
-        await tap(fake, JSON.stringify(isExternal ? { followUrl: link, externalUrl: 'True' } : { followUrl: link }));
-        assert.deepEqual(isExternal ? opened(fake) : loaded(fake).map((args) => args[0]), [sent]);
-        assert.ok(!fake.lines.some((l) => l.startsWith('Unhandled')));
-      }
-    });
-  }
+  await cases(t, rows, ({ link, sent }, rowTest) =>
+    cases(rowTest, [false, true], (isExternal) => (isExternal ? 'to the opener' : 'in the web view'), async (isExternal) => {
+      const fake = await tapping();
+      await tap(fake, JSON.stringify(isExternal ? { followUrl: link, externalUrl: 'True' } : { followUrl: link }));
+      assert.deepEqual(isExternal ? opened(fake) : loaded(fake).map((args) => args[0]), [sent]);
+      assert.ok(!fake.lines.some((l) => l.startsWith('Unhandled')));
+    }),
+  );
 });
 
-test('a failed load or opening is one report line after the routing line', async () => {
-  for (const [step, isExternal] of [['handle.loadUrl', false], ['urlOpener.openUrl', true]] as const) {
+test('a failed load or opening is one report line after the routing line', async (t) => {
+  const rows = [
+    { step: 'handle.loadUrl', isExternal: false },
+    { step: 'urlOpener.openUrl', isExternal: true },
+  ] as const;
+  await cases(t, rows, ({ step }) => `${step} fails`, async ({ step, isExternal }) => {
     const fake = await tapping();
     fake.autoAnswer(step, { error: new Error('nothing can open it') });
     const payload = JSON.stringify({ followUrl: 'https://www.velmora.com/', externalUrl: isExternal ? 'True' : 'no' });
@@ -155,7 +160,7 @@ test('a failed load or opening is one report line after the routing line', async
       isExternal ? external : internal,
       'Unhandled exception: Error: nothing can open it',
     ]);
-  }
+  });
 });
 
 // --- taps on the push client's own notifications -----------------------------------
@@ -248,19 +253,25 @@ test('a link that arrives before the start page is done waits for it; only the n
   assert.deepEqual(opened(fake), ['https://www.velmora.com/fourth']);
 });
 
-test('a cold start by a tap: the start page finishes and gets its scripts, then the link loads', async () => {
-  const cases: [string, (fake: FakePlatform) => void][] = [
-    ['the web view first', (fake) => {
-      fake.webViewCreated();
-      fake.pageFinished(dashboardUrl);
-    }],
+test('a cold start by a tap: the start page finishes and gets its scripts, then the link loads', async (t) => {
+  const rows: { name: string; startPageDone: (fake: FakePlatform) => void }[] = [
+    {
+      name: 'the web view first',
+      startPageDone: (fake) => {
+        fake.webViewCreated();
+        fake.pageFinished(dashboardUrl);
+      },
+    },
     // A finished report before the created callback still puts the start page in the history.
-    ['the page report first', (fake) => {
-      fake.pageFinished(dashboardUrl);
-      fake.webViewCreated();
-    }],
+    {
+      name: 'the page report first',
+      startPageDone: (fake) => {
+        fake.pageFinished(dashboardUrl);
+        fake.webViewCreated();
+      },
+    },
   ];
-  for (const [name, startPageDone] of cases) {
+  await cases(t, rows, async ({ name, startPageDone }) => {
     const link = 'https://www.velmora.com/site/farms/7';
     const fake = await startApp(message({ followUrl: link }, notification('Farm down', null)));
     startPageDone(fake);
@@ -270,7 +281,7 @@ test('a cold start by a tap: the start page finishes and gets its scripts, then 
     const handleCalls = fake.names('handle.');
     assert.ok(handleCalls.indexOf('handle.runJavaScript') < handleCalls.indexOf('handle.loadUrl'), name);
     assert.ok(!fake.lines.some((l) => l.startsWith('Unhandled exception: LinkRoutingError')), name);
-  }
+  });
 });
 
 test('the tap on an app notification that started the app waits for the start page too', async () => {

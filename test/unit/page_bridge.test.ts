@@ -6,6 +6,7 @@ import { main } from '../../src/app/main';
 import { _MyWebViewState } from '../../src/dashboard/my_web_view';
 import { mobileCookieScript } from '../../src/dashboard/page_bridge';
 import { getDeviceInfoJson } from '../../src/device/device_data';
+import { cases } from '../support/table';
 
 const cookieText = 'mobile-app=true; expires=Fri, 31 Dec 9999 23:59:59 GMT; path=/';
 const dashboardUrl = 'https://www.velmora.com/site/dashboard';
@@ -268,24 +269,22 @@ test('a refresh before any page has finished is held for the page', async () => 
 });
 
 test('a refreshed token that is empty or not text is ignored with one line', async (t) => {
-  const cases: [string, unknown, string][] = [
-    ['empty', '', 'Push token refresh ignored: the new token is empty'],
-    ['null', null, 'Push token refresh ignored: the new token is not text'],
-    ['a number', 5, 'Push token refresh ignored: the new token is not text'],
-    ['an object', { token: 'x' }, 'Push token refresh ignored: the new token is not text'],
+  const rows: { name: string; token: unknown; line: string }[] = [
+    { name: 'empty', token: '', line: 'Push token refresh ignored: the new token is empty' },
+    { name: 'null', token: null, line: 'Push token refresh ignored: the new token is not text' },
+    { name: 'a number', token: 5, line: 'Push token refresh ignored: the new token is not text' },
+    { name: 'an object', token: { token: 'x' }, line: 'Push token refresh ignored: the new token is not text' },
   ];
-  for (const [name, token, line] of cases) {
-    await t.test(name, async () => {
-      const fake = await startedWithToken();
-      const from = scripts(fake).length;
-      const lines = fake.lines.length;
-      fake.tokenRefresh(token);
-      assert.deepEqual(fake.lines.slice(lines), [line]);
-      assert.deepEqual(scripts(fake).slice(from), []);
-      fake.pageFinished(dashboardUrl);
-      assert.deepEqual(handed(fake, from), ['token-1']);
-    });
-  }
+  await cases(t, rows, async ({ token, line }) => {
+    const fake = await startedWithToken();
+    const from = scripts(fake).length;
+    const lines = fake.lines.length;
+    fake.tokenRefresh(token);
+    assert.deepEqual(fake.lines.slice(lines), [line]);
+    assert.deepEqual(scripts(fake).slice(from), []);
+    fake.pageFinished(dashboardUrl);
+    assert.deepEqual(handed(fake, from), ['token-1']);
+  });
 });
 
 test('an older token request never overwrites a refreshed token; a failed one keeps it', async () => {

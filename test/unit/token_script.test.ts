@@ -3,19 +3,20 @@ import assert from 'node:assert/strict';
 import { buildTokenScript } from '../../src/dashboard/token_script';
 import { allowedPageHosts } from '../../src/config/configuration';
 import { runInPage } from '../support/page_script';
+import { cases } from '../support/table';
 
-const awkwardTexts: [string, string][] = [
-  ['empty', ''],
-  ['double and single quotes', `he said "it's" fine`],
-  ['backslashes', 'C:\\path\\ \\u0041 \\'],
-  ['line breaks', 'a\nb\rc\r\nd'],
-  ['line and paragraph separators', 'x\u2028y\u2029z'],
-  ['lone surrogates', '\ud800 \udfff \udc00\ud800'],
-  ['a surrogate pair and letters', '😀 Łódź 日本'],
-  ['a closing script tag', '</script><script>alert(1)</script>'],
-  ['NUL and other controls', 'a\u0000b\u0007c\u001f\u007f'],
-  ['template and code syntax', '${location} `x` "); evil(); ("'],
-  ['a device document', '{"model":"Pixel \\"9a\\"","host":"a\\\\b"}'],
+const awkwardTexts: { name: string; text: string }[] = [
+  { name: 'empty', text: '' },
+  { name: 'double and single quotes', text: `he said "it's" fine` },
+  { name: 'backslashes', text: 'C:\\path\\ \\u0041 \\' },
+  { name: 'line breaks', text: 'a\nb\rc\r\nd' },
+  { name: 'line and paragraph separators', text: 'x\u2028y\u2029z' },
+  { name: 'lone surrogates', text: '\ud800 \udfff \udc00\ud800' },
+  { name: 'a surrogate pair and letters', text: '😀 Łódź 日本' },
+  { name: 'a closing script tag', text: '</script><script>alert(1)</script>' },
+  { name: 'NUL and other controls', text: 'a\u0000b\u0007c\u001f\u007f' },
+  { name: 'template and code syntax', text: '${location} `x` "); evil(); ("' },
+  { name: 'a device document', text: '{"model":"Pixel \\"9a\\"","host":"a\\\\b"}' },
 ];
 
 // What could break the script on its way to the page: line terminators, controls, lone
@@ -23,21 +24,21 @@ const awkwardTexts: [string, string][] = [
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const fragile = /[\u0000-\u001f\u2028\u2029\ud800-\udfff]/u;
 
-test('the page function receives both texts exactly, whatever they contain', () => {
-  for (const [name, text] of awkwardTexts) {
+test('the page function receives both texts exactly, whatever they contain', async (t) => {
+  await cases(t, awkwardTexts, ({ name, text }) => {
     assert.doesNotMatch(buildTokenScript(text, text, allowedPageHosts), fragile, name);
     const asToken = runInPage(buildTokenScript(text, '{}', allowedPageHosts), 'www.velmora.com');
     assert.deepEqual(asToken.calls, [[text, '{}']], `${name} as the token`);
     const asDocument = runInPage(buildTokenScript('token-1', text, allowedPageHosts), 'www.velmora.com');
     assert.deepEqual(asDocument.calls, [['token-1', text]], `${name} as the document`);
-  }
+  });
 });
 
-test('only the allowed hosts, character for character, get the call', () => {
+test('only the allowed hosts, character for character, get the call', async (t) => {
   const script = buildTokenScript('token-1', '{}', allowedPageHosts);
-  for (const host of allowedPageHosts) {
+  await cases(t, allowedPageHosts, (host) => `${host} gets the call`, (host) => {
     assert.deepEqual(runInPage(script, host).calls, [['token-1', '{}']], host);
-  }
+  });
   const refused = [
     'www.velmora.com:443',
     'velmora.dev:8080',
@@ -48,9 +49,9 @@ test('only the allowed hosts, character for character, get the call', () => {
     'velmora.co',
     '',
   ];
-  for (const host of refused) {
+  await cases(t, refused, (host) => `${JSON.stringify(host)} gets none`, (host) => {
     assert.deepEqual(runInPage(script, host).calls, [], host);
-  }
+  });
 });
 
 test('a foreign page that replaces built-in methods still gets no call', () => {
