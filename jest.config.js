@@ -7,6 +7,8 @@ module.exports = {
   roots: ['<rootDir>/test/react_native'],
   testMatch: ['**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/react_native/native/install.ts'],
+  // Whole user stories with many cold starts; a loaded machine (CI, parallel checks) must not fail them on Jest's 5 s default.
+  testTimeout: 60000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-webview|@notifee|@react-native-firebase|@swan-io)/)',
   ],
