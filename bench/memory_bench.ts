@@ -1,16 +1,15 @@
-// Memory: the simulator's own process (npm start, headless) across 10,000 pushes and as many
-// taps, sent through the push service's send API and the control API as any script would.
-// Its heap is read over the inspector after a full garbage collection, after a warm-up, at
-// the halfway point and at the end: something kept per message grows both halves alike. (A
-// heap-snapshot diff of this workload showed the remaining growth to be the JIT's code and
-// its metadata, shrinking from half to half; no object kept per message.)
+// Memory: the simulator's own process (npm start, headless) across pushes that users tap and
+// that navigate, sent through the push service's send API and tapped through the control API
+// as any script would. They alternate: one arrives in the background (the push client shows
+// it, the tap brings the app back), the next in the foreground (the app shows it). Every tap
+// follows its link to a page of its own (a full load) and each waits until that page has
+// finished. The heap is read over the inspector after full collections, after a warm-up, at
+// the halfway point and at the end, and given per 10,000 taps: something kept per tap grows
+// both halves alike.
 //
-// About half the pushes arrive in the foreground (the app shows them), half in the background
-// (the push client shows them); every one is tapped. Most carry no link, so their taps cost no
-// page load; two in every fifty carry a link to a fragment of the page on display, which the
-// tap routes into the web view (a same-document load), and each cycle waits until the page
-// shows its last one, so that no backlog of loads builds up. No link leaves the app: the
-// simulator records on purpose each link handed to the URL opener.
+// Playwright drops the oldest of its protocol objects (one per navigation) a tenth of its
+// bound at a time: the measured taps are a whole number of those tenths, so that both ends
+// are read at the same point of that cycle.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -18,11 +17,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
 import { startUrl } from '../src/config/configuration';
+import { keptProtocolObjects } from '../src/platform/desktop/protocol_retention';
 import type { Row } from './measure';
 
-const messages = 10_000;
-const warmUp = 2000;
-const goalBytes = 5 * 1024 * 1024;
+/** Taps measured: a whole number of Playwright's drops (see above). */
+const measured = 1000;
+/** Past Playwright's bound, so that its objects are at their steady count. */
+const warmUp = 2 * keptProtocolObjects + 100;
+const per = 10_000;
+const goalBytes = 1024 * 1024;
 const root = resolve(__dirname, '..');
 
 interface TrayItem {
@@ -102,49 +105,30 @@ class Driver {
     if (response.status !== 200) throw new Error(`push: ${response.status}`);
   }
 
-  /** The tray entries of these titles, once all are shown. */
-  async shown(titles: readonly string[]): Promise<TrayItem[]> {
-    const wanted = new Set(titles);
-    for (let attempt = 0; attempt < 5000; attempt += 1) {
-      const items = ((await this.call('GET', '/notifications')) as TrayItem[]).filter((i) => i.title !== null && wanted.has(i.title));
-      if (items.length === wanted.size) return items;
+  /** The tray entry of this title, once it is shown. */
+  async shown(title: string): Promise<TrayItem> {
+    for (let attempt = 0; attempt < 20_000; attempt += 1) {
+      const item = ((await this.call('GET', '/notifications')) as TrayItem[]).find((i) => i.title === title);
+      if (item !== undefined) return item;
       await new Promise((r) => setTimeout(r, 1));
     }
-    throw new Error(`the notifications ${titles.join(', ')} were never all shown`);
+    throw new Error(`the notification ${title} was never shown`);
   }
 
-  /** Pushes, then taps each one once the tray shows them all; a few requests in flight at a time. */
-  async pushAndTap(titles: readonly string[], link: (title: string) => string | null): Promise<void> {
-    await inParallel(titles, (title) => this.push(title, link(title)));
-    const items = await this.shown(titles);
-    await inParallel(items, (item) => this.call('POST', `/notifications/${item.key}/tap`));
+  /** One push with a link of its own, tapped, followed until its page has finished. */
+  async tap(n: number): Promise<void> {
+    const background = n % 2 === 0;
+    if (background) await this.call('POST', '/background');
+    const title = `t${n}`;
+    const link = `${startUrl}?tap=${n}`;
+    await this.push(title, link);
+    const item = await this.shown(title);
+    await this.call('POST', `/notifications/${item.key}/tap`);
+    await waitFor(`the page of ${title}`, async () => {
+      const state = (await this.call('GET', '/state')) as { url: string | null; progress: number | null };
+      return state.url === link && state.progress === 100 ? true : null;
+    }, 60_000, 1);
   }
-
-  /**
-   * One cycle of 50 messages: 24 in the background, shown by the push client (the first tap
-   * brings the app back), then 26 in the foreground, shown by the app two at a time (it
-   * keeps two on screen, so a third would replace one before it is tapped).
-   */
-  async cycle(n: number): Promise<void> {
-    const linked = new Set([`b${n}.0`, `f${n}.25`]);
-    const link = (title: string): string | null => (linked.has(title) ? `${startUrl}#${title}` : null);
-    const titles = (kind: string, from: number, count: number): string[] => Array.from({ length: count }, (_, i) => `${kind}${n}.${from + i}`);
-    await this.call('POST', '/background');
-    await this.pushAndTap(titles('b', 0, 24), link);
-    for (let i = 0; i < 26; i += 2) await this.pushAndTap(titles('f', i, 2), link);
-    await waitFor(`the page at #f${n}.25`, async () => (((await this.call('GET', '/state')) as { url: string | null }).url?.endsWith(`#f${n}.25`) ? true : null), 60_000, 2);
-  }
-}
-
-const cycleSize = 50;
-const inFlight = 8;
-
-async function inParallel<T>(items: readonly T[], work: (item: T) => Promise<unknown>): Promise<void> {
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < items.length) await work(items[next++] as T);
-  };
-  await Promise.all(Array.from({ length: Math.min(inFlight, items.length) }, worker));
 }
 
 async function waitFor<T>(what: string, probe: () => Promise<T | null> | T | null, ms = 60_000, every = 50): Promise<T> {
@@ -198,37 +182,39 @@ export async function memoryBench(): Promise<Row[]> {
     });
     const driver = new Driver(ready.control, `${ready.push}/v1/projects/${ready.projectId}/messages:send`, token);
 
-    const cycles = messages / cycleSize;
-    for (let n = 0; n < warmUp / cycleSize; n += 1) await driver.cycle(-1 - n);
+    for (let n = 0; n < warmUp; n += 1) await driver.tap(-1 - n);
     await new Promise((r) => setTimeout(r, 500));
     const before = await inspector.heapAfterGc();
     const started = Date.now();
     let halfway = before;
-    for (let n = 0; n < cycles; n += 1) {
-      await driver.cycle(n);
-      if (n + 1 === cycles / 2) halfway = await inspector.heapAfterGc();
+    for (let n = 0; n < measured; n += 1) {
+      await driver.tap(n);
+      if (n + 1 === measured / 2) halfway = await inspector.heapAfterGc();
     }
     const seconds = (Date.now() - started) / 1000;
     // The last page scripts and their answers settle first.
     await new Promise((r) => setTimeout(r, 500));
     const after = await inspector.heapAfterGc();
-    const growth = after - before;
-    const firstHalf = halfway - before;
-    const secondHalf = after - halfway;
+    const scale = per / measured;
+    const growth = (after - before) * scale;
+    // Each half given per 10,000 as well.
+    const firstHalf = (halfway - before) * scale * 2;
+    const secondHalf = (after - halfway) * scale * 2;
     const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     const signed = (bytes: number): string => `${bytes >= 0 ? '+' : '−'}${mb(Math.abs(bytes))}`;
     return [
       {
-        figure: `simulator heap after GC across ${messages.toLocaleString('en-US')} pushes and taps`,
+        figure: `simulator heap after GC per ${per.toLocaleString('en-US')} tapped pushes that navigate`,
         goal: `growth < ${mb(goalBytes)}`,
         measured: `${signed(growth)} (halves ${signed(firstHalf)}, ${signed(secondHalf)})`,
         ratio: growth / goalBytes,
         met: growth < goalBytes,
         detail: {
           usedBytes: { before, halfway, after },
-          bytesPerMessage: growth / messages,
+          bytesPerTap: growth / per,
           seconds,
-          warmUpMessages: warmUp,
+          measuredTaps: measured,
+          warmUpTaps: warmUp,
         },
       },
     ];

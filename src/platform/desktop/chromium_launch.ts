@@ -4,6 +4,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import type { DeviceBuildReport } from '../device_info';
+import { boundProtocolObjects } from './protocol_retention';
 
 const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 const macApplications = [
@@ -55,6 +56,7 @@ export function chromiumArguments(settings: ChromiumSettings): string[] {
 }
 
 export async function launchChromium(settings: ChromiumSettings): Promise<Browser> {
+  boundProtocolObjects();
   return chromium.launch({
     executablePath: settings.executablePath,
     headless: settings.headless,
