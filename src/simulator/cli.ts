@@ -3,7 +3,7 @@
 
 // First: it takes stop signals from the start.
 import { ignoreBrokenOutput, removeAtExit, watchStopRequests } from './process_end';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { DefaultFirebaseOptions } from '../app/firebase_options';
@@ -23,9 +23,12 @@ const note = (line: string): void => {
   process.stderr.write(`${line}\n`);
 };
 
+/** Written whole or not at all: a script that polls for it never reads half of it. */
 function writeReadyFile(path: string, text: string): void {
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, text);
+  const partial = `${path}.${process.pid}.tmp`;
+  writeFileSync(partial, text);
+  renameSync(partial, path);
 }
 
 async function run(): Promise<number | null> {
