@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { startControlApi, type ControlApi } from '../../src/simulator/control_api';
 import type { Simulator } from '../../src/simulator/simulator';
+import { cases } from '../support/table';
 
 let api: ControlApi;
 let port: number;
@@ -38,21 +39,19 @@ const get = (target: string, headers: string) => `GET ${target} HTTP/1.1\r\n${he
 
 test('refusals before routing come with a JSON error', async (t) => {
   const own = () => `Host: 127.0.0.1:${port}\r\n`;
-  const cases: [name: string, request: () => string, status: number][] = [
-    ['a URL of 20 KB', () => get(`/state?q=${'a'.repeat(20_000)}`, own()), 414],
-    ['a URL of 1 MB', () => get(`/state?q=${'a'.repeat(1024 * 1024)}`, own()), 414],
-    ['headers of 20 KB', () => get('/state', `${own()}X-Big: ${'b'.repeat(20_000)}\r\n`), 431],
-    ['not HTTP', () => 'HELLO\r\n\r\n', 400],
-    ['a lookalike Host', () => get('/state', `Host: localhost.example:${port}\r\n`), 403],
-    ['another port', () => get('/state', `Host: 127.0.0.1:${port + 1}\r\n`), 403],
-    ['a web page', () => get('/state', `${own()}Origin: https://www.velmora.com\r\n`), 403],
-    ['an unknown route', () => get('/nowhere', own()), 404],
+  const rows: { name: string; request: () => string; status: number }[] = [
+    { name: 'a URL of 20 KB', request: () => get(`/state?q=${'a'.repeat(20_000)}`, own()), status: 414 },
+    { name: 'a URL of 1 MB', request: () => get(`/state?q=${'a'.repeat(1024 * 1024)}`, own()), status: 414 },
+    { name: 'headers of 20 KB', request: () => get('/state', `${own()}X-Big: ${'b'.repeat(20_000)}\r\n`), status: 431 },
+    { name: 'not HTTP', request: () => 'HELLO\r\n\r\n', status: 400 },
+    { name: 'a lookalike Host', request: () => get('/state', `Host: localhost.example:${port}\r\n`), status: 403 },
+    { name: 'another port', request: () => get('/state', `Host: 127.0.0.1:${port + 1}\r\n`), status: 403 },
+    { name: 'a web page', request: () => get('/state', `${own()}Origin: https://www.velmora.com\r\n`), status: 403 },
+    { name: 'an unknown route', request: () => get('/nowhere', own()), status: 404 },
   ];
-  for (const [name, request, status] of cases) {
-    await t.test(name, async () => {
-      const answer = await raw(request());
-      assert.equal(answer.status, status);
-      assert.equal(typeof (answer.body as { error?: unknown }).error, 'string');
-    });
-  }
+  await cases(t, rows, async ({ request, status }) => {
+    const answer = await raw(request());
+    assert.equal(answer.status, status);
+    assert.equal(typeof (answer.body as { error?: unknown }).error, 'string');
+  });
 });

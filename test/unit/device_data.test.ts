@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { FakePlatform, flush, sampleBuildReport } from '../support/fake_platform';
 import { DeviceReportError, getDeviceInfoJson } from '../../src/device/device_data';
+import { cases } from '../support/table';
 
 function withReport(report: unknown): FakePlatform {
   return new FakePlatform().install().autoAnswer('deviceInfo.androidInfo', { value: report });
@@ -78,30 +79,30 @@ test('every UTF-16 code unit is escaped by the rules of the document', async () 
   assert.ok(text.endsWith('"serialNumber":"😀"}'));
 });
 
-test('a missing or mistyped value fails with an error that names its key', async () => {
+test('a missing or mistyped value fails with an error that names its key', async (t) => {
   const { board: _board, ...withoutBoard } = sampleBuildReport;
-  const cases: [string, unknown, string][] = [
-    ['no board', withoutBoard, 'board'],
-    ['a null serial number', changed({}, { serialNumber: null }), 'serialNumber'],
-    ['no version part', { ...sampleBuildReport, version: undefined }, 'version.sdkInt'],
-    ['a version part that is a text', { ...sampleBuildReport, version: '16' }, 'version'],
-    ['an SDK level as text', changed({ sdkInt: '36' }), 'version.sdkInt'],
-    ['a fractional SDK level', changed({ sdkInt: 36.5 }), 'version.sdkInt'],
-    ['an SDK level beyond the exact range', changed({ sdkInt: 2 ** 53 }), 'version.sdkInt'],
-    ['a big-integer preview level', changed({ previewSdkInt: 1n }), 'version.previewSdkInt'],
-    ['a preview level as text', changed({ previewSdkInt: '0' }), 'version.previewSdkInt'],
-    ['a numeric security patch', changed({ securityPatch: 20261105 }), 'version.securityPatch'],
-    ['a numeric model', changed({}, { model: 42 }), 'model'],
-    ['a physical-device flag as text', changed({}, { isPhysicalDevice: 'true' }), 'isPhysicalDevice'],
+  const rows: { name: string; report: unknown; key: string }[] = [
+    { name: 'no board', report: withoutBoard, key: 'board' },
+    { name: 'a null serial number', report: changed({}, { serialNumber: null }), key: 'serialNumber' },
+    { name: 'no version part', report: { ...sampleBuildReport, version: undefined }, key: 'version.sdkInt' },
+    { name: 'a version part that is a text', report: { ...sampleBuildReport, version: '16' }, key: 'version' },
+    { name: 'an SDK level as text', report: changed({ sdkInt: '36' }), key: 'version.sdkInt' },
+    { name: 'a fractional SDK level', report: changed({ sdkInt: 36.5 }), key: 'version.sdkInt' },
+    { name: 'an SDK level beyond the exact range', report: changed({ sdkInt: 2 ** 53 }), key: 'version.sdkInt' },
+    { name: 'a big-integer preview level', report: changed({ previewSdkInt: 1n }), key: 'version.previewSdkInt' },
+    { name: 'a preview level as text', report: changed({ previewSdkInt: '0' }), key: 'version.previewSdkInt' },
+    { name: 'a numeric security patch', report: changed({ securityPatch: 20261105 }), key: 'version.securityPatch' },
+    { name: 'a numeric model', report: changed({}, { model: 42 }), key: 'model' },
+    { name: 'a physical-device flag as text', report: changed({}, { isPhysicalDevice: 'true' }), key: 'isPhysicalDevice' },
   ];
-  for (const [name, report, key] of cases) {
+  await cases(t, rows, async ({ name, report, key }) => {
     withReport(report);
     await assert.rejects(
       getDeviceInfoJson(),
       (error: unknown) => error instanceof DeviceReportError && error.key === key && error.message.includes(key),
       name,
     );
-  }
+  });
 });
 
 test('a failing component fails the call with its own error', async () => {

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { FakePlatform, flush, message, notification } from '../support/fake_platform';
 import { prepareNotifications } from '../../src/notifications/notification_setup';
+import { cases } from '../support/table';
 
 async function subscribed(runs = 1): Promise<FakePlatform> {
   const fake = new FakePlatform().install().answerHappyPath();
@@ -36,22 +37,22 @@ test('a data-only message is logged and not shown', async () => {
   assert.deepEqual(shows(fake), []);
 });
 
-test('the sender\'s channel when the table has that exact id, else the default channel', async () => {
-  const cases: [string | null, string, string][] = [
-    ['computer_offline_channel', 'computer_offline_channel', 'Notifications about computer or farm turning off unexpectedly.'],
-    ['news_channel', 'news_channel', 'Velmora news and important announcements.'],
-    [null, 'velmora_default_channel', defaultDescription],
-    ['billing_channel', 'velmora_default_channel', defaultDescription],
-    ['Computer_Offline_Channel', 'velmora_default_channel', defaultDescription],
-    ['', 'velmora_default_channel', defaultDescription],
+test('the sender\'s channel when the table has that exact id, else the default channel', async (t) => {
+  const rows: { sent: string | null; channelId: string; description: string }[] = [
+    { sent: 'computer_offline_channel', channelId: 'computer_offline_channel', description: 'Notifications about computer or farm turning off unexpectedly.' },
+    { sent: 'news_channel', channelId: 'news_channel', description: 'Velmora news and important announcements.' },
+    { sent: null, channelId: 'velmora_default_channel', description: defaultDescription },
+    { sent: 'billing_channel', channelId: 'velmora_default_channel', description: defaultDescription },
+    { sent: 'Computer_Offline_Channel', channelId: 'velmora_default_channel', description: defaultDescription },
+    { sent: '', channelId: 'velmora_default_channel', description: defaultDescription },
   ];
-  for (const [sent, channelId, description] of cases) {
+  await cases(t, rows, ({ sent, channelId }) => `${JSON.stringify(sent)} -> ${channelId}`, async ({ sent, channelId, description }) => {
     const fake = await subscribed();
     fake.foregroundMessage(message({}, notification('Farm down', 'Rig 3 stopped', sent)));
     assert.deepEqual(fake.lines, ['Got a foreground notification', `title: Farm down; body: Rig 3 stopped; channel: ${description}`], String(sent));
     assert.equal(shows(fake)[0]?.settings.channelId, channelId, String(sent));
     assert.equal(shows(fake)[0]?.settings.channelDescription, description, String(sent));
-  }
+  });
 });
 
 test('the show request: title, body, the full display settings, an id of 30 or 31', async () => {
@@ -111,33 +112,39 @@ test('a missing title or body is logged as null and passed as missing', async ()
   assert.deepEqual(shows(fake).map((s) => [s.title, s.body]), [[null, null]]);
 });
 
-test('the payload is the data map as compact JSON, in delivered order', async () => {
-  const cases: [[string, string][], string][] = [
-    [[], '{}'],
-    [
-      [
+test('the payload is the data map as compact JSON, in delivered order', async (t) => {
+  const rows: { name: string; entries: [string, string][]; payload: string }[] = [
+    { name: 'no data', entries: [], payload: '{}' },
+    {
+      name: 'a link and its flag',
+      entries: [
         ['followUrl', 'https://www.velmora.com/x'],
         ['externalUrl', 'True'],
       ],
-      '{"followUrl":"https://www.velmora.com/x","externalUrl":"True"}',
-    ],
+      payload: '{"followUrl":"https://www.velmora.com/x","externalUrl":"True"}',
+    },
     // An object would put the integer-like keys first.
-    [
-      [
+    {
+      name: 'integer-like keys stay where they came',
+      entries: [
         ['b', '1'],
         ['2', 'two'],
         ['1', 'one'],
       ],
-      '{"b":"1","2":"two","1":"one"}',
-    ],
-    [[['q"\\', 'line\nend\u0001 caf\u00e9 \ud800']], '{"q\\"\\\\":"line\\nend\\u0001 caf\u00e9 \\ud800"}'],
+      payload: '{"b":"1","2":"two","1":"one"}',
+    },
+    {
+      name: 'quotes, backslashes, controls and a lone surrogate',
+      entries: [['q"\\', 'line\nend\u0001 caf\u00e9 \ud800']],
+      payload: '{"q\\"\\\\":"line\\nend\\u0001 caf\u00e9 \\ud800"}',
+    },
   ];
-  for (const [entries, payload] of cases) {
+  await cases(t, rows, async ({ entries, payload }) => {
     const fake = await subscribed();
     fake.foregroundMessage(message(entries, notification('t', 'b')));
     assert.equal(shows(fake)[0]?.payload, payload);
     assert.deepEqual(JSON.parse(payload), Object.fromEntries(entries));
-  }
+  });
 });
 
 test('two listeners: one message gives four lines and two show requests under one id', async () => {

@@ -4,37 +4,36 @@ import { FakePlatform, flush } from '../support/fake_platform';
 import { main } from '../../src/app/main';
 import { incomingLinkRoute, type IncomingLinkRoute } from '../../src/dashboard/incoming_links';
 import { startUrl } from '../../src/config/configuration';
+import { cases } from '../support/table';
 
 const openedBy = (url: string): string => `Opened by link: ${url}`;
 const outside = 'Link outside the dashboard: passing it to the URL opener';
 
 test('where an incoming link goes', async (t) => {
-  const rows: [name: string, url: string, route: IncomingLinkRoute][] = [
-    ['the start host', 'https://www.velmora.com/site/farms/7', { kind: 'web_view', url: 'https://www.velmora.com/site/farms/7' }],
-    ['the bare domain', 'https://velmora.com/site/news?id=3#top', { kind: 'web_view', url: 'https://velmora.com/site/news?id=3#top' }],
-    ['another allowed host', 'https://pool.velmora.dev/stats', { kind: 'web_view', url: 'https://pool.velmora.dev/stats' }],
-    ['http on an allowed host', 'http://www.velmora.com/site/x', { kind: 'web_view', url: 'http://www.velmora.com/site/x' }],
-    ['in its normal form', 'HTTPS://WWW.Velmora.COM:443/site/a/../b', { kind: 'web_view', url: 'https://www.velmora.com/site/b' }],
-    ['an outside host', 'https://docs.example.org/guide', { kind: 'url_opener', url: 'https://docs.example.org/guide' }],
-    ['a look-alike host', 'https://www.velmora.com.evil.example/site/', { kind: 'url_opener', url: 'https://www.velmora.com.evil.example/site/' }],
-    ['a host ending in an allowed one', 'https://evilvelmora.com/site/', { kind: 'url_opener', url: 'https://evilvelmora.com/site/' }],
-    ['an allowed host on another port', 'https://www.velmora.com:8443/site/', { kind: 'url_opener', url: 'https://www.velmora.com:8443/site/' }],
-    ['a user name before an allowed host', 'https://me@www.velmora.com/site/', { kind: 'url_opener', url: 'https://me@www.velmora.com/site/' }],
-    ['another scheme', 'mailto:support@velmora.com', { kind: 'url_opener', url: 'mailto:support@velmora.com' }],
-    ['an allowed host under ftp', 'ftp://www.velmora.com/x', { kind: 'url_opener', url: 'ftp://www.velmora.com/x' }],
-    ['javascript', 'JavaScript:alert(document.cookie)', { kind: 'refused', line: 'Link refused: scheme "javascript" is not allowed' }],
-    ['data', 'data:text/html,hi', { kind: 'refused', line: 'Link refused: scheme "data" is not allowed' }],
-    ['empty', '', { kind: 'refused', line: 'Link refused: the link is empty' }],
-    ['no scheme', 'www.velmora.com/site/x', { kind: 'refused', line: 'Link refused: the link has no scheme' }],
-    ['a backslash, read as the browser reads it', 'https://www.velmora.com\\@evil.example/', { kind: 'web_view', url: 'https://www.velmora.com/@evil.example/' }],
-    ['an outside host behind a user name', 'https://www.velmora.com@evil.example/site/', { kind: 'url_opener', url: 'https://www.velmora.com@evil.example/site/' }],
-    ['a look-alike letter in the host', 'https://www.v\u0435lmora.com/site/', { kind: 'url_opener', url: 'https://www.xn--vlmora-3of.com/site/' }],
-    ['a path the browser would encode', 'https://velmora.com/site/café?q=a b', { kind: 'web_view', url: 'https://velmora.com/site/caf%C3%A9?q=a%20b' }],
-    ['not a URL', 'https:www.velmora.com/site/', { kind: 'refused', line: 'Link refused: the link does not parse as a URL' }],
+  const rows: { name: string; url: string; route: IncomingLinkRoute }[] = [
+    { name: 'the start host', url: 'https://www.velmora.com/site/farms/7', route: { kind: 'web_view', url: 'https://www.velmora.com/site/farms/7' } },
+    { name: 'the bare domain', url: 'https://velmora.com/site/news?id=3#top', route: { kind: 'web_view', url: 'https://velmora.com/site/news?id=3#top' } },
+    { name: 'another allowed host', url: 'https://pool.velmora.dev/stats', route: { kind: 'web_view', url: 'https://pool.velmora.dev/stats' } },
+    { name: 'http on an allowed host', url: 'http://www.velmora.com/site/x', route: { kind: 'web_view', url: 'http://www.velmora.com/site/x' } },
+    { name: 'in its normal form', url: 'HTTPS://WWW.Velmora.COM:443/site/a/../b', route: { kind: 'web_view', url: 'https://www.velmora.com/site/b' } },
+    { name: 'an outside host', url: 'https://docs.example.org/guide', route: { kind: 'url_opener', url: 'https://docs.example.org/guide' } },
+    { name: 'a look-alike host', url: 'https://www.velmora.com.evil.example/site/', route: { kind: 'url_opener', url: 'https://www.velmora.com.evil.example/site/' } },
+    { name: 'a host ending in an allowed one', url: 'https://evilvelmora.com/site/', route: { kind: 'url_opener', url: 'https://evilvelmora.com/site/' } },
+    { name: 'an allowed host on another port', url: 'https://www.velmora.com:8443/site/', route: { kind: 'url_opener', url: 'https://www.velmora.com:8443/site/' } },
+    { name: 'a user name before an allowed host', url: 'https://me@www.velmora.com/site/', route: { kind: 'url_opener', url: 'https://me@www.velmora.com/site/' } },
+    { name: 'another scheme', url: 'mailto:support@velmora.com', route: { kind: 'url_opener', url: 'mailto:support@velmora.com' } },
+    { name: 'an allowed host under ftp', url: 'ftp://www.velmora.com/x', route: { kind: 'url_opener', url: 'ftp://www.velmora.com/x' } },
+    { name: 'javascript', url: 'JavaScript:alert(document.cookie)', route: { kind: 'refused', line: 'Link refused: scheme "javascript" is not allowed' } },
+    { name: 'data', url: 'data:text/html,hi', route: { kind: 'refused', line: 'Link refused: scheme "data" is not allowed' } },
+    { name: 'empty', url: '', route: { kind: 'refused', line: 'Link refused: the link is empty' } },
+    { name: 'no scheme', url: 'www.velmora.com/site/x', route: { kind: 'refused', line: 'Link refused: the link has no scheme' } },
+    { name: 'a backslash, read as the browser reads it', url: 'https://www.velmora.com\\@evil.example/', route: { kind: 'web_view', url: 'https://www.velmora.com/@evil.example/' } },
+    { name: 'an outside host behind a user name', url: 'https://www.velmora.com@evil.example/site/', route: { kind: 'url_opener', url: 'https://www.velmora.com@evil.example/site/' } },
+    { name: 'a look-alike letter in the host', url: 'https://www.v\u0435lmora.com/site/', route: { kind: 'url_opener', url: 'https://www.xn--vlmora-3of.com/site/' } },
+    { name: 'a path the browser would encode', url: 'https://velmora.com/site/café?q=a b', route: { kind: 'web_view', url: 'https://velmora.com/site/caf%C3%A9?q=a%20b' } },
+    { name: 'not a URL', url: 'https:www.velmora.com/site/', route: { kind: 'refused', line: 'Link refused: the link does not parse as a URL' } },
   ];
-  for (const [name, url, route] of rows) {
-    await t.test(name, () => assert.deepEqual(incomingLinkRoute(url), route));
-  }
+  await cases(t, rows, ({ url, route }) => assert.deepEqual(incomingLinkRoute(url), route));
 });
 
 /** The app up with its web view and start page finished; `initial` is the link that started it. */
@@ -63,21 +62,19 @@ test('a link while the app runs: one line, loaded in the web view', async () => 
 });
 
 test('bad input never loads in the web view: one line, the opener for an outside host', async (t) => {
-  const rows: [name: string, url: string, line: string, opens: string[]][] = [
-    ['an outside host', 'https://evil.example/site/', outside, ['https://evil.example/site/']],
-    ['not a URL', 'https://www.velmora.com:99999/site/', 'Link refused: the link does not parse as a URL', []],
-    ['javascript', 'javascript:alert(1)', 'Link refused: scheme "javascript" is not allowed', []],
+  const rows: { name: string; url: string; line: string; opens: string[] }[] = [
+    { name: 'an outside host', url: 'https://evil.example/site/', line: outside, opens: ['https://evil.example/site/'] },
+    { name: 'not a URL', url: 'https://www.velmora.com:99999/site/', line: 'Link refused: the link does not parse as a URL', opens: [] },
+    { name: 'javascript', url: 'javascript:alert(1)', line: 'Link refused: scheme "javascript" is not allowed', opens: [] },
   ];
-  for (const [name, url, line, opens] of rows) {
-    await t.test(name, async () => {
-      const fake = await running();
-      fake.openLink(url);
-      await flush();
-      assert.deepEqual(linkLines(fake), [openedBy(url), line]);
-      assert.deepEqual(loaded(fake), []);
-      assert.deepEqual(opened(fake), opens);
-    });
-  }
+  await cases(t, rows, async ({ url, line, opens }) => {
+    const fake = await running();
+    fake.openLink(url);
+    await flush();
+    assert.deepEqual(linkLines(fake), [openedBy(url), line]);
+    assert.deepEqual(loaded(fake), []);
+    assert.deepEqual(opened(fake), opens);
+  });
 });
 
 test('the link in its line is one line, whatever it holds', async () => {

@@ -5,25 +5,24 @@ import { FakePlatform, flush, message, notification } from '../support/fake_plat
 import { main } from '../../src/app/main';
 import { prepareNotifications } from '../../src/notifications/notification_setup';
 import { reportUncaughtError } from '../../src/platform/runtime/uncaught_errors';
+import { cases } from '../support/table';
 
 test('text from outside loses its control characters, and nothing else', async (t) => {
-  const cases: [string, string, string][] = [
-    ['plain text', 'Farm 7 is "offline" \\ café 🚜', 'Farm 7 is "offline" \\ café 🚜'],
-    ['line feed', 'a\nb', 'a\\nb'],
-    ['carriage return', 'a\r\nb', 'a\\r\\nb'],
-    ['NUL', 'a\u0000b', 'a\\u0000b'],
-    ['tab', 'a\tb', 'a\\u0009b'],
-    ['escape, lower-case hex', '\u001b[2J', '\\u001b[2J'],
-    ['unit separator', '\u001f', '\\u001f'],
-    ['DEL', 'a\u007fb', 'a\\u007fb'],
-    ['line separator', 'a\u2028b', 'a\\u2028b'],
-    ['paragraph separator', 'a\u2029b', 'a\\u2029b'],
-    ['a written-out escape stays as it is', 'a\\nb', 'a\\nb'],
-    ['C1 and other characters stay', '\u0085\u00a0\u200b', '\u0085\u00a0\u200b'],
+  const rows: { name: string; text: string; escaped: string }[] = [
+    { name: 'plain text', text: 'Farm 7 is "offline" \\ café 🚜', escaped: 'Farm 7 is "offline" \\ café 🚜' },
+    { name: 'line feed', text: 'a\nb', escaped: 'a\\nb' },
+    { name: 'carriage return', text: 'a\r\nb', escaped: 'a\\r\\nb' },
+    { name: 'NUL', text: 'a\u0000b', escaped: 'a\\u0000b' },
+    { name: 'tab', text: 'a\tb', escaped: 'a\\u0009b' },
+    { name: 'escape, lower-case hex', text: '\u001b[2J', escaped: '\\u001b[2J' },
+    { name: 'unit separator', text: '\u001f', escaped: '\\u001f' },
+    { name: 'DEL', text: 'a\u007fb', escaped: 'a\\u007fb' },
+    { name: 'line separator', text: 'a\u2028b', escaped: 'a\\u2028b' },
+    { name: 'paragraph separator', text: 'a\u2029b', escaped: 'a\\u2029b' },
+    { name: 'a written-out escape stays as it is', text: 'a\\nb', escaped: 'a\\nb' },
+    { name: 'C1 and other characters stay', text: '\u0085\u00a0\u200b', escaped: '\u0085\u00a0\u200b' },
   ];
-  for (const [name, text, escaped] of cases) {
-    await t.test(name, () => assert.equal(escapeLogText(text), escaped));
-  }
+  await cases(t, rows, ({ text, escaped }) => assert.equal(escapeLogText(text), escaped));
 });
 
 const forged = 'Farm down\nUnhandled exception: Error: forged\r';

@@ -5,6 +5,7 @@ import { main } from '../../src/app/main';
 import { prepareNotifications } from '../../src/notifications/notification_setup';
 import { unawaited } from '../../src/platform/runtime/uncaught_errors';
 import type { PermissionStatus } from '../../src/platform/permissions';
+import { cases } from '../support/table';
 
 const channelSettings = {
   importance: 4,
@@ -57,9 +58,9 @@ test('a run waits for the permission, then the initialisation, then creates the 
   assert.deepEqual(fake.lines, []);
 });
 
-test('any status but granted asks for the permission, and the run goes on whatever the answer', async () => {
+test('any status but granted asks for the permission, and the run goes on whatever the answer', async (t) => {
   const statuses: PermissionStatus[] = ['denied', 'permanently_denied', 'restricted', 'limited', 'provisional'];
-  for (const status of statuses) {
+  await cases(t, statuses, (status) => status, async (status) => {
     const fake = new FakePlatform().install().answerHappyPath();
     fake.autoAnswer('permissions.notificationStatus', { value: status });
     fake.autoAnswer('permissions.requestNotification', { value: 'permanently_denied' });
@@ -71,16 +72,16 @@ test('any status but granted asks for the permission, and the run goes on whatev
     );
     assert.equal(fake.callsOf('notifications.createNotificationChannel').length, 3, status);
     assert.equal(fake.foregroundListeners.length, 1, status);
-  }
+  });
 });
 
-test('a failed status, request or initialisation ends the run: one report line, no channels, no subscription', async () => {
-  const failing: [string, PermissionStatus][] = [
-    ['permissions.notificationStatus', 'granted'],
-    ['permissions.requestNotification', 'denied'],
-    ['notifications.initialize', 'granted'],
+test('a failed status, request or initialisation ends the run: one report line, no channels, no subscription', async (t) => {
+  const failing: { step: string; status: PermissionStatus }[] = [
+    { step: 'permissions.notificationStatus', status: 'granted' },
+    { step: 'permissions.requestNotification', status: 'denied' },
+    { step: 'notifications.initialize', status: 'granted' },
   ];
-  for (const [step, status] of failing) {
+  await cases(t, failing, ({ step }) => `${step} fails`, async ({ step, status }) => {
     const fake = new FakePlatform().install().answerHappyPath();
     fake.autoAnswer('permissions.notificationStatus', { value: status });
     fake.autoAnswer(step, { error: new Error(`${step} broke`) });
@@ -89,7 +90,7 @@ test('a failed status, request or initialisation ends the run: one report line, 
     assert.deepEqual(fake.lines, [`Unhandled exception: Error: ${step} broke`], step);
     assert.deepEqual(fake.callsOf('notifications.createNotificationChannel'), [], step);
     assert.deepEqual(fake.foregroundListeners, [], step);
-  }
+  });
 });
 
 test('a failed channel creation is reported; the other channels and the subscription are made', async () => {

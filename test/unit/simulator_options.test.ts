@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { parseOptions, OptionError } from '../../src/simulator/options';
 import { hostResolverRules } from '../../src/simulator/host_rules';
+import { cases } from '../support/table';
 
 const spki = 'gmUjXZ4MixRZqNviz3WX665FSaQvz6B0W+O+9t2jZ8s=';
 
@@ -27,7 +28,7 @@ test('options: defaults, every option, and VELMORA_CHROMIUM', () => {
   assert.equal(parseOptions(['--chromium', '/x'], { VELMORA_CHROMIUM: '/y' }).chromium, '/x');
 });
 
-test('options: bad values are refused with a message', () => {
+test('options: bad values are refused with a message', async (t) => {
   const bad: string[][] = [
     ['--dashboard', 'staging'],
     ['--map', 'www.velmora.com=10.0.0.1:443'],
@@ -43,22 +44,24 @@ test('options: bad values are refused with a message', () => {
     ['--headed=yes'],
     ['--colour'],
   ];
-  for (const argv of bad) assert.throws(() => parseOptions(argv), OptionError, argv.join(' '));
+  await cases(t, bad, (argv) => argv.join(' '), (argv) => assert.throws(() => parseOptions(argv), OptionError, argv.join(' ')));
 });
 
-test('host rules map the served hosts, send every other name nowhere, and never exclude a mapped host', () => {
-  const cases: [maps: { host: string; port: number }[], normal: string[], expected: string][] = [
-    [[], [], 'MAP * ~NOTFOUND'],
-    [
-      [{ host: 'www.velmora.com', port: 4000 }, { host: 'outside.example', port: 4000 }],
-      [],
-      'MAP www.velmora.com 127.0.0.1:4000, MAP outside.example 127.0.0.1:4000, MAP * ~NOTFOUND',
-    ],
-    [
-      [{ host: 'www.velmora.com', port: 4000 }, { host: 'WWW.velmora.com', port: 5000 }],
-      ['www.velmora.com', 'velmora.com'],
-      'MAP www.velmora.com 127.0.0.1:5000, EXCLUDE velmora.com, MAP * ~NOTFOUND',
-    ],
+test('host rules map the served hosts, send every other name nowhere, and never exclude a mapped host', async (t) => {
+  const rows: { name: string; maps: { host: string; port: number }[]; normal: string[]; expected: string }[] = [
+    { name: 'nothing served', maps: [], normal: [], expected: 'MAP * ~NOTFOUND' },
+    {
+      name: 'two served hosts',
+      maps: [{ host: 'www.velmora.com', port: 4000 }, { host: 'outside.example', port: 4000 }],
+      normal: [],
+      expected: 'MAP www.velmora.com 127.0.0.1:4000, MAP outside.example 127.0.0.1:4000, MAP * ~NOTFOUND',
+    },
+    {
+      name: 'a host mapped twice and also resolved normally',
+      maps: [{ host: 'www.velmora.com', port: 4000 }, { host: 'WWW.velmora.com', port: 5000 }],
+      normal: ['www.velmora.com', 'velmora.com'],
+      expected: 'MAP www.velmora.com 127.0.0.1:5000, EXCLUDE velmora.com, MAP * ~NOTFOUND',
+    },
   ];
-  for (const [maps, normal, expected] of cases) assert.equal(hostResolverRules(maps, normal), expected);
+  await cases(t, rows, ({ maps, normal, expected }) => assert.equal(hostResolverRules(maps, normal), expected));
 });
