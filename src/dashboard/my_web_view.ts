@@ -10,6 +10,7 @@ import { pageBackgroundColor, startUrl } from '../config/configuration';
 import { prepareNotifications } from '../notifications/notification_setup';
 import { handleMessage, setupInteractedNotification } from '../notifications/notification_taps';
 import { StartPageGate } from '../notifications/start_page_gate';
+import { NotificationIds } from '../notifications/notification_ids';
 import { handleTokenRefresh, initFCM, passFCM, setMobileCookie } from './page_bridge';
 import { TokenLife } from './token_life';
 import { setupIncomingLinks } from './incoming_links';
@@ -34,6 +35,8 @@ export class _MyWebViewState extends State {
   /** Holds links that come before the start page is done. */
   readonly _startPage = new StartPageGate();
   readonly _tokenLife = new TokenLife();
+  /** The ids of this run's foreground notifications. */
+  readonly _notificationIds = new NotificationIds();
   private tokenRefreshSubscribed = false;
   /** The failed load the offline screen shows, or null when the web view is shown. */
   _loadFailure: LoadFailure | null = null;
@@ -122,7 +125,7 @@ export class _MyWebViewState extends State {
       this._startPage.webViewReplaced(handle);
       return;
     }
-    unawaited(prepareNotifications(handle, this._startPage));
+    unawaited(prepareNotifications(handle, this._startPage, this._notificationIds));
     this._webViewController = handle;
     this._startPage.webViewCreated(handle);
     if (!this.tokenRefreshSubscribed) {

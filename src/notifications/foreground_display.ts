@@ -10,6 +10,7 @@ import type {
 import { escapeLogText } from '../platform/runtime/log_text';
 import { unawaited } from '../platform/runtime/uncaught_errors';
 import { defaultChannelId } from './notification_channels';
+import type { NotificationIds } from './notification_ids';
 
 export type ChannelTable = ReadonlyMap<string, NotificationChannelSpec>;
 
@@ -17,6 +18,7 @@ export function handleForegroundMessage(
   message: PushMessage,
   channels: ChannelTable,
   notifications: LocalNotifications,
+  ids: NotificationIds,
 ): void {
   debugPrint('Got a foreground notification');
   const part = message.notification;
@@ -27,7 +29,7 @@ export function handleForegroundMessage(
   debugPrint(`title: ${title}; body: ${body}; channel: ${channel.description}`);
   unawaited(
     notifications.show(
-      notificationIdFor(message),
+      ids.idFor(message),
       part.title,
       part.body,
       displaySettings(channel),
@@ -41,21 +43,6 @@ export function resolveChannel(channels: ChannelTable, id: string | null): Notif
   const found = (id === null ? undefined : channels.get(id)) ?? channels.get(defaultChannelId);
   if (found === undefined) throw new Error(`The channel table has no ${defaultChannelId}`);
   return found;
-}
-
-// Keyed by the message object, so every listener of one message shows it under one id
-// and a later display replaces the earlier one. Alternating keeps the two newest on screen.
-const idBits = new WeakMap<PushMessage, number>();
-let nextBit = 0;
-
-export function notificationIdFor(message: PushMessage): number {
-  let bit = idBits.get(message);
-  if (bit === undefined) {
-    bit = nextBit;
-    nextBit ^= 1;
-    idBits.set(message, bit);
-  }
-  return 30 + bit;
 }
 
 /** Compact JSON of the map, keys in delivered order (an object would move integer-like keys first). */

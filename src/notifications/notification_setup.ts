@@ -7,11 +7,16 @@ import { buildNotificationChannels, defaultSmallIcon } from './notification_chan
 import { handleForegroundMessage } from './foreground_display';
 import { handleNotificationTap, routeLaunchTap } from './notification_taps';
 import { StartPageGate } from './start_page_gate';
+import { NotificationIds } from './notification_ids';
 
-/** `startPage` holds links until the start page is done; without one they go to `handle` at once. */
+/**
+ * `startPage` holds links until the start page is done; without one they go to `handle` at
+ * once. `ids` belong to the app's run: every listener of that run shows a message under one id.
+ */
 export async function prepareNotifications(
   handle: WebViewHandle,
   startPage: StartPageGate = StartPageGate.passing(handle),
+  ids: NotificationIds = new NotificationIds(),
 ): Promise<void> {
   const { permissions, localNotifications, pushClient } = platform();
   // Refused or not, the set-up goes on.
@@ -24,7 +29,7 @@ export async function prepareNotifications(
   if (android !== null) {
     for (const spec of channels.values()) unawaited(android.createNotificationChannel(spec));
   }
-  pushClient.onMessage((message) => handleForegroundMessage(message, channels, localNotifications));
+  pushClient.onMessage((message) => handleForegroundMessage(message, channels, localNotifications, ids));
   // Asked here, where the handle is at hand, and last, so that its failure costs nothing else.
   unawaited(routeLaunchTap(startPage));
 }

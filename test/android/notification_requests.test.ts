@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildNotificationChannels, defaultSmallIcon } from '../../src/notifications/notification_channels';
 import { displaySettings } from '../../src/notifications/foreground_display';
-import { channelOfSettings } from '../../src/platform/local_notifications';
+import { channelOfSettings } from '../../src/platform/runtime/channel_of_settings';
 import {
   channelRequest,
   importanceOfPriority,

@@ -7,13 +7,13 @@ import { installPlatform } from '../../src/platform/platform';
 import { Composer, findNode } from '../../src/platform/runtime/composer';
 import { runGuarded } from '../../src/platform/runtime/uncaught_errors';
 import type { ViewNode } from '../../src/platform/view_tree';
-import {
-  sameWebViewConfiguration,
-  type WebResourceError,
-  type WebViewConfiguration,
-  type WebViewDisplayMode,
-  type WebViewHandle,
+import type {
+  WebResourceError,
+  WebViewConfiguration,
+  WebViewDisplayMode,
+  WebViewHandle,
 } from '../../src/platform/web_view';
+import { sameWebViewConfiguration } from '../../src/platform/runtime/web_view_configuration';
 import type { PushListener, PushMessage, PushServiceOptions, TokenRefreshListener } from '../../src/platform/push_client';
 import type {
   NotificationChannelSpec,

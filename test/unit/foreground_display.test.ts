@@ -3,10 +3,14 @@ import assert from 'node:assert/strict';
 import { FakePlatform, flush, message, notification } from '../support/fake_platform';
 import { prepareNotifications } from '../../src/notifications/notification_setup';
 import { cases } from '../support/table';
+import { NotificationIds } from '../../src/notifications/notification_ids';
+import { StartPageGate } from '../../src/notifications/start_page_gate';
 
 async function subscribed(runs = 1): Promise<FakePlatform> {
   const fake = new FakePlatform().install().answerHappyPath();
-  for (let i = 0; i < runs; i += 1) await prepareNotifications(fake.handle);
+  // Several set-up runs of one app run share its ids.
+  const ids = new NotificationIds();
+  for (let i = 0; i < runs; i += 1) await prepareNotifications(fake.handle, StartPageGate.passing(fake.handle), ids);
   return fake;
 }
 
@@ -186,4 +190,12 @@ test('a failed show request is one report line; later messages are shown as usua
   await flush();
   assert.equal(shows(fake).length, 2);
   assert.equal(fake.lines.filter((l) => l.startsWith('Unhandled')).length, 1);
+});
+
+test('every app run starts its foreground notifications at id 30', async () => {
+  for (const run of ['first run', 'second run']) {
+    const fake = await subscribed();
+    fake.foregroundMessage(message({}, notification('a', 'b')));
+    assert.equal(shows(fake)[0]?.id, 30, run);
+  }
 });

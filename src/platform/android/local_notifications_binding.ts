@@ -1,14 +1,14 @@
 // Local notifications on @notifee/react-native.
 
 import notifee, { EventType, type Event } from '@notifee/react-native';
-import {
-  channelOfSettings,
-  type LocalNotifications,
-  type NotificationChannelSpec,
-  type NotificationDisplaySettings,
-  type NotificationResponse,
-  type NotificationTapCallback,
+import type {
+  LocalNotifications,
+  NotificationChannelSpec,
+  NotificationDisplaySettings,
+  NotificationResponse,
+  NotificationTapCallback,
 } from '../local_notifications';
+import { channelOfSettings } from '../runtime/channel_of_settings';
 import { runGuarded } from '../runtime/uncaught_errors';
 import { channelRequest, notificationRequest, payloadOf, smallIconName } from './notification_requests';
 

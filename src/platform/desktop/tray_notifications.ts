@@ -1,15 +1,15 @@
 // The local-notification component on the desktop: the app's notifications go to the
 // simulator's tray, and a tap comes back through the app's tap callback.
 
-import {
-  channelOfSettings,
-  type AndroidNotificationsPart,
-  type LocalNotifications,
-  type NotificationChannelSpec,
-  type NotificationDisplaySettings,
-  type NotificationResponse,
-  type NotificationTapCallback,
+import type {
+  AndroidNotificationsPart,
+  LocalNotifications,
+  NotificationChannelSpec,
+  NotificationDisplaySettings,
+  NotificationResponse,
+  NotificationTapCallback,
 } from '../local_notifications';
+import { channelOfSettings } from '../runtime/channel_of_settings';
 import type { PermissionStatus } from '../permissions';
 import { escapeLogText } from '../runtime/log_text';
 import type { AppLife } from './app_life';
