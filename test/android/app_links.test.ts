@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { FingerprintError, applicationIdOf, assetLinks, normalizeFingerprint } from '../../scripts/assetlinks/asset_links';
 import { startUrl } from '../../src/config/configuration';
+import { cases } from '../support/table';
 
 const root = resolve(__dirname, '../..');
 const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
@@ -42,25 +43,23 @@ test('the manifest declares verified App Links for the start host and its bare d
 });
 
 test('fingerprints: any case, with or without colons; anything else is refused', async (t) => {
-  const rows: [name: string, text: string, expected: string | RegExp][] = [
-    ['as keytool prints it', debugKey, debugKey],
-    ['lower case', debugKey.toLowerCase(), debugKey],
-    ['without colons', debugKey.replace(/:/g, ''), debugKey],
-    ['with spaces around', ` ${debugKey}\n`, debugKey],
-    ['a SHA-1 fingerprint', debugKey.slice(0, 59), /is a SHA-1 fingerprint/],
-    ['one pair short', debugKey.slice(0, -3), /has 31 bytes/],
-    ['one pair too many', `${debugKey}:00`, /has 33 bytes/],
-    ['not hex', debugKey.replace('FA', 'FG'), /is not a SHA-256 fingerprint/],
-    ['an odd digit', `${debugKey.replace(/:/g, '')}0`, /is not a SHA-256 fingerprint/],
-    ['a stray colon', `${debugKey}:`, /is not a SHA-256 fingerprint/],
-    ['empty', '', /is not a SHA-256 fingerprint/],
+  const rows: { name: string; text: string; expected: string | RegExp }[] = [
+    { name: 'as keytool prints it', text: debugKey, expected: debugKey },
+    { name: 'lower case', text: debugKey.toLowerCase(), expected: debugKey },
+    { name: 'without colons', text: debugKey.replace(/:/g, ''), expected: debugKey },
+    { name: 'with spaces around', text: ` ${debugKey}\n`, expected: debugKey },
+    { name: 'a SHA-1 fingerprint', text: debugKey.slice(0, 59), expected: /is a SHA-1 fingerprint/ },
+    { name: 'one pair short', text: debugKey.slice(0, -3), expected: /has 31 bytes/ },
+    { name: 'one pair too many', text: `${debugKey}:00`, expected: /has 33 bytes/ },
+    { name: 'not hex', text: debugKey.replace('FA', 'FG'), expected: /is not a SHA-256 fingerprint/ },
+    { name: 'an odd digit', text: `${debugKey.replace(/:/g, '')}0`, expected: /is not a SHA-256 fingerprint/ },
+    { name: 'a stray colon', text: `${debugKey}:`, expected: /is not a SHA-256 fingerprint/ },
+    { name: 'empty', text: '', expected: /is not a SHA-256 fingerprint/ },
   ];
-  for (const [name, text, expected] of rows) {
-    await t.test(name, () => {
-      if (typeof expected === 'string') assert.equal(normalizeFingerprint(text), expected);
-      else assert.throws(() => normalizeFingerprint(text), (e: unknown) => e instanceof FingerprintError && expected.test(e.message));
-    });
-  }
+  await cases(t, rows, ({ text, expected }) => {
+    if (typeof expected === 'string') assert.equal(normalizeFingerprint(text), expected);
+    else assert.throws(() => normalizeFingerprint(text), (e: unknown) => e instanceof FingerprintError && expected.test(e.message));
+  });
 });
 
 test('npm run assetlinks prints the statement for the build\'s app id', () => {

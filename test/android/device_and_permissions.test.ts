@@ -2,24 +2,27 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildReport, previewSdkLevel, type DeviceInfoValues } from '../../src/platform/android/build_report';
 import { statusFromCheck, statusFromRequest } from '../../src/platform/android/permission_status';
+import { cases } from '../support/table';
 
-test('the preview SDK level arrives as a string and becomes an integer, or null', () => {
-  const cases: [unknown, number | null][] = [
-    ['0', 0],
-    ['1', 1],
-    ['-1', -1],
-    [0, 0],
-    [35, 35],
-    ['unknown', null],
-    ['', null],
-    [' 1', null],
-    ['1.5', null],
-    [1.5, null],
-    ['99999999999999999999', null],
-    [null, null],
-    [undefined, null],
+test('the preview SDK level arrives as a string and becomes an integer, or null', async (t) => {
+  const rows: { value: unknown; level: number | null }[] = [
+    { value: '0', level: 0 },
+    { value: '1', level: 1 },
+    { value: '-1', level: -1 },
+    { value: 0, level: 0 },
+    { value: 35, level: 35 },
+    { value: 'unknown', level: null },
+    { value: '', level: null },
+    { value: ' 1', level: null },
+    { value: '1.5', level: null },
+    { value: 1.5, level: null },
+    { value: '99999999999999999999', level: null },
+    { value: null, level: null },
+    { value: undefined, level: null },
   ];
-  for (const [value, level] of cases) assert.equal(previewSdkLevel(value), level, JSON.stringify(value));
+  await cases(t, rows, ({ value, level }) => `${String(JSON.stringify(value))} -> ${String(level)}`, ({ value, level }) =>
+    assert.equal(previewSdkLevel(value), level, JSON.stringify(value)),
+  );
 });
 
 test("the build report takes each library value for its own Build field; BOARD is the device id", () => {
@@ -39,11 +42,17 @@ test("the build report takes each library value for its own Build field; BOARD i
   });
 });
 
-test('the notification permission: asked for from API 33, held before', () => {
+test('the notification permission: asked for from API 33, held before', async (t) => {
   assert.equal(statusFromCheck(33, true), 'granted');
   assert.equal(statusFromCheck(34, false), 'denied');
   assert.equal(statusFromCheck(32, false), 'granted');
-  const answers: [string, string][] = [['granted', 'granted'], ['denied', 'denied'], ['never_ask_again', 'permanently_denied']];
-  for (const [answer, status] of answers) assert.equal(statusFromRequest(33, answer), status);
+  const answers: { answer: string; status: string }[] = [
+    { answer: 'granted', status: 'granted' },
+    { answer: 'denied', status: 'denied' },
+    { answer: 'never_ask_again', status: 'permanently_denied' },
+  ];
+  await cases(t, answers, ({ answer, status }) => `${answer} -> ${status}`, ({ answer, status }) =>
+    assert.equal(statusFromRequest(33, answer), status),
+  );
   assert.equal(statusFromRequest(26, 'denied'), 'granted');
 });

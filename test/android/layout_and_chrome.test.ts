@@ -4,22 +4,22 @@ import { systemBarStyle, preferredOrientations } from '../../src/app/my_app';
 import { keyboardInset, safeAreaPadding } from '../../src/platform/android/layout_insets';
 import { ScreenStore } from '../../src/platform/android/screen_store';
 import { argbToCss, noOverlayStyle, orientationRefusal } from '../../src/platform/android/system_chrome';
+import { cases } from '../support/table';
 
 const insets = { top: 24, right: 0, bottom: 48, left: 0 };
 const allSides = { left: true, top: true, right: true, bottom: true, minimum: 0, maintainBottomViewPadding: false };
 
-test('with the keyboard up the dashboard ends at its top edge; without it, above the navigation bar', () => {
+test('with the keyboard up the dashboard ends at its top edge; without it, above the navigation bar', async (t) => {
   // React Native reports the keyboard's height above the navigation bar.
-  const cases: [number, number, number][] = [
-    // keyboard height, page frame bottom, safe area bottom
-    [0, 0, 48],
-    [300, 348, 0],
+  const rows: { name: string; height: number; frameBottom: number; safeBottom: number }[] = [
+    { name: 'no keyboard', height: 0, frameBottom: 0, safeBottom: 48 },
+    { name: 'a keyboard of 300', height: 300, frameBottom: 348, safeBottom: 0 },
   ];
-  for (const [height, frameBottom, safeBottom] of cases) {
+  await cases(t, rows, ({ height, frameBottom, safeBottom }) => {
     const keyboard = keyboardInset(height, insets);
     assert.equal(keyboard, frameBottom);
     assert.deepEqual(safeAreaPadding(allSides, insets, keyboard), { top: 24, right: 0, bottom: safeBottom, left: 0 });
-  }
+  });
   assert.equal(safeAreaPadding({ ...allSides, maintainBottomViewPadding: true }, insets, 348).bottom, 48);
   assert.deepEqual(safeAreaPadding({ ...allSides, top: false, minimum: 8 }, insets, 0), { top: 8, right: 8, bottom: 48, left: 8 });
 });

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { buildNotificationChannels, defaultSmallIcon } from '../../src/notifications/notification_channels';
 import { displaySettings } from '../../src/notifications/foreground_display';
 import { channelOfSettings } from '../../src/platform/runtime/channel_of_settings';
+import { cases } from '../support/table';
 import {
   channelRequest,
   importanceOfPriority,
@@ -74,7 +75,15 @@ test('plain titles and texts survive notifee rendering them as HTML', () => {
   assert.equal(html.body, 'a&amp;b');
 });
 
-test("Android's notification priority as notifee importance", () => {
-  const cases: [number, number][] = [[2, 4], [1, 4], [0, 3], [-1, 2], [-2, 1]];
-  for (const [priority, importance] of cases) assert.equal(importanceOfPriority(priority), importance);
+test("Android's notification priority as notifee importance", async (t) => {
+  const rows: { priority: number; importance: number }[] = [
+    { priority: 2, importance: 4 },
+    { priority: 1, importance: 4 },
+    { priority: 0, importance: 3 },
+    { priority: -1, importance: 2 },
+    { priority: -2, importance: 1 },
+  ];
+  await cases(t, rows, ({ priority, importance }) => `priority ${priority} -> importance ${importance}`, ({ priority, importance }) =>
+    assert.equal(importanceOfPriority(priority), importance),
+  );
 });

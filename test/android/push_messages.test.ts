@@ -4,39 +4,44 @@ import { FakePlatform } from '../support/fake_platform';
 import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
 import { MessageFanout, differingOption, toPushMessage } from '../../src/platform/android/push_messages';
 import type { PushMessage } from '../../src/platform/push_client';
+import { cases } from '../support/table';
 
-test('a remote message in the app terms', () => {
-  const cases: [Parameters<typeof toPushMessage>[0], PushMessage][] = [
-    [{}, { data: new Map(), notification: null }],
-    [
-      { data: { followUrl: 'https://velmora.com/a', externalUrl: 'True', nested: { a: 1 } } },
-      {
+test('a remote message in the app terms', async (t) => {
+  const rows: { name: string; remote: Parameters<typeof toPushMessage>[0]; expected: PushMessage }[] = [
+    { name: 'nothing', remote: {}, expected: { data: new Map(), notification: null } },
+    {
+      name: 'data only, a nested value as JSON text',
+      remote: { data: { followUrl: 'https://velmora.com/a', externalUrl: 'True', nested: { a: 1 } } },
+      expected: {
         data: new Map([['followUrl', 'https://velmora.com/a'], ['externalUrl', 'True'], ['nested', '{"a":1}']]),
         notification: null,
       },
-    ],
-    [{ notification: {} }, { data: new Map(), notification: { title: null, body: null, android: null } }],
-    [
-      { notification: { title: 'Farm down', body: 'b', android: {} } },
-      { data: new Map(), notification: { title: 'Farm down', body: 'b', android: { channelId: null } } },
-    ],
-    [
-      { notification: { title: 't', android: { channelId: 'news_channel' } } },
-      { data: new Map(), notification: { title: 't', body: null, android: { channelId: 'news_channel' } } },
-    ],
+    },
+    { name: 'an empty notification', remote: { notification: {} }, expected: { data: new Map(), notification: { title: null, body: null, android: null } } },
+    {
+      name: 'an Android part without a channel',
+      remote: { notification: { title: 'Farm down', body: 'b', android: {} } },
+      expected: { data: new Map(), notification: { title: 'Farm down', body: 'b', android: { channelId: null } } },
+    },
+    {
+      name: 'a channel and no body',
+      remote: { notification: { title: 't', android: { channelId: 'news_channel' } } },
+      expected: { data: new Map(), notification: { title: 't', body: null, android: { channelId: 'news_channel' } } },
+    },
   ];
-  for (const [remote, expected] of cases) assert.deepEqual(toPushMessage(remote), expected);
+  await cases(t, rows, ({ remote, expected }) => assert.deepEqual(toPushMessage(remote), expected));
 });
 
-test('the native default app must carry every option the record sets, with the same value', () => {
+test('the native default app must carry every option the record sets, with the same value', async (t) => {
   const expected = DefaultFirebaseOptions.currentPlatform;
   const native = { ...expected, databaseURL: 'https://x.firebaseio.com', gaTrackingId: null };
   assert.equal(differingOption(native, expected), null);
-  for (const field of ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const) {
+  const fields = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
+  await cases(t, fields, (field) => `${field} changed or missing`, (field) => {
     assert.equal(differingOption({ ...native, [field]: `${expected[field]}x` }, expected), field);
     const { [field]: _dropped, ...without } = native;
     assert.equal(differingOption(without, expected), field);
-  }
+  });
   // The native app names the tracking id differently.
   assert.equal(differingOption({ ...native, gaTrackingId: 'UA-1' }, { ...expected, trackingId: 'UA-1' }), null);
   assert.equal(differingOption({ ...native, trackingId: 'UA-1' }, { ...expected, trackingId: 'UA-1' }), 'trackingId');

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { runInNewContext } from 'node:vm';
 import { NativeWebViewHandle, type WebViewCommands } from '../../src/platform/android/web_view_handle';
 import { navigationScript } from '../../src/platform/android/link_rules';
+import { cases } from '../support/table';
 
 function recordingView(): WebViewCommands & { scripts: string[]; backs: number; reloads: number } {
   return {
@@ -42,25 +43,25 @@ test('loadUrl navigates the page to exactly the link, the page already shown inc
   assert.deepEqual(view.scripts.map(navigationsOf), links.map((l) => [l]));
 });
 
-test('loadUrl refuses links without a scheme or outside the web, and runs nothing', async () => {
+test('loadUrl refuses links without a scheme or outside the web, and runs nothing', async (t) => {
   const view = recordingView();
   const handle = new NativeWebViewHandle(() => view);
-  const cases: [string, RegExp][] = [
-    ['', /no scheme/],
-    ['/site/dashboard', /no scheme/],
-    ['www.velmora.com/site', /no scheme/],
-    ['javascript:alert(document.cookie)', /only http and https/],
-    ['JavaScript:alert(1)', /only http and https/],
-    ['intent://scan/#Intent;scheme=zxing;end', /only http and https/],
-    ['file:///data/data/com.velmora.app', /only http and https/],
-    ['https:/velmora.com', /no host/],
-    ['https://', /no valid host/],
-    ['https://exa mple.com/', /no valid host/],
-    ['https://velmora.com:99999/', /port/],
+  const rows: { link: string; reason: RegExp }[] = [
+    { link: '', reason: /no scheme/ },
+    { link: '/site/dashboard', reason: /no scheme/ },
+    { link: 'www.velmora.com/site', reason: /no scheme/ },
+    { link: 'javascript:alert(document.cookie)', reason: /only http and https/ },
+    { link: 'JavaScript:alert(1)', reason: /only http and https/ },
+    { link: 'intent://scan/#Intent;scheme=zxing;end', reason: /only http and https/ },
+    { link: 'file:///data/data/com.velmora.app', reason: /only http and https/ },
+    { link: 'https:/velmora.com', reason: /no host/ },
+    { link: 'https://', reason: /no valid host/ },
+    { link: 'https://exa mple.com/', reason: /no valid host/ },
+    { link: 'https://velmora.com:99999/', reason: /port/ },
   ];
-  for (const [link, reason] of cases) {
+  await cases(t, rows, ({ link, reason }) => `${JSON.stringify(link)}: ${reason.source}`, async ({ link, reason }) => {
     await assert.rejects(handle.loadUrl(link), reason, link);
-  }
+  });
   assert.deepEqual(view.scripts, []);
 });
 

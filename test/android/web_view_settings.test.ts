@@ -3,21 +3,24 @@ import assert from 'node:assert/strict';
 import { FakePlatform } from '../support/fake_platform';
 import { main } from '../../src/app/main';
 import { nativeWebViewSettings, unsupportedSettings, wholePercent } from '../../src/platform/android/web_view_settings';
+import { cases } from '../support/table';
 
-test('progress fractions become whole percent, float error included', () => {
+test('progress fractions become whole percent, float error included', async (t) => {
   // Android reports percent / 100 as a float: 0.29f is 0.28999999165534973.
-  const cases: [number, number][] = [
-    [0, 0],
-    [Math.fround(0.1), 10],
-    [Math.fround(0.29), 29],
-    [Math.fround(0.57), 57],
-    [Math.fround(0.99), 99],
-    [1, 100],
-    [1.2, 100],
-    [-0.1, 0],
-    [Number.NaN, 0],
+  const rows: { fraction: number; percent: number }[] = [
+    { fraction: 0, percent: 0 },
+    { fraction: Math.fround(0.1), percent: 10 },
+    { fraction: Math.fround(0.29), percent: 29 },
+    { fraction: Math.fround(0.57), percent: 57 },
+    { fraction: Math.fround(0.99), percent: 99 },
+    { fraction: 1, percent: 100 },
+    { fraction: 1.2, percent: 100 },
+    { fraction: -0.1, percent: 0 },
+    { fraction: Number.NaN, percent: 0 },
   ];
-  for (const [fraction, percent] of cases) assert.equal(wholePercent(fraction), percent, String(fraction));
+  await cases(t, rows, ({ fraction, percent }) => `${fraction} -> ${percent}%`, ({ fraction, percent }) =>
+    assert.equal(wholePercent(fraction), percent, String(fraction)),
+  );
 });
 
 test("the dashboard's configuration as react-native-webview props", async () => {
