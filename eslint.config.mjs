@@ -34,6 +34,50 @@ const unawaitedSubtest = {
   message: 'Await a subtest: one still running when its test ends is cancelled.',
 };
 
+const corePatterns = [
+  {
+    regex: '^(?!\\.{1,2}/)',
+    message: 'The core imports only the language and src/platform; libraries and Node built-ins stay in the bindings.',
+  },
+  {
+    regex: '/platform/(android|desktop)(/|$)',
+    message: 'The core never imports a binding; the entry point installs one.',
+  },
+];
+
+// Imports run one way: the screen (dashboard/) on notifications/ and device/, all of them on
+// platform/ and config/, never back. Each block repeats the core's patterns: a later block's
+// options for a rule replace an earlier one's.
+const importDirections = [
+  { files: ['src/notifications/**'], above: ['app', 'dashboard'] },
+  { files: ['src/device/**'], above: ['app', 'dashboard', 'notifications'] },
+  { files: ['src/dashboard/**'], above: ['app'] },
+  { files: ['src/config/**'], above: ['app', 'dashboard', 'notifications', 'device', 'platform'] },
+].map(({ files, above }) => ({
+  files,
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: [
+        ...corePatterns,
+        { regex: `^(\\.\\./)+(${above.join('|')})(/|$)`, message: `Imports run one way: ${files[0].split('/')[1]}/ never imports ${above.join('/, ')}/.` },
+      ],
+    }],
+  },
+}));
+
+// The contracts and the shared runtime know neither the app nor a binding nor the desktop tools.
+const platformDirection = {
+  files: ['src/platform/*.ts', 'src/platform/runtime/**'],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: [
+        { regex: '^(\\.\\./)+(app|config|dashboard|notifications|device|simulator|push_service)(/|$)', message: 'src/platform never imports the app above it.' },
+        { regex: '^(\\./|\\.\\./)(android|desktop)(/|$)', message: 'Contracts and shared runtime never import a binding.' },
+      ],
+    }],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'android/**', 'build/**', 'dist/**', 'coverage/**', '.bench/**'] },
   js.configs.recommended,
@@ -101,18 +145,7 @@ export default tseslint.config(
   {
     files: coreFolders,
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          {
-            regex: '^(?!\\.{1,2}/)',
-            message: 'The core imports only the language and src/platform; libraries and Node built-ins stay in the bindings.',
-          },
-          {
-            regex: '/platform/(android|desktop)(/|$)',
-            message: 'The core never imports a binding; the entry point installs one.',
-          },
-        ],
-      }],
+      'no-restricted-imports': ['error', { patterns: corePatterns }],
       'no-restricted-globals': ['error',
         { name: 'require', message: 'The core imports only the language and src/platform.' },
         { name: 'process', message: 'Node globals do not exist under React Native.' },
@@ -124,4 +157,6 @@ export default tseslint.config(
       ],
     },
   },
+  ...importDirections,
+  platformDirection,
 );

@@ -7,7 +7,7 @@ import { escapeLogText } from '../platform/runtime/log_text';
 import { unawaited } from '../platform/runtime/uncaught_errors';
 import { LinkRoutingError, linkOf } from '../notifications/link_routing';
 import type { ParsedLink } from '../notifications/link_parse';
-import type { _MyWebViewState } from './my_web_view';
+import type { StartPageGate } from '../notifications/start_page_gate';
 
 /** Where an incoming link goes; `url` is the link in its normal form. */
 export type IncomingLinkRoute =
@@ -43,18 +43,18 @@ function webAuthority(link: ParsedLink): string {
 }
 
 /** Asks for the link that started the app, then takes every later one. */
-export async function setupIncomingLinks(state: _MyWebViewState): Promise<void> {
+export async function setupIncomingLinks(startPage: StartPageGate): Promise<void> {
   const { incomingLinks } = platform();
   try {
     const initial = await incomingLinks.getInitialLink();
-    if (initial !== null) unawaited(routeIncomingLink(state, initial));
+    if (initial !== null) unawaited(routeIncomingLink(startPage, initial));
   } finally {
     // Later links are taken even when the first question failed.
-    incomingLinks.onLink((url) => unawaited(routeIncomingLink(state, url)));
+    incomingLinks.onLink((url) => unawaited(routeIncomingLink(startPage, url)));
   }
 }
 
-export async function routeIncomingLink(state: _MyWebViewState, url: string): Promise<void> {
+export async function routeIncomingLink(startPage: StartPageGate, url: string): Promise<void> {
   debugPrint(`Opened by link: ${escapeLogText(url)}`);
   const route = incomingLinkRoute(url);
   switch (route.kind) {
@@ -67,7 +67,7 @@ export async function routeIncomingLink(state: _MyWebViewState, url: string): Pr
       return;
     case 'web_view':
       // A cold start's link waits for the start page, so that back returns to the dashboard.
-      await state._startPage.runOrHold((handle) => handle.loadUrl(route.url));
+      await startPage.runOrHold((handle) => handle.loadUrl(route.url));
       return;
   }
 }

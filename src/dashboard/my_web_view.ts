@@ -1,7 +1,7 @@
 // The dashboard screen: the web view full-screen, the load bar over it, back as web history,
 // and the app's own offline screen over a page that failed to load for a network reason.
 
-import { platform } from '../platform/platform';
+import { debugPrint, platform } from '../platform/platform';
 import { State, type StatefulView, type ViewNode } from '../platform/view_tree';
 import type { WebResourceError, WebViewConfiguration, WebViewHandle } from '../platform/web_view';
 import type { PushMessage } from '../platform/push_client';
@@ -11,7 +11,7 @@ import { prepareNotifications } from '../notifications/notification_setup';
 import { handleMessage, setupInteractedNotification } from '../notifications/notification_taps';
 import { StartPageGate } from '../notifications/start_page_gate';
 import { NotificationIds } from '../notifications/notification_ids';
-import { handleTokenRefresh, initFCM, passFCM, setMobileCookie } from './page_bridge';
+import { passToken, readDeviceInfoJson, refreshedToken, setMobileCookie } from './page_bridge';
 import { TokenLife } from './token_life';
 import { setupIncomingLinks } from './incoming_links';
 import { NotInitializedError } from './not_initialized_error';
@@ -56,7 +56,7 @@ export class _MyWebViewState extends State {
 
   override initState(): void {
     unawaited(this.setupInteractedNotification());
-    unawaited(setupIncomingLinks(this));
+    unawaited(setupIncomingLinks(this._startPage));
     platform().webView.setDisplayMode('surface');
     this.reloads = new ReloadThrottle(platform().clock, this.reloadFailedPage, () => this._loadingProgress < 1.0);
     platform().network.subscribe(this.handleNetworkStatus);
@@ -130,7 +130,7 @@ export class _MyWebViewState extends State {
     this._startPage.webViewCreated(handle);
     if (!this.tokenRefreshSubscribed) {
       this.tokenRefreshSubscribed = true;
-      platform().pushClient.onTokenRefresh((token) => handleTokenRefresh(this, token));
+      platform().pushClient.onTokenRefresh(this.handleTokenRefresh);
     }
     unawaited(this.initFCM());
   };
@@ -205,22 +205,53 @@ export class _MyWebViewState extends State {
   };
 
   setMobileCookie(): void {
-    setMobileCookie(this);
+    setMobileCookie(this._webViewController);
   }
 
-  initFCM(): Promise<void> {
-    return initFCM(this);
+  /**
+   * Fetches the token, then the device description, while either is missing. Runs are not
+   * guarded against each other: each stores what it gets, and the last store wins.
+   */
+  async initFCM(): Promise<void> {
+    if (this._fcmToken !== null && this._deviceInfoJson !== null) return;
+    debugPrint('Running initFCM');
+    const request = this._tokenLife.nextRequest();
+    // A failed request ends the run here and keeps the token held.
+    const token = await platform().pushClient.getToken();
+    this.storeToken(token, request);
+    this._deviceInfoJson = await readDeviceInfoJson();
   }
 
+  /** A new token from the push client; what is not a token is left alone. */
+  private readonly handleTokenRefresh = (token: unknown): void => {
+    const refreshed = refreshedToken(token);
+    if (refreshed !== null) this.storeToken(refreshed, this._tokenLife.nextRequest());
+  };
+
+  /**
+   * Stores a token unless a later one is held already, and hands it at once to a page that
+   * has finished loading and has not had it: that page may never finish another load.
+   */
+  private storeToken(token: string | null, request: number): void {
+    if (!this._tokenLife.isNewest(request)) return;
+    this._fcmToken = token;
+    if (token !== null && this._tokenLife.pageWaitsFor(token)) this.passFCM();
+  }
+
+  /** Hands the page what is held now; the token itself never goes to the log. */
   passFCM(): void {
-    passFCM(this);
+    const token = this._fcmToken;
+    if (token === null) return;
+    this._tokenLife.handed(token);
+    debugPrint('Running passFCM');
+    passToken(this._webViewController, token, this._deviceInfoJson);
   }
 
   setupInteractedNotification(): Promise<void> {
-    return setupInteractedNotification(this);
+    return setupInteractedNotification((message) => this._handleMessage(message));
   }
 
   _handleMessage(message: PushMessage): Promise<void> {
-    return handleMessage(this, message);
+    return handleMessage(message, this._startPage);
   }
 }

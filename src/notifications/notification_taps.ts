@@ -5,7 +5,6 @@ import type { PushMessage } from '../platform/push_client';
 import type { NotificationResponse } from '../platform/local_notifications';
 import { escapeLogText } from '../platform/runtime/log_text';
 import { unawaited } from '../platform/runtime/uncaught_errors';
-import type { _MyWebViewState } from '../dashboard/my_web_view';
 import { LinkRoutingError, navigateToUrl, readLink, type Link } from './link_routing';
 import type { StartPageGate } from './start_page_gate';
 
@@ -61,21 +60,22 @@ function decodePayload(payload: string): Record<string, unknown> {
   return decoded as Record<string, unknown>;
 }
 
-export async function setupInteractedNotification(state: _MyWebViewState): Promise<void> {
+/** Hands `handleMessage` the tap on a push client's notification that started the app, and every later one. */
+export async function setupInteractedNotification(handleMessage: (message: PushMessage) => Promise<void>): Promise<void> {
   const { pushClient } = platform();
   const initial = await pushClient.getInitialMessage();
-  if (initial !== null) unawaited(state._handleMessage(initial));
-  pushClient.onMessageOpenedApp((message) => unawaited(state._handleMessage(message)));
+  if (initial !== null) unawaited(handleMessage(initial));
+  pushClient.onMessageOpenedApp((message) => unawaited(handleMessage(message)));
 }
 
-/** A tap on a notification that the push client showed itself. */
-export async function handleMessage(state: _MyWebViewState, message: PushMessage): Promise<void> {
+/** A tap on a notification that the push client showed itself; `startPage` is the screen's gate. */
+export async function handleMessage(message: PushMessage, startPage: StartPageGate): Promise<void> {
   const title = message.notification?.title ?? 'null';
   debugPrint(`Tapped notification in background; title:${escapeLogText(title)}; data:${escapeLogText(mapText(message.data))}`);
   const link = readLink((key) => message.data.get(key));
   if (link === null) return;
   // The tap that started the app is answered while the start page loads, or before the web view exists.
-  await followLink(link, state._startPage);
+  await followLink(link, startPage);
 }
 
 /** "{key: value, ...}", bare, in map order. */
