@@ -4,6 +4,7 @@
 import { allowedPageHosts } from '../config/configuration';
 import { debugPrint, platform } from '../platform/platform';
 import { escapeLogText } from '../platform/runtime/log_text';
+import { linkRefusedLine, refusedOpenerSchemes, webViewSchemes } from '../platform/runtime/page_links';
 import { unawaited } from '../platform/runtime/uncaught_errors';
 import { LinkRoutingError, linkOf } from '../notifications/link_routing';
 import type { ParsedLink } from '../notifications/link_parse';
@@ -15,10 +16,6 @@ export type IncomingLinkRoute =
   | { readonly kind: 'url_opener'; readonly url: string }
   | { readonly kind: 'refused'; readonly line: string };
 
-const webViewSchemes = new Set(['http', 'https']);
-// Never handed on: they would run in, or stand for, a page of their own.
-const refusedSchemes = new Set(['javascript', 'data']);
-
 export function incomingLinkRoute(url: string): IncomingLinkRoute {
   let link: ParsedLink;
   try {
@@ -27,7 +24,7 @@ export function incomingLinkRoute(url: string): IncomingLinkRoute {
     if (!(error instanceof LinkRoutingError)) throw error;
     return { kind: 'refused', line: `Link refused: ${error.message}` };
   }
-  if (refusedSchemes.has(link.scheme)) return { kind: 'refused', line: `Link refused: scheme "${link.scheme}" is not allowed` };
+  if (refusedOpenerSchemes.has(link.scheme)) return { kind: 'refused', line: linkRefusedLine(link.scheme) };
   // The whole authority, character for character: a port or a user name makes it another
   // origin than the dashboard's, whatever the host.
   const authority = webViewSchemes.has(link.scheme) ? webAuthority(link) : null;

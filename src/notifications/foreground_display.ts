@@ -8,6 +8,7 @@ import type {
   NotificationDisplaySettings,
 } from '../platform/local_notifications';
 import { escapeLogText } from '../platform/runtime/log_text';
+import { payloadText } from '../platform/runtime/payload_text';
 import { unawaited } from '../platform/runtime/uncaught_errors';
 import { defaultChannelId } from './notification_channels';
 import type { NotificationIds } from './notification_ids';
@@ -43,12 +44,6 @@ export function resolveChannel(channels: ChannelTable, id: string | null): Notif
   const found = (id === null ? undefined : channels.get(id)) ?? channels.get(defaultChannelId);
   if (found === undefined) throw new Error(`The channel table has no ${defaultChannelId}`);
   return found;
-}
-
-/** Compact JSON of the map, keys in delivered order (an object would move integer-like keys first). */
-export function payloadText(data: ReadonlyMap<string, string>): string {
-  const members = [...data].map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`);
-  return `{${members.join(',')}}`;
 }
 
 export function displaySettings(channel: NotificationChannelSpec): NotificationDisplaySettings {

@@ -2,7 +2,7 @@
 
 import { debugPrint, platform } from '../platform/platform';
 import type { WebViewHandle } from '../platform/web_view';
-import { linkRefusedLine, refusedOpenerSchemes } from '../platform/runtime/page_links';
+import { linkRefusedLine, refusedOpenerSchemes, webViewSchemes } from '../platform/runtime/page_links';
 import { parseLink, type ParsedLink } from './link_parse';
 
 /** Ends the routing of one tap; the uncaught-error report logs it. */
@@ -26,9 +26,6 @@ export function readLink(lookup: (key: string) => unknown): Link | null {
   if (typeof url !== 'string') throw new LinkRoutingError('followUrl is not text');
   return { url, external: lookup('externalUrl') === 'True' };
 }
-
-// Anything else loaded into the web view could run script in, or read from, the dashboard.
-const webViewSchemes = new Set(['http', 'https']);
 
 export async function navigateToUrl(url: string, external: boolean, handle: WebViewHandle): Promise<void> {
   if (!external) {

@@ -19,6 +19,7 @@ import { describeEntry, NotificationTray } from '../platform/desktop/notificatio
 import { PhoneNetwork } from '../platform/desktop/phone_network';
 import { PushConnection } from '../platform/desktop/push_connection';
 import { startPushService, type PushServiceServer } from '../push_service/push_service';
+import { sendRequestBody } from '../push_service/send_options';
 import { makeServerCertificate } from './certificate';
 import { startDemoDashboard, type DemoDashboard } from './demo_dashboard';
 import { outsideHost } from './demo_pages';
@@ -333,17 +334,12 @@ export class Simulator {
   /** Sends a push to this phone through the local push service's own send API. */
   async sendTestPush(title = 'Test push', body = 'Sent from the simulator'): Promise<unknown> {
     if (this.token === null) throw new SimulatorError(409, 'The app has no push token yet');
+    const link = `https://${allowedPageHosts.find((h) => h.startsWith('www.')) ?? 'www.velmora.com'}/site/dashboard/second`;
     const response = await fetch(`${this.push.url}/v1/projects/${this.push.projectId}/messages:send`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        message: {
-          token: this.token,
-          notification: { title, body },
-          android: { notification: { channel_id: 'news_channel' } },
-          data: { followUrl: `https://${allowedPageHosts.find((h) => h.startsWith('www.')) ?? 'www.velmora.com'}/site/dashboard/second` },
-        },
-      }),
+      // The request `npm run push` sends, so that the two cannot drift apart.
+      body: sendRequestBody({ title, body, channel: 'news_channel', data: [['followUrl', link]] }, this.token),
     });
     return response.json();
   }

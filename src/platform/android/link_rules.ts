@@ -1,28 +1,24 @@
 // How the binding judges a link before it hands it to the web view or to the system.
 
-const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+import { schemeOf, webViewSchemes } from '../runtime/page_links';
+import { javaScriptStringLiteral } from '../runtime/script_literal';
+
 const authorityPattern = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)/;
 // Code points that can never stand in a host name.
 const forbiddenHostCharacters = /[\s/?#@[\]\\^|<>%]/;
 
-/** The link's scheme in lower case, or null when it has none. */
-export function linkScheme(url: string): string | null {
-  const match = schemePattern.exec(url);
-  return match?.[1] === undefined ? null : match[1].toLowerCase();
-}
-
 export function isWebLink(url: string): boolean {
-  const scheme = linkScheme(url);
-  return scheme === 'http' || scheme === 'https';
+  const scheme = schemeOf(url);
+  return scheme !== null && webViewSchemes.has(scheme);
 }
 
 /** Why the web view refuses to load `url`, or null when it can load it. */
 export function loadRefusal(url: string): string | null {
-  const scheme = linkScheme(url);
+  const scheme = schemeOf(url);
   if (scheme === null) return `Cannot load "${url}": the link has no scheme`;
   // Anything but a web page (javascript:, file:, intent:, ...) would run in, or reach
   // past, the signed-in dashboard; links of other schemes go to the URL opener.
-  if (scheme !== 'http' && scheme !== 'https') return `Cannot load "${url}": the web view loads only http and https links`;
+  if (!webViewSchemes.has(scheme)) return `Cannot load "${url}": the web view loads only http and https links`;
   const authority = authorityPattern.exec(url)?.[1];
   if (authority === undefined) return `Cannot load "${url}": the link has no host`;
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
@@ -38,6 +34,5 @@ export function loadRefusal(url: string): string | null {
 
 /** The script that makes the page navigate to `url`; the link only ever appears as a string literal. */
 export function navigationScript(url: string): string {
-  const literal = JSON.stringify(url).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  return `window.location.assign(${literal});true;`;
+  return `window.location.assign(${javaScriptStringLiteral(url)});true;`;
 }

@@ -3,15 +3,14 @@
 // browser's own schemes (file:, chrome:, data: ...) reach the desktop rather than the web,
 // so the web view loads http and https links only.
 
+import { schemeOf, webViewSchemes } from '../runtime/page_links';
+
 export type LinkCheck = { readonly ok: true; readonly url: string } | { readonly ok: false; readonly reason: string };
 
-const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/;
-
 export function checkLoadableUrl(link: string): LinkCheck {
-  const match = scheme.exec(link);
-  if (match === null) return { ok: false, reason: `the link has no scheme: ${JSON.stringify(link)}` };
-  const name = (match[1] ?? '').toLowerCase();
-  if (name !== 'http' && name !== 'https') {
+  const name = schemeOf(link);
+  if (name === null) return { ok: false, reason: `the link has no scheme: ${JSON.stringify(link)}` };
+  if (!webViewSchemes.has(name)) {
     return { ok: false, reason: `the web view does not load ${name}: links` };
   }
   let parsed: URL;

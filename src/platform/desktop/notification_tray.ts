@@ -2,6 +2,7 @@
 // it is tapped. It outlives every run of the app, as the system's shade does.
 
 import type { PushMessage } from '../push_client';
+import { payloadText } from '../runtime/payload_text';
 
 export type ShownBy = 'app' | 'push-client';
 
@@ -41,7 +42,7 @@ export class NotificationTray {
       channel: message.notification?.android?.channelId ?? null,
       title: message.notification?.title ?? null,
       body: message.notification?.body ?? null,
-      payload: dataJson(message.data),
+      payload: payloadText(message.data),
       shownBy: 'push-client',
       message,
     };
@@ -65,9 +66,4 @@ export class NotificationTray {
 export function describeEntry(entry: TrayEntry): Record<string, unknown> {
   const { message: _message, ...rest } = entry;
   return rest;
-}
-
-/** The data map as JSON text in its own key order (an object would move numeric keys first). */
-export function dataJson(data: ReadonlyMap<string, string>): string {
-  return `{${[...data].map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`).join(',')}}`;
 }

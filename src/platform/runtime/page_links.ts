@@ -5,6 +5,12 @@
 import { debugPrint, platform } from '../platform';
 import { escapeLogText } from './log_text';
 
+/**
+ * What a web view is asked to load, by a notification's link, an incoming link or a binding:
+ * anything else could run script in, or read from, the dashboard.
+ */
+export const webViewSchemes: ReadonlySet<string> = new Set(['http', 'https']);
+
 /** What the web view shows itself: the web, and documents a page makes for its own frames. */
 const shownSchemes = new Set(['http', 'https', 'about', 'blob', 'data']);
 
