@@ -12,6 +12,8 @@ export interface SimulatorOptions {
   readonly deviceProfile: string | null;
   readonly notificationPermission: PermissionStatus;
   readonly pushPort: number;
+  /** A running push service to use instead of starting one (its base URL), or null. */
+  readonly pushService: string | null;
   /** How long the push client takes to answer a token request. */
   readonly tokenDelayMs: number;
   readonly controlPort: number;
@@ -28,6 +30,7 @@ export const usage = `Usage: npm start -- [options]
   --device-profile FILE          the phone's build report (JSON); a default emulator ships
   --notification-permission granted|denied|permanently-denied   the user's answer (default: granted)
   --push-port N                  the local push service's port (default 0: a free one)
+  --push-service URL             use the push service running at URL (npm run push-service) instead of starting one
   --token-delay MS               the push client answers a token request only after MS milliseconds, as on a slow network (default 0)
   --control-port N               the control API's port (default 0: a free one)
   --ready-file FILE              where to write the ports once ready (JSON)
@@ -44,6 +47,19 @@ const permissions: Readonly<Record<string, PermissionStatus>> = {
 function port(name: string, text: string): number {
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new OptionError(`${name} takes a port number (0 picks a free one), not "${text}"`);
   return Number(text);
+}
+
+function serviceUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new OptionError(`--push-service takes the http(s) URL of a running push service, not "${text}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
+    throw new OptionError(`--push-service takes the http(s) URL of a running push service, not "${text}"`);
+  }
+  return url.origin;
 }
 
 function mapping(text: string): HostMapping {
@@ -71,6 +87,8 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
   let deviceProfile: string | null = null;
   let notificationPermission: PermissionStatus = 'granted';
   let pushPort = 0;
+  let pushPortGiven = false;
+  let pushService: string | null = null;
   let tokenDelayMs = 0;
   let controlPort = 0;
   let readyFile: string | null = null;
@@ -111,7 +129,8 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
         notificationPermission = status;
         break;
       }
-      case '--push-port': pushPort = port(name, value()); break;
+      case '--push-port': pushPort = port(name, value()); pushPortGiven = true; break;
+      case '--push-service': pushService = serviceUrl(value()); break;
       case '--token-delay': {
         const v = value();
         if (!/^\d{1,7}$/.test(v)) throw new OptionError(`--token-delay takes whole milliseconds (0 to 9999999), not "${v}"`);
@@ -125,5 +144,8 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
         throw new OptionError(`unknown option "${arg}" (see --help)`);
     }
   }
-  return { headed, dashboard, maps, trustSpki, deviceProfile, notificationPermission, pushPort, tokenDelayMs, controlPort, readyFile, chromium, help };
+  if (pushService !== null && pushPortGiven) {
+    throw new OptionError('--push-port sets the port of the push service the simulator starts; with --push-service it starts none');
+  }
+  return { headed, dashboard, maps, trustSpki, deviceProfile, notificationPermission, pushPort, pushService, tokenDelayMs, controlPort, readyFile, chromium, help };
 }

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { allowedPageHosts } from '../config/configuration';
+import { DefaultFirebaseOptions } from '../app/firebase_options';
 import { main } from '../app/main';
 import { deviceInfoDocument } from '../device/device_data';
 import { installPlatform } from '../platform/platform';
@@ -119,7 +120,7 @@ export class Simulator {
     const deviceReport = loadDeviceProfile(options.deviceProfile ?? undefined);
     const cleanups: (() => Promise<unknown>)[] = [];
     // The push service comes up while Chromium starts: Chromium needs only the dashboard's port.
-    const pushStarting = startPushService({ port: options.pushPort }).then((push) => {
+    const pushStarting = (options.pushService !== null ? Promise.resolve(runningPushService(options.pushService)) : startPushService({ port: options.pushPort })).then((push) => {
       cleanups.push(() => push.close());
       return push;
     });
@@ -349,7 +350,7 @@ export class Simulator {
     const current = this.registeredToken;
     if (current === null) throw new SimulatorError(409, 'The phone has no push token yet');
     const token = this.push.rotateToken(current);
-    if (token === null) throw new SimulatorError(409, 'The push service does not know the phone\'s token');
+    if (token === null) throw new SimulatorError(409, this.options.pushService !== null ? 'A push service that runs apart (--push-service) rotates no tokens on request' : 'The push service does not know the phone\'s token');
     this.registeredToken = token;
     this.output.note('push: the push service has issued the phone a new token');
     return { token };
@@ -428,6 +429,18 @@ export class Simulator {
     if (!this.foreground) throw new SimulatorError(409, `The app is in the background, so it cannot ${action}`);
     return app;
   }
+}
+
+/** A push service that runs apart from the simulator: it is used, and left running. */
+function runningPushService(url: string): PushServiceServer {
+  return {
+    url,
+    port: Number(new URL(url).port || (url.startsWith('https:') ? 443 : 80)),
+    projectId: DefaultFirebaseOptions.currentPlatform.projectId,
+    // Its tokens are its own: only the simulator's own service rotates them on request.
+    rotateToken: () => null,
+    close: () => Promise.resolve(),
+  };
 }
 
 function hasDisplay(): boolean {

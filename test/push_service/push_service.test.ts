@@ -1,6 +1,6 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { connect } from 'node:net';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import WebSocket from 'ws';
 import { startPushService, type PushServiceServer } from '../../src/push_service/push_service';
 import { PushConnection } from '../../src/platform/desktop/push_connection';
@@ -278,4 +278,46 @@ test('a rotated token: the device is told its new token, the old one is unregist
 
   assert.equal(await phone.connection.register(options, 'install-1'), rotated);
   assert.equal(push.rotateToken(phone.token), null);
+});
+
+/** A relay between a phone and the service that can be cut and restored, as a network can. */
+async function relay(servicePort: number, port = 0) {
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(servicePort, '127.0.0.1');
+    for (const [a, b] of [[client, upstream], [upstream, client]] as const) {
+      sockets.add(a);
+      a.on('error', () => b.destroy());
+      a.on('close', () => b.destroy());
+    }
+    client.pipe(upstream).pipe(client);
+  });
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  return {
+    port: (server.address() as AddressInfo).port,
+    cut: () => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((done) => server.close(done));
+    },
+  };
+}
+
+test('a phone that was away gets what was sent meanwhile, once, when its connection is back', { timeout: HANG }, async (t) => {
+  const push = await service(t);
+  const line = await relay(push.port);
+  const phone = await device(t, `http://127.0.0.1:${line.port}`);
+  phone.subscribe();
+  assert.equal((await post(push.url, message(phone.token, ', "data": {"n": "0"}'))).status, 200);
+  await phone.received(1);
+
+  await line.cut();
+  for (const n of ['1', '2']) assert.equal((await post(push.url, message(phone.token, `, "data": {"n": "${n}"}`))).status, 200);
+  const back = await relay(push.port, line.port);
+  t.after(() => back.cut());
+  const got = await phone.received(3);
+  assert.deepEqual(got.map((g) => g.message.data.get('n')), ['0', '1', '2']);
+  // The same token on the same run of the service, and nothing handed over twice.
+  assert.equal(await phone.connection.register(options, 'install-1'), phone.token);
+  assert.equal((await post(push.url, message(phone.token, ', "data": {"n": "3"}'))).status, 200);
+  assert.deepEqual((await phone.received(4)).map((g) => g.message.data.get('n')), ['0', '1', '2', '3']);
 });

@@ -15,9 +15,15 @@ import {
 export type PushConnectionListener = (message: PushMessage, messageId: string) => void;
 
 interface Waiting {
+  readonly installationId: string;
   resolve(token: string): void;
   reject(error: Error): void;
 }
+
+/** Waits between attempts to reach a service that went away: doubling, as a phone's does. */
+export const reconnectDelays = { firstMs: 200, maxMs: 5000 };
+/** Message ids remembered, so that one sent again after a lost acknowledgement is handed over once. */
+const rememberedIds = 1000;
 
 export class PushConnection {
   private readonly listeners: PushConnectionListener[] = [];
@@ -25,20 +31,22 @@ export class PushConnection {
   /** Received and not yet handed to a listener (none was subscribed yet). */
   private readonly queue: { readonly message: PushMessage; readonly messageId: string }[] = [];
   private readonly waiting = new Map<number, Waiting>();
+  /** What this phone registered, sent again on every new connection. */
+  private readonly registrations = new Map<string, PushServiceOptions>();
+  private readonly tokens = new Map<string, string>();
+  private readonly seen = new Set<string>();
   private nextRequestId = 1;
-  private readonly closed: Promise<void>;
+  private socket: WebSocket;
+  private ended = false;
+  private retry: NodeJS.Timeout | null = null;
+  private delayMs = reconnectDelays.firstMs;
 
-  private constructor(private readonly socket: WebSocket) {
-    this.closed = new Promise((resolve) => socket.once('close', () => resolve()));
-    socket.on('error', () => {}); // a close always follows
-    socket.on('close', () => {
-      for (const waiting of this.waiting.values()) waiting.reject(new Error('The push service closed the connection'));
-      this.waiting.clear();
-    });
-    socket.on('message', (data, isBinary) => {
-      const frame = isBinary ? null : decodeServiceFrame(data.toString());
-      if (frame !== null) this.receive(frame);
-    });
+  private constructor(
+    private readonly url: URL,
+    socket: WebSocket,
+  ) {
+    this.socket = socket;
+    this.attach(socket);
   }
 
   static async open(serviceUrl: string): Promise<PushConnection> {
@@ -50,20 +58,20 @@ export class PushConnection {
       socket.once('error', failed);
       socket.once('open', () => {
         socket.off('error', failed);
-        resolve(new PushConnection(socket));
+        resolve(new PushConnection(url, socket));
       });
     });
   }
 
   /** Registers the app's options; the same installationId always gets the same token
-      within one run of the service. Fails on options of an unknown project. */
+      within one run of the service. Fails on options of an unknown project. While the
+      service is away the registration waits for the connection to come back. */
   register(options: PushServiceOptions, installationId: string): Promise<string> {
-    if (this.socket.readyState !== WebSocket.OPEN) {
-      return Promise.reject(new Error('The push connection is closed'));
-    }
-    const requestId = this.nextRequestId++;
+    if (this.ended) return Promise.reject(new Error('The push connection is closed'));
+    this.registrations.set(installationId, options);
     return new Promise((resolve, reject) => {
-      this.waiting.set(requestId, { resolve, reject });
+      const requestId = this.nextRequestId++;
+      this.waiting.set(requestId, { installationId, resolve, reject });
       this.send({ type: 'register', requestId, installationId, options });
     });
   }
@@ -81,12 +89,61 @@ export class PushConnection {
   }
 
   close(): Promise<void> {
-    this.socket.close();
-    return this.closed;
+    this.ended = true;
+    if (this.retry !== null) clearTimeout(this.retry);
+    for (const waiting of this.waiting.values()) waiting.reject(new Error('The push connection is closed'));
+    this.waiting.clear();
+    const socket = this.socket;
+    if (socket.readyState === WebSocket.CLOSED) return Promise.resolve();
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.close();
+    return closed;
+  }
+
+  private attach(socket: WebSocket): void {
+    socket.on('error', () => {}); // a close always follows
+    socket.on('close', () => {
+      if (socket === this.socket && !this.ended) this.reconnectLater();
+    });
+    socket.on('message', (data, isBinary) => {
+      const frame = isBinary ? null : decodeServiceFrame(data.toString());
+      if (frame !== null) this.receive(frame);
+    });
+  }
+
+  private reconnectLater(): void {
+    const delay = this.delayMs;
+    this.delayMs = Math.min(this.delayMs * 2, reconnectDelays.maxMs);
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      if (this.ended) return;
+      const socket = new WebSocket(this.url);
+      this.socket = socket;
+      socket.once('open', () => {
+        this.delayMs = reconnectDelays.firstMs;
+        this.registerAgain();
+      });
+      this.attach(socket);
+    }, delay);
+  }
+
+  /** A new connection knows nothing of this phone: every registration is made again, and
+      the ones still waiting for an answer are answered by it. */
+  private registerAgain(): void {
+    for (const [installationId, options] of this.registrations) {
+      const requestId = this.nextRequestId++;
+      this.waiting.set(requestId, { installationId, resolve: () => undefined, reject: () => undefined });
+      this.send({ type: 'register', requestId, installationId, options });
+    }
   }
 
   private receive(frame: ServiceFrame): void {
     if (frame.type === 'message') {
+      if (this.seen.has(frame.messageId)) {
+        this.send({ type: 'ack', messageId: frame.messageId });
+        return;
+      }
+      this.remember(frame.messageId);
       this.queue.push({ message: frame.message, messageId: frame.messageId });
       this.drain();
     } else if (frame.type === 'token') {
@@ -94,9 +151,26 @@ export class PushConnection {
     } else if (frame.type === 'registered' || frame.type === 'refused') {
       const waiting = this.waiting.get(frame.requestId);
       this.waiting.delete(frame.requestId);
-      if (frame.type === 'registered') waiting?.resolve(frame.token);
-      else waiting?.reject(new Error(frame.message));
+      if (waiting === undefined) return;
+      // Every waiting registration of that installation has its answer with this one.
+      const others = [...this.waiting].filter(([, w]) => w.installationId === waiting.installationId);
+      for (const [id] of others) this.waiting.delete(id);
+      const all = [waiting, ...others.map(([, w]) => w)];
+      if (frame.type === 'refused') {
+        for (const w of all) w.reject(new Error(frame.message));
+        return;
+      }
+      const previous = this.tokens.get(waiting.installationId);
+      this.tokens.set(waiting.installationId, frame.token);
+      for (const w of all) w.resolve(frame.token);
+      // A service that came back under a new run knows the phone by a new token.
+      if (previous !== undefined && previous !== frame.token) for (const listener of this.tokenListeners) listener(frame.token);
     }
+  }
+
+  private remember(messageId: string): void {
+    this.seen.add(messageId);
+    if (this.seen.size > rememberedIds) this.seen.delete(this.seen.values().next().value as string);
   }
 
   private drain(): void {
