@@ -11,6 +11,7 @@ import { startPushService } from '../../src/push_service/push_service';
 import { PushConnection } from '../../src/platform/desktop/push_connection';
 import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
 import type { PushMessage } from '../../src/platform/push_client';
+import { cases } from '../support/table';
 
 const ROOT = resolve(__dirname, '../..');
 const HANG = 30_000;
@@ -26,7 +27,7 @@ function run(script: string, args: string[]): Promise<{ code: number | null; std
   });
 }
 
-test('push arguments: titles, channel and data pairs in order; mistakes are named', () => {
+test('push arguments: titles, channel and data pairs in order; mistakes are named', async (t) => {
   const parsed = parseSendArguments(['--title', 'T', '--body=B', '--channel', 'news_channel', '--data', 'b=1', '2=x=y', '--data=a=', '--ready-file', 'r.json']);
   assert.deepEqual(parsed, {
     title: 'T',
@@ -36,19 +37,19 @@ test('push arguments: titles, channel and data pairs in order; mistakes are name
     data: [['b', '1'], ['2', 'x=y'], ['a', '']],
   });
   assert.equal(parseSendArguments(['--title', 'x', '--help']), 'help');
-  const mistakes: [string[], RegExp][] = [
-    [['--titel', 'x'], /unknown argument "--titel"/],
-    [['--title'], /--title needs a value/],
-    [['--data'], /at least one KEY=VALUE/],
-    [['--data', 'novalue'], /KEY=VALUE pairs, not "novalue"/],
-    [['--data', '=v'], /KEY=VALUE pairs/],
-    [['--data', 'k=1', 'k=2'], /"k" is given twice/],
-    [['--token', 't'], /nothing to send/],
+  const mistakes: { argv: string[]; reason: RegExp }[] = [
+    { argv: ['--titel', 'x'], reason: /unknown argument "--titel"/ },
+    { argv: ['--title'], reason: /--title needs a value/ },
+    { argv: ['--data'], reason: /at least one KEY=VALUE/ },
+    { argv: ['--data', 'novalue'], reason: /KEY=VALUE pairs, not "novalue"/ },
+    { argv: ['--data', '=v'], reason: /KEY=VALUE pairs/ },
+    { argv: ['--data', 'k=1', 'k=2'], reason: /"k" is given twice/ },
+    { argv: ['--token', 't'], reason: /nothing to send/ },
   ];
-  for (const [argv, reason] of mistakes) {
+  await cases(t, mistakes, ({ argv }) => argv.join(' '), ({ argv, reason }) => {
     const result = parseSendArguments(argv);
     assert.ok(typeof result === 'object' && 'error' in result && reason.test(result.error), `${argv.join(' ')}: ${JSON.stringify(result)}`);
-  }
+  });
   if (typeof parsed === 'object' && !('error' in parsed)) {
     assert.equal(
       sendRequestBody(parsed, 'tok'),
@@ -100,18 +101,18 @@ test('npm run push sends one message to the running app and prints the answer', 
 
 test('npm run push says why it cannot send', { timeout: HANG }, async (t) => {
   const phone = await simulatorStandIn(t, null);
-  const cases: [string[], RegExp][] = [
-    [['--ready-file', phone.readyFile], /has no push token yet/],
-    [['--ready-file', join(phone.dir, 'missing.json')], /No running simulator found/],
-    [['--push', phone.push.url, '--token', 'bogus'], /answered 404: Requested entity was not found/],
-    [['--push', 'http://127.0.0.1:1', '--token', 'bogus'], /Cannot reach the push service/],
+  const rows: { name: string; args: string[]; reason: RegExp }[] = [
+    { name: 'a simulator without a token', args: ['--ready-file', phone.readyFile], reason: /has no push token yet/ },
+    { name: 'no simulator', args: ['--ready-file', join(phone.dir, 'missing.json')], reason: /No running simulator found/ },
+    { name: 'an unknown token', args: ['--push', phone.push.url, '--token', 'bogus'], reason: /answered 404: Requested entity was not found/ },
+    { name: 'no push service', args: ['--push', 'http://127.0.0.1:1', '--token', 'bogus'], reason: /Cannot reach the push service/ },
   ];
-  for (const [args, reason] of cases) {
+  await cases(t, rows, async ({ args, reason }) => {
     const result = await run('src/push_service/send_cli.ts', [...args, '--title', 'x']);
     assert.equal(result.code, 1, args.join(' '));
     assert.match(result.stderr, reason);
     assert.equal(result.stdout, '');
-  }
+  });
 });
 
 test('npm run push-service runs the service alone and says where', { timeout: HANG }, async () => {

@@ -6,6 +6,7 @@ import { startPushService, type PushServiceServer } from '../../src/push_service
 import { PushConnection } from '../../src/platform/desktop/push_connection';
 import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
 import type { PushMessage } from '../../src/platform/push_client';
+import { cases } from '../support/table';
 
 const options = DefaultFirebaseOptions.currentPlatform;
 /** Only against a hang: a missing message fails the test instead of stalling the run. */
@@ -68,23 +69,23 @@ test('refused requests are answered in the push service\'s error shape, and the 
   const push = await service(t);
   const phone = await device(t, push.url);
   phone.subscribe();
-  const cases: [string, () => ReturnType<typeof post>, number, string, string | null][] = [
-    // [what, request, HTTP status, status, FCM error code]
-    ['unknown token', () => post(push.url, message('not-a-token')), 404, 'NOT_FOUND', 'UNREGISTERED'],
-    ['unknown project', () => post(push.url, message(phone.token), 'application/json', '/v1/projects/other-proj/messages:send'), 404, 'NOT_FOUND', null],
-    ['unknown route', () => post(push.url, message(phone.token), 'application/json', '/v1/messages'), 404, 'NOT_FOUND', null],
-    ['not JSON by its type', () => post(push.url, message(phone.token), 'text/plain'), 400, 'INVALID_ARGUMENT', null],
-    ['bad JSON', () => post(push.url, '{"message": {'), 400, 'INVALID_ARGUMENT', null],
-    ['not UTF-8', () => post(push.url, Buffer.from([0x7b, 0xff, 0x7d])), 400, 'INVALID_ARGUMENT', null],
-    ['nested without end', () => post(push.url, `${'['.repeat(5000)}${']'.repeat(5000)}`), 400, 'INVALID_ARGUMENT', null],
-    ['a number as data value', () => post(push.url, message(phone.token, ', "data": {"n": 1}')), 400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT'],
-    ['an unknown field', () => post(push.url, message(phone.token, ', "priority": "high"')), 400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT'],
-    ['no token', () => post(push.url, '{"message": {"data": {"a": "b"}}}'), 400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT'],
-    ['oversized', () => post(push.url, message(phone.token, `, "data": {"big": "${'x'.repeat(200_000)}"}`)), 413, 'INVALID_ARGUMENT', null],
-    ['oversized beyond 1 MiB', () => post(push.url, message(phone.token, `, "data": {"big": "${'x'.repeat(3 * 1024 * 1024)}"}`)), 413, 'INVALID_ARGUMENT', null],
-    ['a payload over 4,096 bytes', () => post(push.url, message(phone.token, `, "data": {"big": "${'é'.repeat(2100)}"}`)), 400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT'],
+  // `status` is the error's status text; `errorCode` is the FCM error code, if any.
+  const rows: { name: string; request: () => ReturnType<typeof post>; httpStatus: number; status: string; errorCode: string | null }[] = [
+    { name: 'unknown token', request: () => post(push.url, message('not-a-token')), httpStatus: 404, status: 'NOT_FOUND', errorCode: 'UNREGISTERED' },
+    { name: 'unknown project', request: () => post(push.url, message(phone.token), 'application/json', '/v1/projects/other-proj/messages:send'), httpStatus: 404, status: 'NOT_FOUND', errorCode: null },
+    { name: 'unknown route', request: () => post(push.url, message(phone.token), 'application/json', '/v1/messages'), httpStatus: 404, status: 'NOT_FOUND', errorCode: null },
+    { name: 'not JSON by its type', request: () => post(push.url, message(phone.token), 'text/plain'), httpStatus: 400, status: 'INVALID_ARGUMENT', errorCode: null },
+    { name: 'bad JSON', request: () => post(push.url, '{"message": {'), httpStatus: 400, status: 'INVALID_ARGUMENT', errorCode: null },
+    { name: 'not UTF-8', request: () => post(push.url, Buffer.from([0x7b, 0xff, 0x7d])), httpStatus: 400, status: 'INVALID_ARGUMENT', errorCode: null },
+    { name: 'nested without end', request: () => post(push.url, `${'['.repeat(5000)}${']'.repeat(5000)}`), httpStatus: 400, status: 'INVALID_ARGUMENT', errorCode: null },
+    { name: 'a number as data value', request: () => post(push.url, message(phone.token, ', "data": {"n": 1}')), httpStatus: 400, status: 'INVALID_ARGUMENT', errorCode: 'INVALID_ARGUMENT' },
+    { name: 'an unknown field', request: () => post(push.url, message(phone.token, ', "priority": "high"')), httpStatus: 400, status: 'INVALID_ARGUMENT', errorCode: 'INVALID_ARGUMENT' },
+    { name: 'no token', request: () => post(push.url, '{"message": {"data": {"a": "b"}}}'), httpStatus: 400, status: 'INVALID_ARGUMENT', errorCode: 'INVALID_ARGUMENT' },
+    { name: 'oversized', request: () => post(push.url, message(phone.token, `, "data": {"big": "${'x'.repeat(200_000)}"}`)), httpStatus: 413, status: 'INVALID_ARGUMENT', errorCode: null },
+    { name: 'oversized beyond 1 MiB', request: () => post(push.url, message(phone.token, `, "data": {"big": "${'x'.repeat(3 * 1024 * 1024)}"}`)), httpStatus: 413, status: 'INVALID_ARGUMENT', errorCode: null },
+    { name: 'a payload over 4,096 bytes', request: () => post(push.url, message(phone.token, `, "data": {"big": "${'é'.repeat(2100)}"}`)), httpStatus: 400, status: 'INVALID_ARGUMENT', errorCode: 'INVALID_ARGUMENT' },
   ];
-  for (const [what, request, httpStatus, status, errorCode] of cases) {
+  await cases(t, rows, async ({ name: what, request, httpStatus, status, errorCode }) => {
     const { status: got, json } = await request();
     assert.equal(got, httpStatus, what);
     assert.equal(json.error?.code, httpStatus, what);
@@ -92,7 +93,7 @@ test('refused requests are answered in the push service\'s error shape, and the 
     assert.ok((json.error?.message ?? '') !== '', what);
     const fcm = json.error?.details?.find((d) => d['@type'] === 'type.googleapis.com/google.firebase.fcm.v1.FcmError');
     assert.equal(fcm?.errorCode ?? null, errorCode, what);
-  }
+  });
   const get = await fetch(`${push.url}/v1/projects/velmora-dev/messages:send`);
   assert.equal(get.status, 404);
 
@@ -137,16 +138,16 @@ test('one token per installation for the whole run; options of another project a
 
   const connection = await PushConnection.open(push.url);
   t.after(() => connection.close());
-  const refused: [object, RegExp][] = [
-    [{ ...options, projectId: 'other-proj' }, /project "other-proj" is not served here/],
-    [{ ...options, apiKey: 'AIzaSyOtherProject_000000000000000000000' }, /apiKey .* is not the apiKey of project "velmora-dev"/],
-    [{ ...options, appId: '1:482915736104:android:00000000000000000000ff' }, /appId .* is not the appId/],
-    [{ ...options, messagingSenderId: '111111111111' }, /messagingSenderId .* is not the messagingSenderId/],
-    [{ apiKey: options.apiKey, projectId: options.projectId }, /have no messagingSenderId/],
+  const refused: { given: object; reason: RegExp }[] = [
+    { given: { ...options, projectId: 'other-proj' }, reason: /project "other-proj" is not served here/ },
+    { given: { ...options, apiKey: 'AIzaSyOtherProject_000000000000000000000' }, reason: /apiKey .* is not the apiKey of project "velmora-dev"/ },
+    { given: { ...options, appId: '1:482915736104:android:00000000000000000000ff' }, reason: /appId .* is not the appId/ },
+    { given: { ...options, messagingSenderId: '111111111111' }, reason: /messagingSenderId .* is not the messagingSenderId/ },
+    { given: { apiKey: options.apiKey, projectId: options.projectId }, reason: /have no messagingSenderId/ },
   ];
-  for (const [given, reason] of refused) {
+  await cases(t, refused, ({ reason }) => `refused: ${reason.source}`, async ({ given, reason }) => {
     await assert.rejects(connection.register(given as typeof options, 'install-c'), reason);
-  }
+  });
   // A refusal leaves the connection usable.
   assert.equal(typeof (await connection.register(options, 'install-c')), 'string');
 });
@@ -249,11 +250,12 @@ test('nothing a client sends takes the service down', { timeout: HANG }, async (
     `{"type": "register", "requestId": 1, "installationId": "${'x'.repeat(300)}", "options": {}}`,
     '{"type": "ack"}',
   ];
-  for (const frame of bad) {
+  const frameName = (frame: string | Buffer): string => (typeof frame !== 'string' ? 'a binary frame' : frame.length > 80 ? `${frame.slice(0, 77)}...` : frame);
+  await cases(t, bad, frameName, async (frame) => {
     const reply = nextFrame();
     raw.send(frame);
     assert.equal((await reply).type, 'error', String(frame));
-  }
+  });
   const phone = await device(t, push.url);
   phone.subscribe();
   assert.equal((await post(push.url, message(phone.token))).status, 200);

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { parseOrderedJson } from '../../src/push_service/ordered_json';
 import { readSendRequest } from '../../src/push_service/send_request';
+import { cases } from '../support/table';
 
 const read = (text: string) => readSendRequest(parseOrderedJson(text));
 
@@ -45,40 +46,40 @@ test('the Android part overrides the common one, and a data-only message has no 
   assert.equal(dataOnly.request.message.notification, null);
 });
 
-test('requests the service would refuse are refused, naming the field', () => {
-  const cases: [string, string, string][] = [
-    // [request, field, part of the description]
-    ['[]', '', 'Expected an object'],
-    ['{"message": {"token": "t", "data": {"count": 3}}}', 'message.data[0].value', 'the value of "count" must be a string'],
-    ['{"message": {"token": "t", "data": {"a": "1", "b": null}}}', 'message.data[1].value', '(TYPE_STRING), null'],
-    ['{"message": {"token": "t", "data": ["a"]}}', 'message.data', 'a map of TYPE_STRING'],
-    ['{"message": {"token": "t", "data": {"a": "1", "a": "2"}}}', 'message.data', 'Key "a" is given twice'],
-    ['{"message": {"token": "t", "colour": "red"}}', 'message', 'Unknown name "colour" at \'message\''],
-    ['{"message": {"token": "t", "android": {"notification": {"channelID": "x"}}}}', 'message.android.notification', 'Unknown name "channelID"'],
-    ['{"message": {"token": "t", "channel_Id": "x"}}', 'message', 'Unknown name "channel_Id"'],
-    ['{"messages": {"token": "t"}}', '', 'Unknown name "messages": Cannot find field'],
-    ['{"message": {"token": "t", "notification": {"title": 5}}}', 'message.notification.title', 'TYPE_STRING'],
-    ['{"message": {"token": "t", "notification": "hi"}}', 'message.notification', 'Notification'],
-    ['{"message": {"token": "t", "android": {"priority": "urgent"}}}', 'message.android.priority', 'one of NORMAL, HIGH'],
-    ['{"message": {"token": "t", "android": {"ttl": 60}}}', 'message.android.ttl', 'Duration'],
-    ['{"message": {"token": "t", "android": {"notification": {"sticky": "yes"}}}}', 'message.android.notification.sticky', 'TYPE_BOOL'],
-    ['{"message": {"token": "t", "android": {"notification": {"channel_id": "a", "channelId": "b"}}}}', 'message.android.notification.channelId', 'given twice'],
-    ['{"validate_only": "true", "message": {"token": "t"}}', 'validate_only', 'TYPE_BOOL'],
-    ['{"message": {"token": 42}}', 'message.token', 'TYPE_STRING'],
-    ['{}', 'message', 'no message'],
-    ['{"message": {"notification": {"title": "x"}}}', 'message', 'Recipient of the message is not set.'],
-    ['{"message": {"token": ""}}', 'message', 'Recipient of the message is not set.'],
-    ['{"message": {"topic": "news"}}', 'message.topic', 'registration tokens only'],
+test('requests the service would refuse are refused, naming the field', async (t) => {
+  // `description` is a part of the violation's description.
+  const rows: { text: string; field: string; description: string }[] = [
+    { text: '[]', field: '', description: 'Expected an object' },
+    { text: '{"message": {"token": "t", "data": {"count": 3}}}', field: 'message.data[0].value', description: 'the value of "count" must be a string' },
+    { text: '{"message": {"token": "t", "data": {"a": "1", "b": null}}}', field: 'message.data[1].value', description: '(TYPE_STRING), null' },
+    { text: '{"message": {"token": "t", "data": ["a"]}}', field: 'message.data', description: 'a map of TYPE_STRING' },
+    { text: '{"message": {"token": "t", "data": {"a": "1", "a": "2"}}}', field: 'message.data', description: 'Key "a" is given twice' },
+    { text: '{"message": {"token": "t", "colour": "red"}}', field: 'message', description: 'Unknown name "colour" at \'message\'' },
+    { text: '{"message": {"token": "t", "android": {"notification": {"channelID": "x"}}}}', field: 'message.android.notification', description: 'Unknown name "channelID"' },
+    { text: '{"message": {"token": "t", "channel_Id": "x"}}', field: 'message', description: 'Unknown name "channel_Id"' },
+    { text: '{"messages": {"token": "t"}}', field: '', description: 'Unknown name "messages": Cannot find field' },
+    { text: '{"message": {"token": "t", "notification": {"title": 5}}}', field: 'message.notification.title', description: 'TYPE_STRING' },
+    { text: '{"message": {"token": "t", "notification": "hi"}}', field: 'message.notification', description: 'Notification' },
+    { text: '{"message": {"token": "t", "android": {"priority": "urgent"}}}', field: 'message.android.priority', description: 'one of NORMAL, HIGH' },
+    { text: '{"message": {"token": "t", "android": {"ttl": 60}}}', field: 'message.android.ttl', description: 'Duration' },
+    { text: '{"message": {"token": "t", "android": {"notification": {"sticky": "yes"}}}}', field: 'message.android.notification.sticky', description: 'TYPE_BOOL' },
+    { text: '{"message": {"token": "t", "android": {"notification": {"channel_id": "a", "channelId": "b"}}}}', field: 'message.android.notification.channelId', description: 'given twice' },
+    { text: '{"validate_only": "true", "message": {"token": "t"}}', field: 'validate_only', description: 'TYPE_BOOL' },
+    { text: '{"message": {"token": 42}}', field: 'message.token', description: 'TYPE_STRING' },
+    { text: '{}', field: 'message', description: 'no message' },
+    { text: '{"message": {"notification": {"title": "x"}}}', field: 'message', description: 'Recipient of the message is not set.' },
+    { text: '{"message": {"token": ""}}', field: 'message', description: 'Recipient of the message is not set.' },
+    { text: '{"message": {"topic": "news"}}', field: 'message.topic', description: 'registration tokens only' },
   ];
-  for (const [text, field, description] of cases) {
+  await cases(t, rows, ({ text }) => text, ({ text, field, description }) => {
     const result = read(text);
     assert.equal(result.ok, false, text);
-    if (result.ok) continue;
+    if (result.ok) return;
     assert.ok(
       result.violations.some((v) => v.field === field && v.description.includes(description)),
       `${text}\n  got ${JSON.stringify(result.violations)}`,
     );
-  }
+  });
 });
 
 test('every fault of a request is reported, not just the first', () => {
