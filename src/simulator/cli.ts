@@ -12,7 +12,7 @@ import { perform, startControlApi, type ControlApi } from './control_api';
 import { parseTerminalCommand, terminalHelp } from './control_routes';
 import { DebugLogFeed } from './log_feed';
 import { OptionError, parseOptions, usage } from './options';
-import { Simulator } from './simulator';
+import { portInUse, Simulator } from './simulator';
 
 const projectReadyFile = resolve(__dirname, '../../.simulator/ready.json');
 
@@ -89,7 +89,10 @@ async function run(): Promise<number | null> {
   }
   simulator = started;
   started.onBrowserLost(() => end('Chromium\'s browser process ended: the simulator stops.', 1));
-  control = await startControlApi(started, options.controlPort, quit, log);
+  control = await startControlApi(started, options.controlPort, quit, log).catch(async (error: unknown) => {
+    await started.close();
+    throw portInUse(error, '--control-port');
+  });
   const ready = {
     control: control.url,
     push: started.push.url,

@@ -120,7 +120,9 @@ export class Simulator {
     const deviceReport = loadDeviceProfile(options.deviceProfile ?? undefined);
     const cleanups: (() => Promise<unknown>)[] = [];
     // The push service comes up while Chromium starts: Chromium needs only the dashboard's port.
-    const pushStarting = (options.pushService !== null ? Promise.resolve(runningPushService(options.pushService)) : startPushService({ port: options.pushPort })).then((push) => {
+    const pushStarting = (options.pushService !== null ? Promise.resolve(runningPushService(options.pushService)) : startPushService({ port: options.pushPort }).catch((error: unknown) => {
+          throw portInUse(error, '--push-port');
+        })).then((push) => {
       cleanups.push(() => push.close());
       return push;
     });
@@ -429,6 +431,12 @@ export class Simulator {
     if (!this.foreground) throw new SimulatorError(409, `The app is in the background, so it cannot ${action}`);
     return app;
   }
+}
+
+/** A port that is taken says which option it came from. */
+export function portInUse(error: unknown, option: string): unknown {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') return error;
+  return new Error(`${(error as Error).message}: that port, from ${option}, is in use; pick another (0 picks a free one)`);
 }
 
 /** A push service that runs apart from the simulator: it is used, and left running. */

@@ -14,6 +14,7 @@ test('a push port in use ends the start with that failure, not a hang', async ()
     await assert.rejects(SimulatorProcess.start(['--push-port', String(port)]), (error: Error) => {
       assert.match(error.message, /ended before it was ready/);
       assert.match(error.message, new RegExp(`EADDRINUSE.*${port}`));
+      assert.match(error.message, /from --push-port, is in use/);
       return true;
     });
   } finally {
