@@ -8,6 +8,7 @@ import { startUrl } from '../../src/config/configuration';
 import { findChromium } from '../../src/platform/desktop/chromium_launch';
 import { FixtureServer } from '../support/fixture_server';
 import { SimulatorProcess, waitFor } from '../support/simulator_process';
+import { cases } from '../support/table';
 
 const hosts = ['www.velmora.com', 'velmora.io'];
 let fixture: FixtureServer;
@@ -142,18 +143,16 @@ test('the form refuses what the send API refuses, with the service\'s words', as
   const direct = await sim.sendPush({ data: { n: 1 } });
   assert.equal(direct.status, 400);
   const serviceText = (direct.body as { error: { message: string } }).error.message;
-  const cases: [name: string, data: string, expected: string][] = [
-    ['a number in the data', '{"n": 1}', serviceText],
-    ['data that is not a map', '["a"]', 'Invalid value at'],
-    ['data that is not JSON', '{zone', 'The extra data is not JSON'],
+  const rows: { name: string; data: string; expected: string }[] = [
+    { name: 'a number in the data', data: '{"n": 1}', expected: serviceText },
+    { name: 'data that is not a map', data: '["a"]', expected: 'Invalid value at' },
+    { name: 'data that is not JSON', data: '{zone', expected: 'The extra data is not JSON' },
   ];
-  for (const [name, data, expected] of cases) {
-    await t.test(name, async () => {
-      await fillPush({ title: `Refused ${name}`, data });
-      await shows('the error', '#push-error', (text) => text.startsWith(expected));
-      assert.equal(await textOf('#push-sent'), '');
-    });
-  }
+  await cases(t, rows, async ({ name, data, expected }) => {
+    await fillPush({ title: `Refused ${name}`, data });
+    await shows('the error', '#push-error', (text) => text.startsWith(expected));
+    assert.equal(await textOf('#push-sent'), '');
+  });
   await new Promise((r) => setTimeout(r, 500));
   assert.equal(await page.locator('#tray li').count(), 0, 'nothing refused reaches the tray');
 });
@@ -185,15 +184,20 @@ test('the network switch cuts the phone\'s network and brings it back', async ()
   await button('Network off').waitFor();
 });
 
-test('the console keeps to its own origin, and the phone\'s pages cannot reach the simulator', async () => {
+test('the console keeps to its own origin, and the phone\'s pages cannot reach the simulator', async (t) => {
   const console = await fetch(`${sim.control}/`);
   assert.match(console.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
   assert.equal(console.headers.get('x-frame-options'), 'DENY');
   const port = new URL(sim.control).port;
-  for (const origin of [`http://127.0.0.1:${Number(port) + 1}`, 'https://www.velmora.com', 'null']) {
+  const origins: { name: string; origin: string }[] = [
+    { name: 'another port on loopback', origin: `http://127.0.0.1:${Number(port) + 1}` },
+    { name: 'a dashboard page', origin: 'https://www.velmora.com' },
+    { name: 'an opaque origin', origin: 'null' },
+  ];
+  await cases(t, origins, async ({ origin }) => {
     const refused = await fetch(`${sim.control}/background`, { method: 'POST', headers: { origin } });
     assert.equal(refused.status, 403, origin);
-  }
+  });
   assert.equal((await sim.state()).foreground, true);
 
   await fixture.command(startUrl, {

@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { FixtureServer } from '../support/fixture_server';
 import { SimulatorProcess, waitFor } from '../support/simulator_process';
+import { cases } from '../support/table';
 
 const start = 'https://www.velmora.com/site/dashboard';
 const hosts = ['www.velmora.com', 'velmora.com'];
@@ -68,12 +69,18 @@ test('an outside link goes to the URL opener and a link that is not one goes now
   assert.ok(!sim.lines.slice(from).some((l) => l.startsWith('Unhandled')));
 });
 
-test('POST /links takes {"url": "..."} and nothing else', async () => {
-  for (const body of [{}, { url: 7 }, ['https://www.velmora.com/site/'], 'https://www.velmora.com/site/']) {
+test('POST /links takes {"url": "..."} and nothing else', async (t) => {
+  const rows: { name: string; body: unknown }[] = [
+    { name: 'no url', body: {} },
+    { name: 'a url that is not a string', body: { url: 7 } },
+    { name: 'an array', body: ['https://www.velmora.com/site/'] },
+    { name: 'a bare string', body: 'https://www.velmora.com/site/' },
+  ];
+  await cases(t, rows, async ({ body }) => {
     const answer = await sim.request('POST', '/links', body);
     assert.equal(answer.status, 400, JSON.stringify(body));
     assert.equal(typeof (answer.body as { error?: unknown }).error, 'string');
-  }
+  });
   assert.equal((await sim.request('GET', '/links')).status, 405);
 });
 

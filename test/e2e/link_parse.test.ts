@@ -8,6 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../src/platform/desktop/chromium_launch';
 import { parseLink } from '../../src/notifications/link_parse';
 import { linkCases } from '../support/link_cases';
+import { cases } from '../support/table';
 
 let browser: Browser;
 let page: Page;
@@ -33,19 +34,17 @@ test('every row of the link table is what Chromium\'s URL parser makes of the te
         return null;
       }
     }), texts);
-  for (const [i, row] of linkCases.entries()) {
-    await t.test(row.name, () => {
-      const chromiumHref = hrefs[i] ?? null;
-      const parsed = parseLink(row.text);
-      if (row.chromium === 'same') {
-        assert.equal(parsed.ok ? parsed.link.href : null, chromiumHref, JSON.stringify(row.text));
-      } else if (row.chromium === 'refuses') {
-        assert.equal(chromiumHref, null);
-        assert.equal(parsed.ok, false);
-      } else {
-        assert.notEqual(chromiumHref, null, 'Chromium takes it');
-        assert.equal(parsed.ok, false);
-      }
-    });
-  }
+  const rows = linkCases.map((row, i) => ({ ...row, chromiumHref: hrefs[i] ?? null }));
+  await cases(t, rows, ({ text, chromium, chromiumHref }) => {
+    const parsed = parseLink(text);
+    if (chromium === 'same') {
+      assert.equal(parsed.ok ? parsed.link.href : null, chromiumHref, JSON.stringify(text));
+    } else if (chromium === 'refuses') {
+      assert.equal(chromiumHref, null);
+      assert.equal(parsed.ok, false);
+    } else {
+      assert.notEqual(chromiumHref, null, 'Chromium takes it');
+      assert.equal(parsed.ok, false);
+    }
+  });
 });

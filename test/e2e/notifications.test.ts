@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { FixtureServer } from '../support/fixture_server';
 import { SimulatorProcess, waitFor, type TrayItem } from '../support/simulator_process';
+import { cases } from '../support/table';
 
 // The last one is café.velmora.io in its ASCII form.
 const hosts = ['www.velmora.com', 'velmora.io', 'xn--caf-dma.velmora.io'];
@@ -73,14 +74,18 @@ test('a link outside the URL grammar reaches the server as a browser sends it', 
   await waitFor('the page on the ASCII host', async () => (await sim.state()).url === 'https://xn--caf-dma.velmora.io/welcome');
 });
 
-test('links without a scheme and javascript: links are refused by the web view', async () => {
+test('links without a scheme and javascript: links are refused by the web view', async (t) => {
   const url = (await sim.state()).url;
-  for (const link of ["javascript:fetch('/ran-script')", 'www.velmora.com/no-scheme']) {
+  const rows: { name: string; link: string }[] = [
+    { name: 'a javascript: link', link: "javascript:fetch('/ran-script')" },
+    { name: 'a link without a scheme', link: 'www.velmora.com/no-scheme' },
+  ];
+  await cases(t, rows, async ({ link }) => {
     const from = await sendAndTap({ followUrl: link }, `refused ${link}`);
     await sim.waitForLine('Internal URL', (l) => l === 'Internal URL: navigating inside app', from);
     // The app's own routing or the web view refuses it; either way nothing is loaded.
     await sim.waitForLine('the refusal', (l) => l.startsWith('Unhandled exception: ') || l.startsWith('Link refused: '), from);
-  }
+  });
   // A later load proves the page had its chance to run a script that got through.
   await fixture.command(url ?? '', { navigate: 'https://www.velmora.com/after-refusals' });
   await fixture.waitForCall('the next page', (r) => r.href === 'https://www.velmora.com/after-refusals');
@@ -158,17 +163,17 @@ test('text from a push is one line in the app\'s log and in the simulator\'s tra
   await sim.waitForLine('the tap line', (l) => l === 'Tapped notification in foreground; payload: {"note":"x\\ry"}', from);
 });
 
-test('the control API refuses what it cannot do with a JSON error', async () => {
-  const cases: [method: 'GET' | 'POST', path: string, status: number][] = [
-    ['POST', '/start', 409],
-    ['GET', '/nowhere', 404],
-    ['GET', '/back', 405],
-    ['POST', '/notifications/no-such-key/tap', 404],
+test('the control API refuses what it cannot do with a JSON error', async (t) => {
+  const rows: { method: 'GET' | 'POST'; path: string; status: number }[] = [
+    { method: 'POST', path: '/start', status: 409 },
+    { method: 'GET', path: '/nowhere', status: 404 },
+    { method: 'GET', path: '/back', status: 405 },
+    { method: 'POST', path: '/notifications/no-such-key/tap', status: 404 },
   ];
-  for (const [method, path, status] of cases) {
+  await cases(t, rows, ({ method, path }) => `${method} ${path}`, async ({ method, path, status }) => {
     const answer = await sim.request(method, path);
     assert.equal(answer.status, status, `${method} ${path}`);
     assert.equal(typeof (answer.body as { error?: unknown }).error, 'string');
-  }
+  });
   assert.equal((await sim.state()).running, true);
 });
