@@ -3,7 +3,7 @@
 import { FakePlatform, flush, message, notification, sampleBuildReport } from '../test/support/fake_platform';
 import { main } from '../src/app/main';
 import { deviceInfoDocument } from '../src/device/device_data';
-import { formatNs, nsPerOp, type Row } from './measure';
+import { formatNs, interleavedRatio, nsPerOp, type Row } from './measure';
 
 async function startedApp(): Promise<FakePlatform> {
   const fake = new FakePlatform().install().answerHappyPath();
@@ -73,21 +73,24 @@ export async function coreBench(): Promise<Row[]> {
   }
 
   {
+    // The two contenders take turns, batch by batch, and each pair gives one ratio: a slower
+    // spell of the machine (other processes, a collection) then weighs on both alike, and the
+    // median of many pairs leaves the odd disturbed one out.
     const report = sampleBuildReport;
     const plain = JSON.parse(deviceInfoDocument(report)) as Record<string, unknown>;
     let sink = 0;
-    const app = await nsPerOp((n) => {
+    const app = (n: number): void => {
       for (let i = 0; i < n; i += 1) sink += deviceInfoDocument(report).length;
-    }, 50000);
-    const reference = await nsPerOp((n) => {
+    };
+    const reference = (n: number): void => {
       for (let i = 0; i < n; i += 1) sink += JSON.stringify(plain).length;
-    }, 50000);
+    };
+    const { ratio, a, b } = interleavedRatio(app, reference, 2000, 60, 15);
     if (sink < 0) console.log(sink);
-    const ratio = app / reference;
     rows.push({
       figure: 'device document encoding vs JSON.stringify',
       goal: 'ratio ≤ 1.20',
-      measured: `${formatNs(app)} vs ${formatNs(reference)}`,
+      measured: `${formatNs(a)} vs ${formatNs(b)}`,
       ratio,
       met: ratio <= 1.2,
     });

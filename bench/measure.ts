@@ -28,6 +28,44 @@ export async function nsPerOp(run: (n: number) => void | Promise<void>, batch = 
   return median(samples);
 }
 
+function timed(run: (n: number) => void, n: number): number {
+  const start = process.hrtime.bigint();
+  run(n);
+  return Number(process.hrtime.bigint() - start) / n;
+}
+
+/**
+ * a against b: batches of the two in turn (which goes first alternates), after warm-up
+ * rounds; the median of the per-pair ratios, and each one's median time per operation.
+ */
+export function interleavedRatio(
+  a: (n: number) => void,
+  b: (n: number) => void,
+  batch: number,
+  pairs: number,
+  warmUpPairs = 10,
+): { ratio: number; a: number; b: number } {
+  const ratios: number[] = [];
+  const as: number[] = [];
+  const bs: number[] = [];
+  for (let i = 0; i < warmUpPairs + pairs; i += 1) {
+    let ta: number;
+    let tb: number;
+    if (i % 2 === 0) {
+      ta = timed(a, batch);
+      tb = timed(b, batch);
+    } else {
+      tb = timed(b, batch);
+      ta = timed(a, batch);
+    }
+    if (i < warmUpPairs) continue;
+    ratios.push(ta / tb);
+    as.push(ta);
+    bs.push(tb);
+  }
+  return { ratio: median(ratios), a: median(as), b: median(bs) };
+}
+
 export function formatNs(ns: number): string {
   return ns >= 1000 ? `${(ns / 1000).toFixed(2)} µs` : `${ns.toFixed(0)} ns`;
 }

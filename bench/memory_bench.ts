@@ -3,25 +3,28 @@
 // as any script would. They alternate: one arrives in the background (the push client shows
 // it, the tap brings the app back), the next in the foreground (the app shows it). Every tap
 // follows its link to a page of its own (a full load) and each waits until that page has
-// finished. The heap is read over the inspector after full collections, after a warm-up, at
-// the halfway point and at the end, and given per 10,000 taps: something kept per tap grows
-// both halves alike.
+// finished. After a warm-up the heap is read over the inspector every 40 taps, after full
+// collections repeated until they free no more, and the growth is the least-squares slope
+// through all the readings, given per 10,000 taps (with each half's slope beside it: something
+// kept per tap grows both halves alike).
 //
 // Playwright drops the oldest of its protocol objects (one per navigation) a tenth of its
-// bound at a time: the measured taps are a whole number of those tenths, so that both ends
-// are read at the same point of that cycle.
+// bound at a time: the readings are a whole number of those tenths apart, so that every one
+// is taken at the same point of that cycle. BENCH_HEAP_SNAPSHOTS=<folder> also writes heap
+// snapshots before and after the measured taps.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
 import { startUrl } from '../src/config/configuration';
 import { keptProtocolObjects } from '../src/platform/desktop/protocol_retention';
-import type { Row } from './measure';
+import { median, type Row } from './measure';
 
-/** Taps measured: a whole number of Playwright's drops (see above). */
+/** Taps measured, and the heap read every this many: whole numbers of Playwright's drops (see above). */
 const measured = 1000;
+const sampleEvery = (2 * keptProtocolObjects) / 10;
 /** Past Playwright's bound, so that its objects are at their steady count. */
 const warmUp = 2 * keptProtocolObjects + 100;
 const per = 10_000;
@@ -37,11 +40,16 @@ interface TrayItem {
 class Inspector {
   private next = 1;
   private readonly waiting = new Map<number, (result: unknown) => void>();
+  private onChunk: ((chunk: string) => void) | null = null;
 
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => {
-      const answer = JSON.parse(data.toString()) as { id?: number; result?: unknown };
-      if (answer.id !== undefined) this.waiting.get(answer.id)?.(answer.result);
+      const answer = JSON.parse(data.toString()) as { id?: number; result?: unknown; method?: string; params?: { chunk?: string } };
+      if (answer.method === 'HeapProfiler.addHeapSnapshotChunk') this.onChunk?.(answer.params?.chunk ?? '');
+      if (answer.id !== undefined) {
+        this.waiting.get(answer.id)?.(answer.result);
+        this.waiting.delete(answer.id);
+      }
     });
   }
 
@@ -62,11 +70,29 @@ class Inspector {
     });
   }
 
-  /** Used heap in bytes after full collections (repeated, so that finalised leftovers go too). */
+  /**
+   * Used heap in bytes after full collections: repeated until a collection frees no more
+   * (finalisers and weak callbacks let go of more on the next one), the smallest reading.
+   */
   async heapAfterGc(): Promise<number> {
-    for (let i = 0; i < 3; i += 1) await this.send('HeapProfiler.collectGarbage');
-    const { usedSize } = (await this.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return usedSize;
+    let least = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < 12; i += 1) {
+      await this.send('HeapProfiler.collectGarbage');
+      const { usedSize } = (await this.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const freed = least - usedSize;
+      least = Math.min(least, usedSize);
+      if (i >= 3 && freed < 1024) break;
+    }
+    return least;
+  }
+
+  /** A heap snapshot written to a file, for comparing object counts between two points. */
+  async snapshot(file: string): Promise<void> {
+    const chunks: string[] = [];
+    this.onChunk = (chunk) => chunks.push(chunk);
+    await this.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    this.onChunk = null;
+    writeFileSync(file, chunks.join(''));
   }
 
   close(): void {
@@ -131,6 +157,20 @@ class Driver {
   }
 }
 
+/** Bytes per tap: the least-squares line through (taps, used bytes). */
+function leastSquaresSlope(points: readonly (readonly [number, number])[]): number {
+  const n = points.length;
+  const mx = points.reduce((t, [x]) => t + x, 0) / n;
+  const my = points.reduce((t, [, y]) => t + y, 0) / n;
+  let sxy = 0;
+  let sxx = 0;
+  for (const [x, y] of points) {
+    sxy += (x - mx) * (y - my);
+    sxx += (x - mx) ** 2;
+  }
+  return sxy / sxx;
+}
+
 async function waitFor<T>(what: string, probe: () => Promise<T | null> | T | null, ms = 60_000, every = 50): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
@@ -183,35 +223,41 @@ export async function memoryBench(): Promise<Row[]> {
     const driver = new Driver(ready.control, `${ready.push}/v1/projects/${ready.projectId}/messages:send`, token);
 
     for (let n = 0; n < warmUp; n += 1) await driver.tap(-1 - n);
-    await new Promise((r) => setTimeout(r, 500));
-    const before = await inspector.heapAfterGc();
+    const snapshots = process.env['BENCH_HEAP_SNAPSHOTS'];
+    const sample = async (): Promise<number> => {
+      // The last page's scripts and their answers settle first.
+      await new Promise((r) => setTimeout(r, 200));
+      return inspector!.heapAfterGc();
+    };
+    if (snapshots !== undefined) await inspector.snapshot(join(snapshots, 'before.heapsnapshot'));
+    const samples: { taps: number; used: number }[] = [{ taps: 0, used: await sample() }];
     const started = Date.now();
-    let halfway = before;
     for (let n = 0; n < measured; n += 1) {
       await driver.tap(n);
-      if (n + 1 === measured / 2) halfway = await inspector.heapAfterGc();
+      if ((n + 1) % sampleEvery === 0) samples.push({ taps: n + 1, used: await sample() });
     }
     const seconds = (Date.now() - started) / 1000;
-    // The last page scripts and their answers settle first.
-    await new Promise((r) => setTimeout(r, 500));
-    const after = await inspector.heapAfterGc();
-    const scale = per / measured;
-    const growth = (after - before) * scale;
-    // Each half given per 10,000 as well.
-    const firstHalf = (halfway - before) * scale * 2;
-    const secondHalf = (after - halfway) * scale * 2;
+    if (snapshots !== undefined) await inspector.snapshot(join(snapshots, 'after.heapsnapshot'));
+    // One difference between two readings is at the mercy of whatever happened to be alive at
+    // either: the slope through all the readings is not.
+    const slope = leastSquaresSlope(samples.map((s) => [s.taps, s.used]));
+    const growth = slope * per;
+    const steps = samples.slice(1).map((s, i) => ((s.used - samples[i]!.used) / sampleEvery) * per);
     const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     const signed = (bytes: number): string => `${bytes >= 0 ? '+' : '−'}${mb(Math.abs(bytes))}`;
+    const half = Math.floor(samples.length / 2);
+    const halves = [samples.slice(0, half + 1), samples.slice(half)].map((h) => leastSquaresSlope(h.map((s) => [s.taps, s.used])) * per);
     return [
       {
         figure: `simulator heap after GC per ${per.toLocaleString('en-US')} tapped pushes that navigate`,
         goal: `growth < ${mb(goalBytes)}`,
-        measured: `${signed(growth)} (halves ${signed(firstHalf)}, ${signed(secondHalf)})`,
+        measured: `${signed(growth)} (halves ${signed(halves[0]!)}, ${signed(halves[1]!)}; ${samples.length} readings)`,
         ratio: growth / goalBytes,
         met: growth < goalBytes,
         detail: {
-          usedBytes: { before, halfway, after },
-          bytesPerTap: growth / per,
+          readings: samples,
+          bytesPerTap: slope,
+          medianStepPer10k: median(steps),
           seconds,
           measuredTaps: measured,
           warmUpTaps: warmUp,
