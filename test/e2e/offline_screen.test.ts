@@ -59,6 +59,8 @@ test('a host that does not resolve shows the screen; back leaves it for the prev
   await sim.post('/back');
   await settled(start);
   assert.equal((await sim.state()).offline, false);
+  // The app's cookie script cannot run on Chromium's error page; that is no error of a page's.
+  assert.doesNotMatch(sim.stderr.slice(from), /page script error/);
 });
 
 test('network off, a tap on a push: the screen; network on: the page loads and gets its token', async () => {

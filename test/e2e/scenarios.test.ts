@@ -241,6 +241,8 @@ async function check(sim: SimulatorProcess, fixture: FixtureServer, row: RowStat
     );
   }
   for (const line of want.notLog ?? []) assert.ok(!lines().includes(line), `unexpected log line: ${line}`);
+  // A cold start may leave the blank first entry in the history; back steps over it, so no error.
+  assert.doesNotMatch(sim.stderr.slice(marks.stderr), /cannot reset the history/);
 }
 
 const groups = new Map<string, Scenario[]>();

@@ -126,9 +126,11 @@ export class ChromiumWebView implements WebViewHandle {
   }
 
   async runJavaScript(script: string): Promise<void> {
+    const onErrorPage = this.errorPage;
     const answer = await this.cdp.send('Runtime.evaluate', { expression: script, returnByValue: false });
-    // The phone's web view does not report errors inside the page's script either.
-    if (answer.exceptionDetails !== undefined) {
+    // The phone's web view does not report errors inside the page's script either. Chromium's
+    // error page refuses the app's cookie every time: that says nothing about a page.
+    if (answer.exceptionDetails !== undefined && !onErrorPage && !this.errorPage) {
       const details = answer.exceptionDetails;
       this.events.note(`web view: page script error: ${details.exception?.description ?? details.text}`);
     }
@@ -195,8 +197,11 @@ export class ChromiumWebView implements WebViewHandle {
         // The page was opened on about:blank; going back must never return there.
         this.historyReset = true;
         cdp.send('Page.resetNavigationHistory').catch((error: unknown) => {
-          // It can fail mid-load; goBack then steps over the blank entry itself.
-          this.noteUnlessClosed(`web view: cannot reset the history: ${String(error)}`);
+          // It fails while the page is between documents (a cold start from a tap does that);
+          // goBack then steps over the blank entry itself, so only another failure is news.
+          if (!String(error).includes('Not attached to an active page')) {
+            this.noteUnlessClosed(`web view: cannot reset the history: ${String(error)}`);
+          }
         });
       }
     });
