@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DefaultFirebaseOptions } from '../app/firebase_options';
-import { parseSendArguments, SEND_USAGE, sendRequestBody, type SendOptions } from './send_options';
+import { parseSendArguments, SEND_USAGE, sendRequestBody, sendWarnings, type SendOptions } from './send_options';
 
 const DEFAULT_READY_FILE = resolve(__dirname, '../../.simulator/ready.json');
 
@@ -82,6 +82,7 @@ async function run(argv: readonly string[]): Promise<number> {
     process.stderr.write(`npm run push: ${parsed.error}\n${SEND_USAGE}\n`);
     return 2;
   }
+  for (const warning of sendWarnings(parsed)) process.stderr.write(`npm run push: warning: ${warning}\n`);
   const target = await findTarget(parsed);
   const url = new URL(`/v1/projects/${encodeURIComponent(target.projectId)}/messages:send`, target.push);
   const answer = await fetchText(url, 'the push service', {

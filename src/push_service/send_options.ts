@@ -1,6 +1,7 @@
 // The arguments of `npm run push` and the send request they make.
 
 import { JsonObject, writeOrderedJson, type JsonValue } from './ordered_json';
+import { buildNotificationChannels } from '../notifications/notification_channels';
 
 export const SEND_USAGE = `usage: npm run push -- [--title T] [--body B] [--channel ID] [--data KEY=VALUE ...]
                        [--ready-file F | --push URL --token T]
@@ -71,4 +72,21 @@ export function sendRequestBody(options: SendOptions, token: string): string {
   }
   if (options.data.length > 0) message.push(['data', new JsonObject(options.data)]);
   return writeOrderedJson(new JsonObject([['message', new JsonObject(message)]]));
+}
+
+/**
+ * What the app will not make of the message as meant, said before it is sent anyway: the real
+ * service takes any channel and any link text too.
+ */
+export function sendWarnings(options: SendOptions): string[] {
+  const warnings: string[] = [];
+  const channels = [...buildNotificationChannels().keys()];
+  if (options.channel !== undefined && !channels.includes(options.channel)) {
+    warnings.push(`the channel ${JSON.stringify(options.channel)} is none of the app's: ${channels.join(', ')}`);
+  }
+  const link = options.data.find(([key]) => key === 'followUrl')?.[1];
+  if (link !== undefined && !/^https?:\/\//i.test(link)) {
+    warnings.push(`the followUrl ${JSON.stringify(link)} is not an http or https link`);
+  }
+  return warnings;
 }

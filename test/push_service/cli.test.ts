@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { parseSendArguments, sendRequestBody } from '../../src/push_service/send_options';
+import { parseSendArguments, sendRequestBody, sendWarnings } from '../../src/push_service/send_options';
 import { startPushService } from '../../src/push_service/push_service';
 import { PushConnection } from '../../src/platform/desktop/push_connection';
 import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
@@ -83,6 +83,25 @@ async function simulatorStandIn(t: TestContext, token: string | null) {
   writeFileSync(readyFile, JSON.stringify({ control: controlUrl, push: push.url, projectId: 'velmora-dev' }));
   return { push, readyFile, messages, arrived, dir };
 }
+
+test('push arguments the app would not take as meant are warned of, and still sent', async (t) => {
+  const rows: { name: string; argv: string[]; warning: RegExp | null }[] = [
+    { name: 'one of the app\'s channels', argv: ['--channel', 'computer_offline_channel'], warning: null },
+    { name: 'an unknown channel', argv: ['--channel', 'alerts'], warning: /channel "alerts" is none of the app's: velmora_default_channel, / },
+    { name: 'an https link', argv: ['--data', 'followUrl=https://www.velmora.com/site'], warning: null },
+    { name: 'an http link, any case', argv: ['--data', 'followUrl=HTTP://www.velmora.com/'], warning: null },
+    { name: 'a javascript: link', argv: ['--data', 'followUrl=javascript:alert(1)'], warning: /followUrl "javascript:alert\(1\)" is not an http or https link/ },
+    { name: 'a link without a scheme', argv: ['--data', 'followUrl=www.velmora.com'], warning: /not an http or https link/ },
+    { name: 'another key with a non-http value', argv: ['--data', 'note=mailto:x'], warning: null },
+  ];
+  await cases(t, rows, ({ argv, warning }) => {
+    const parsed = parseSendArguments(argv);
+    assert.ok(typeof parsed === 'object' && !('error' in parsed));
+    const warnings = sendWarnings(parsed);
+    if (warning === null) assert.deepEqual(warnings, []);
+    else assert.ok(warnings.length === 1 && warning.test(warnings[0] ?? ''), JSON.stringify(warnings));
+  });
+});
 
 test('npm run push sends one message to the running app and prints the answer', { timeout: HANG }, async (t) => {
   const phone = await simulatorStandIn(t, '');
