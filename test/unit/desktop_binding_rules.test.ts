@@ -1,6 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { X509Certificate } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { checkLoadableUrl } from '../../src/platform/desktop/loadable_url';
 import { deviceReportFromProfile, loadDeviceProfile } from '../../src/platform/desktop/device_profile';
 import { NotificationTray } from '../../src/platform/desktop/notification_tray';
@@ -42,9 +45,25 @@ test('the shipped device profile is a plausible emulator; profiles are checked k
   assert.equal(parsed.model, 'Pixel "9" \\ ü');
   assert.equal(parsed.serialNumber, '');
 
-  assert.throws(() => deviceReportFromProfile({ ...profile, board: undefined }), /"board" is missing/);
-  assert.throws(() => deviceReportFromProfile({ ...profile, 'version.sdkInt': '35' }), /"version.sdkInt" must be an integer/);
-  assert.throws(() => deviceReportFromProfile({ ...profile, Model: 'x' }), /unknown key "Model"/);
+});
+
+test('a device profile\'s mistakes are named key by key, after the file', async (t) => {
+  const profile = JSON.parse(readFileSync(resolve(__dirname, '../../src/platform/desktop/default_device_profile.json'), 'utf8')) as Record<string, unknown>;
+  const rows: { name: string; change: Record<string, unknown>; problem: RegExp }[] = [
+    { name: 'a key left out', change: { board: undefined }, problem: /: "board" is missing$/ },
+    { name: 'null where text is needed', change: { serialNumber: null }, problem: /: "serialNumber" must be text$/ },
+    { name: 'text for an integer', change: { 'version.sdkInt': '35' }, problem: /: "version.sdkInt" must be an integer$/ },
+    { name: 'a number for an optional text', change: { 'version.baseOS': 1 }, problem: /: "version.baseOS" must be text or null$/ },
+    { name: 'text for a flag', change: { isPhysicalDevice: 'no' }, problem: /: "isPhysicalDevice" must be true or false$/ },
+    { name: 'an unknown key', change: { Model: 'x' }, problem: /: unknown key "Model"$/ },
+  ];
+  const dir = mkdtempSync(join(tmpdir(), 'profile-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  await cases(t, rows, ({ change, problem }) => {
+    const file = join(dir, 'phone.json');
+    writeFileSync(file, JSON.stringify({ ...profile, ...change }));
+    assert.throws(() => loadDeviceProfile(file), (error: Error) => error.message.startsWith(`device profile ${file}: `) && problem.test(error.message));
+  });
   assert.throws(() => deviceReportFromProfile([]), /JSON object/);
 });
 

@@ -35,15 +35,20 @@ const fields: readonly (readonly [key: string, kind: Kind, optional: boolean])[]
   ['serialNumber', 'string', false],
 ];
 
+const kindText: Readonly<Record<Kind, string>> = { string: 'text', integer: 'an integer', boolean: 'true or false' };
+
 function hasKind(value: unknown, kind: Kind): boolean {
   if (kind === 'integer') return typeof value === 'number' && Number.isSafeInteger(value);
   return typeof value === kind;
 }
 
-/** Checks a parsed profile and turns it into the component's report; throws with every problem named. */
-export function deviceReportFromProfile(profile: unknown): DeviceBuildReport {
+/**
+ * Checks a parsed profile and turns it into the component's report; throws with every problem
+ * named, and `source` (the file) first.
+ */
+export function deviceReportFromProfile(profile: unknown, source = 'device profile'): DeviceBuildReport {
   if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) {
-    throw new Error('a device profile is a JSON object');
+    throw new Error(`${source}: a device profile is a JSON object`);
   }
   const record = profile as Record<string, unknown>;
   const problems: string[] = [];
@@ -52,16 +57,16 @@ export function deviceReportFromProfile(profile: unknown): DeviceBuildReport {
   const values: Record<string, unknown> = {};
   for (const [key, kind, optional] of fields) {
     const value = record[key];
-    if (value === undefined || value === null) {
+    if (value === undefined || (value === null && optional)) {
       if (!optional) problems.push(`"${key}" is missing`);
       values[key] = null;
     } else if (!hasKind(value, kind)) {
-      problems.push(`"${key}" must be ${kind === 'integer' ? 'an integer' : `a ${kind}`}`);
+      problems.push(`"${key}" must be ${kindText[kind]}${optional ? ' or null' : ''}`);
     } else {
       values[key] = value;
     }
   }
-  if (problems.length > 0) throw new Error(`device profile: ${problems.join('; ')}`);
+  if (problems.length > 0) throw new Error(`${source}: ${problems.join('; ')}`);
   const text = (key: string): string => values[key] as string;
   return {
     version: {
@@ -99,5 +104,5 @@ export function loadDeviceProfile(path: string = defaultDeviceProfilePath): Devi
   } catch (error) {
     throw new Error(`cannot read the device profile ${path}: ${(error as Error).message}`);
   }
-  return deviceReportFromProfile(parsed);
+  return deviceReportFromProfile(parsed, `device profile ${path}`);
 }
