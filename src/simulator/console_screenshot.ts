@@ -8,7 +8,8 @@ import { startControlApi } from './control_api';
 import type { DebugLogFeed } from './log_feed';
 import type { Simulator } from './simulator';
 
-const masked = '(the push token, masked in this picture)';
+/** Stands for the token in the README's pictures, which would change with each run otherwise. */
+export const maskedToken = '(the push token, masked in this picture)';
 
 async function phonePage(simulator: Simulator, shown: string): Promise<Page> {
   const end = Date.now() + 60_000;
@@ -35,7 +36,7 @@ export async function shootConsole(simulator: Simulator, freshLog: () => DebugLo
     await page.goto(`${control.url}/`);
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     const phone = await phonePage(simulator, "document.getElementById('calls').textContent.startsWith('Called')");
-    await phone.evaluate(`document.getElementById('token').textContent = ${JSON.stringify(masked)}`);
+    await phone.evaluate(`document.getElementById('token').textContent = ${JSON.stringify(maskedToken)}`);
 
     await page.fill('input[name=title]', 'Farm 7 is offline');
     await page.fill('input[name=body]', 'Farm 7 stopped reporting at 14:02');
@@ -47,7 +48,7 @@ export async function shootConsole(simulator: Simulator, freshLog: () => DebugLo
     await page.locator('#log li', { hasText: 'title: Farm 7 is offline' }).waitFor();
     // The console looks at the phone's screen again after a change; let it settle.
     await page.waitForTimeout(3000);
-    await page.evaluate(`document.getElementById('token').textContent = ${JSON.stringify(masked)};
+    await page.evaluate(`document.getElementById('token').textContent = ${JSON.stringify(maskedToken)};
       document.getElementById('push-sent').textContent = '';`);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, await page.screenshot({ type: 'png' }));

@@ -1,11 +1,12 @@
 // npm run screenshot: the demo dashboard in the simulator, as the README shows it
-// (docs/simulator.png), once the page has received the push token; then the app's offline
-// screen after the network is cut (docs/offline_screen.png); then the console (docs/console.png).
+// (docs/simulator.png), once the page has received the push token (masked, so the picture
+// stays the same from run to run); then the app's offline screen after the network is cut
+// (docs/offline_screen.png); then the console (docs/console.png).
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { ensureChromium } from './chromium_setup';
-import { shootConsole } from './console_screenshot';
+import { maskedToken, shootConsole } from './console_screenshot';
 import { DebugLogFeed } from './log_feed';
 import { parseOptions } from './options';
 import { Simulator } from './simulator';
@@ -56,6 +57,7 @@ async function run(): Promise<void> {
       }
       return null;
     });
+    await page.evaluate(`document.getElementById('token').textContent = ${JSON.stringify(maskedToken)}`);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, await page.screenshot({ type: 'png', scale: 'css' }));
     note(`Wrote ${target}`);
