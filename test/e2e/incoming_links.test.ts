@@ -94,6 +94,8 @@ test('a link while the app is stopped cold-starts it on the dashboard, then the 
   assert.deepEqual((await sim.state()).running, true);
   assert.equal(sim.lines.slice(from).filter((l) => l === `Opened by link: ${link}`).length, 1);
   // The start page was loaded and finished first, so it is the entry before the link's page.
+  // The page's call comes after its finish, which can be just after the state shows it.
+  await waitFor("the link page's call", () => fixture.calls().slice(callsBefore).some((r) => r.href === link));
   const calls = fixture.calls().slice(callsBefore);
   const startCall = calls.findIndex((r) => r.href === start);
   const linkCall = calls.findIndex((r) => r.href === link);
