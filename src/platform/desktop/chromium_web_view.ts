@@ -9,6 +9,9 @@ import { LoadProgress, type LoadEvent } from './load_progress';
 import { webResourceErrorType } from './net_errors';
 import { appWorldName, noticeActionBinding, noticeFunction, type NoticeContent } from './notice_overlay';
 
+/** The icon Chromium asks every site for (a page's own fetch of it is refused as well). */
+const faviconPattern = '*://*/favicon.ico';
+
 export interface WebViewEvents {
   progress(percent: number): void;
   pageFinished(url: string): void;
@@ -50,6 +53,9 @@ export class ChromiumWebView implements WebViewHandle {
       cdp.send('Page.getFrameTree'),
       cdp.send('Page.enable'),
       cdp.send('Network.enable'),
+      // A web view fetches no icon of its own. Chromium's icon fetch for every page would also
+      // stay in Playwright's table of requests for good: it never hears that fetch end.
+      cdp.send('Network.setBlockedURLs', { urls: [faviconPattern] }),
       cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       cdp.send('Runtime.enable'),
       cdp.send('Runtime.addBinding', { name: noticeActionBinding, executionContextName: appWorldName }),
