@@ -23,10 +23,14 @@ import { keptProtocolObjects } from '../src/platform/desktop/protocol_retention'
 import { median, type Row } from './measure';
 
 /** Taps measured, and the heap read every this many: whole numbers of Playwright's drops (see above). */
-const measured = 1000;
+const measured = 3000;
 const sampleEvery = (2 * keptProtocolObjects) / 10;
-/** Past Playwright's bound, so that its objects are at their steady count. */
-const warmUp = 2 * keptProtocolObjects + 100;
+/**
+ * Past Playwright's bound, so that its objects are at their steady count, and long enough for
+ * V8's compiled code and inline caches to settle: after 500 taps they still grow for another
+ * thousand or two, which read as several MB per 10,000 that no object of ours holds.
+ */
+const warmUp = 2500;
 const per = 10_000;
 const goalBytes = 1024 * 1024;
 const root = resolve(__dirname, '..');
