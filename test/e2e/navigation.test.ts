@@ -17,10 +17,7 @@ before(async () => {
   await sim.waitForLine('deviceInfo', (l) => l.startsWith('deviceInfo: '));
   // A script sent while a navigation is pending runs in the next page, as on the phone: let the
   // start page finish first, so its token script cannot land in the page the tests open.
-  await waitFor('the start page finished', async () => {
-    const state = await sim.state();
-    return state.url === start && state.progress === 100;
-  });
+  await sim.finished(start);
 });
 
 after(async () => {

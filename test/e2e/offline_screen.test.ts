@@ -16,10 +16,7 @@ before(async () => {
   sim = await SimulatorProcess.start(fixture.options(['www.velmora.com']));
   await sim.waitForLine('deviceInfo', (l) => l.startsWith('deviceInfo: '));
   token = await waitFor('the token', async () => (await sim.state()).token);
-  await waitFor('the start page finished', async () => {
-    const state = await sim.state();
-    return state.url === start && state.progress === 100;
-  });
+  await sim.finished(start);
 });
 
 after(async () => {

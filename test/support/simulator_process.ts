@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { TrayEntry } from '../../src/platform/desktop/notification_tray';
 
 const root = resolve(__dirname, '../..');
 
@@ -36,15 +37,8 @@ export interface State {
   readonly network: 'on' | 'off';
 }
 
-export interface TrayItem {
-  readonly key: string;
-  readonly id: number;
-  readonly channel: string | null;
-  readonly title: string | null;
-  readonly body: string | null;
-  readonly payload: string | null;
-  readonly shownBy: 'app' | 'push-client';
-}
+/** An entry of GET /notifications: the tray's own entries as JSON. */
+export type TrayItem = TrayEntry;
 
 interface Collected {
   /** The app's debug log, line by line (standard output). */
@@ -125,6 +119,14 @@ export class SimulatorProcess {
 
   async state(): Promise<State> {
     return (await this.request('GET', '/state')).body as State;
+  }
+
+  /** Waits until `url` is the page on screen and has finished loading. */
+  finished(url: string): Promise<unknown> {
+    return waitFor(`${url} finished`, async () => {
+      const state = await this.state();
+      return state.url === url && state.progress === 100;
+    });
   }
 
   async tray(): Promise<TrayItem[]> {
