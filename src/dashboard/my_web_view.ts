@@ -37,7 +37,6 @@ export class _MyWebViewState extends State {
   readonly _tokenLife = new TokenLife();
   /** The ids of this run's foreground notifications. */
   readonly _notificationIds = new NotificationIds();
-  private tokenRefreshSubscribed = false;
   /** The failed load the offline screen shows, or null when the web view is shown. */
   _loadFailure: LoadFailure | null = null;
   /** The network status last heard; null until the first report. */
@@ -128,10 +127,8 @@ export class _MyWebViewState extends State {
     unawaited(prepareNotifications(handle, this._startPage, this._notificationIds));
     this._webViewController = handle;
     this._startPage.webViewCreated(handle);
-    if (!this.tokenRefreshSubscribed) {
-      this.tokenRefreshSubscribed = true;
-      platform().pushClient.onTokenRefresh(this.handleTokenRefresh);
-    }
+    // Only the first web view gets here: a replacement returns above.
+    platform().pushClient.onTokenRefresh(this.handleTokenRefresh);
     unawaited(this.initFCM());
   };
 
