@@ -1,7 +1,7 @@
 // Links that open the app (verified App Links to the dashboard): routed like a notification's
 // internal link, but only the dashboard's own hosts load in the web view.
 
-import { allowedPageHosts } from '../config/configuration';
+import { isAppPage } from '../config/app_pages';
 import { debugPrint, platform } from '../platform/platform';
 import { escapeLogText } from '../platform/runtime/log_text';
 import { linkRefusedLine, refusedOpenerSchemes, webViewSchemes } from '../platform/runtime/page_links';
@@ -26,9 +26,9 @@ export function incomingLinkRoute(url: string): IncomingLinkRoute {
   }
   if (refusedOpenerSchemes.has(link.scheme)) return { kind: 'refused', line: linkRefusedLine(link.scheme) };
   // The whole authority, character for character: a port or a user name makes it another
-  // origin than the dashboard's, whatever the host.
-  const authority = webViewSchemes.has(link.scheme) ? webAuthority(link) : null;
-  const dashboardPage = authority !== null && allowedPageHosts.includes(authority);
+  // origin than the dashboard's, whatever the host. Over http the page could be anyone's,
+  // so the app's App Links are https only, and an http one is the opener's like any other.
+  const dashboardPage = webViewSchemes.has(link.scheme) && isAppPage(`${link.scheme}:`, webAuthority(link));
   return { kind: dashboardPage ? 'web_view' : 'url_opener', url: link.href };
 }
 

@@ -1,5 +1,5 @@
 // Runs a script the app sends to a page in a fresh JavaScript context that stands in for
-// the page: a `location` with the given host, a `document` with a cookie property, and
+// the page: a `location` with the given address, a `document` with a cookie property, and
 // the page function, which records what it receives.
 
 import vm from 'node:vm';
@@ -13,11 +13,16 @@ export interface PageRun {
   readonly newGlobals: string[];
 }
 
-export function runInPage(script: string, host: string, pagePrelude = ''): PageRun {
+/**
+ * `page` is the page's address ("http://www.velmora.com/x"), or only its host for a page
+ * over https.
+ */
+export function runInPage(script: string, page: string, pagePrelude = ''): PageRun {
+  const location = page.includes('://') ? new URL(page) : { protocol: 'https:', host: page };
   const calls: unknown[][] = [];
   const cookies: string[] = [];
   const context = vm.createContext({
-    location: { host },
+    location: { protocol: location.protocol, host: location.host },
     document: {
       set cookie(text: string) {
         cookies.push(text);

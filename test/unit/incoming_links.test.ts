@@ -14,7 +14,8 @@ test('where an incoming link goes', async (t) => {
     { name: 'the start host', url: 'https://www.velmora.com/site/farms/7', route: { kind: 'web_view', url: 'https://www.velmora.com/site/farms/7' } },
     { name: 'the bare domain', url: 'https://velmora.com/site/news?id=3#top', route: { kind: 'web_view', url: 'https://velmora.com/site/news?id=3#top' } },
     { name: 'another allowed host', url: 'https://pool.velmora.dev/stats', route: { kind: 'web_view', url: 'https://pool.velmora.dev/stats' } },
-    { name: 'http on an allowed host', url: 'http://www.velmora.com/site/x', route: { kind: 'web_view', url: 'http://www.velmora.com/site/x' } },
+    { name: 'http on an allowed host', url: 'http://www.velmora.com/site/x', route: { kind: 'url_opener', url: 'http://www.velmora.com/site/x' } },
+    { name: 'http on an allowed host, in capitals', url: 'HTTP://VELMORA.COM/site/x', route: { kind: 'url_opener', url: 'http://velmora.com/site/x' } },
     { name: 'in its normal form', url: 'HTTPS://WWW.Velmora.COM:443/site/a/../b', route: { kind: 'web_view', url: 'https://www.velmora.com/site/b' } },
     { name: 'an outside host', url: 'https://docs.example.org/guide', route: { kind: 'url_opener', url: 'https://docs.example.org/guide' } },
     { name: 'a look-alike host', url: 'https://www.velmora.com.evil.example/site/', route: { kind: 'url_opener', url: 'https://www.velmora.com.evil.example/site/' } },
@@ -64,6 +65,7 @@ test('a link while the app runs: one line, loaded in the web view', async () => 
 test('bad input never loads in the web view: one line, the opener for an outside host', async (t) => {
   const rows: { name: string; url: string; line: string; opens: string[] }[] = [
     { name: 'an outside host', url: 'https://evil.example/site/', line: outside, opens: ['https://evil.example/site/'] },
+    { name: 'http on an allowed host', url: 'http://www.velmora.com/site/farms/7', line: outside, opens: ['http://www.velmora.com/site/farms/7'] },
     { name: 'not a URL', url: 'https://www.velmora.com:99999/site/', line: 'Link refused: the link does not parse as a URL', opens: [] },
     { name: 'javascript', url: 'javascript:alert(1)', line: 'Link refused: scheme "javascript" is not allowed', opens: [] },
   ];

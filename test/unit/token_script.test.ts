@@ -54,6 +54,20 @@ test('only the allowed hosts, character for character, get the call', async (t) 
   });
 });
 
+test('only pages over https get the call: plain http on an allowed host gets none', async (t) => {
+  const script = buildTokenScript('token-1', '{}', allowedPageHosts);
+  const pages: { name: string; page: string; called: boolean }[] = [
+    { name: 'https on the start host', page: 'https://www.velmora.com/site/dashboard', called: true },
+    { name: 'http on the start host', page: 'http://www.velmora.com/site/dashboard', called: false },
+    { name: 'http on another allowed host', page: 'http://pool.velmora.dev/stats', called: false },
+    { name: 'ws on an allowed host', page: 'ws://velmora.com/', called: false },
+    { name: 'a file page', page: 'file:///site/dashboard', called: false },
+  ];
+  await cases(t, pages, ({ page, called }) => {
+    assert.deepEqual(runInPage(script, page).calls, called ? [['token-1', '{}']] : []);
+  });
+});
+
 test('a foreign page that replaces built-in methods still gets no call', () => {
   const prelude = `
     Array.prototype.indexOf = function () { return 0; };
