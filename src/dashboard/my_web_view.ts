@@ -42,6 +42,8 @@ export class _MyWebViewState extends State {
   /** The network status last heard; null until the first report. */
   _networkOnline: boolean | null = null;
   private reloads: ReloadThrottle | null = null;
+  /** A page finished loading before the web view's created callback. */
+  private pageFinishedEarly = false;
 
   /** Set once, by `handleWebViewCreated`; reading it before then is an error. */
   get _webViewController(): WebViewHandle {
@@ -126,6 +128,9 @@ export class _MyWebViewState extends State {
     }
     unawaited(prepareNotifications(handle, this._startPage, this._notificationIds));
     this._webViewController = handle;
+    // The start page may have finished before the web view was known: it is on screen, and
+    // gets its cookie now and its token as soon as one is held (its load marked it waiting).
+    if (this.pageFinishedEarly) this.setMobileCookie();
     this._startPage.webViewCreated(handle);
     // Only the first web view gets here: a replacement returns above.
     platform().pushClient.onTokenRefresh(this.handleTokenRefresh);
@@ -148,8 +153,13 @@ export class _MyWebViewState extends State {
       });
     }
     try {
-      this.setMobileCookie();
       this._tokenLife.pageLoaded();
+      if (this.handle === undefined) {
+        // Before the created callback: the scripts wait for the web view (handleWebViewCreated).
+        this.pageFinishedEarly = true;
+        return;
+      }
+      this.setMobileCookie();
       unawaited(this.initFCM());
       this.passFCM();
     } finally {
@@ -227,12 +237,13 @@ export class _MyWebViewState extends State {
 
   /**
    * Stores a token unless a later one is held already, and hands it at once to a page that
-   * has finished loading and has not had it: that page may never finish another load.
+   * has finished loading and has not had it: that page may never finish another load. An
+   * answer of none is no news: the token held stays, and later pages still get it.
    */
   private storeToken(token: string | null, request: number): void {
-    if (!this._tokenLife.isNewest(request)) return;
+    if (token === null || !this._tokenLife.isNewest(request)) return;
     this._fcmToken = token;
-    if (token !== null && this._tokenLife.pageWaitsFor(token)) this.passFCM();
+    if (this._tokenLife.pageWaitsFor(token)) this.passFCM();
   }
 
   /** Hands the page what is held now; the token itself never goes to the log. */

@@ -1,8 +1,8 @@
 // Notification permission, the local-notification component, the channels, the foreground subscription.
 
-import { platform } from '../platform/platform';
+import { debugPrint, platform } from '../platform/platform';
 import type { WebViewHandle } from '../platform/web_view';
-import { unawaited } from '../platform/runtime/uncaught_errors';
+import { describeError, unawaited } from '../platform/runtime/uncaught_errors';
 import { buildNotificationChannels, defaultSmallIcon } from './notification_channels';
 import { handleForegroundMessage } from './foreground_display';
 import { handleNotificationTap, routeLaunchTap } from './notification_taps';
@@ -19,10 +19,13 @@ export async function prepareNotifications(
   ids: NotificationIds = new NotificationIds(),
 ): Promise<void> {
   const { permissions, localNotifications, pushClient } = platform();
-  // Refused or not, the set-up goes on.
-  if ((await permissions.notificationStatus()) !== 'granted') await permissions.requestNotification();
-  await localNotifications.initialize(defaultSmallIcon, (response) =>
-    unawaited(handleNotificationTap(response, startPage)),
+  // Refused or not, the set-up goes on; and a step that fails costs only what needs it, so
+  // that the run still has its channels, its foreground display and its tap routing.
+  // A status that cannot be read is not known to be granted: the request is still made.
+  const status = await attempt('asking for the notification permission status', () => permissions.notificationStatus());
+  if (status !== 'granted') await attempt('requesting the notification permission', () => permissions.requestNotification());
+  await attempt('initialising the local notifications', () =>
+    localNotifications.initialize(defaultSmallIcon, (response) => unawaited(handleNotificationTap(response, startPage))),
   );
   const channels = buildNotificationChannels();
   const android = localNotifications.android;
@@ -32,4 +35,14 @@ export async function prepareNotifications(
   pushClient.onMessage((message) => handleForegroundMessage(message, channels, localNotifications, ids));
   // Asked here, where the handle is at hand, and last, so that its failure costs nothing else.
   unawaited(routeLaunchTap(startPage));
+}
+
+/** The step's result, or null when it failed: one line names the step and the failure. */
+async function attempt<T>(step: string, run: () => Promise<T>): Promise<T | null> {
+  try {
+    return await run();
+  } catch (error) {
+    debugPrint(`Notification set-up: ${step} failed: ${describeError(error)}`);
+    return null;
+  }
 }

@@ -63,9 +63,13 @@ function decodePayload(payload: string): Record<string, unknown> {
 /** Hands `handleMessage` the tap on a push client's notification that started the app, and every later one. */
 export async function setupInteractedNotification(handleMessage: (message: PushMessage) => Promise<void>): Promise<void> {
   const { pushClient } = platform();
-  const initial = await pushClient.getInitialMessage();
-  if (initial !== null) unawaited(handleMessage(initial));
-  pushClient.onMessageOpenedApp((message) => unawaited(handleMessage(message)));
+  try {
+    const initial = await pushClient.getInitialMessage();
+    if (initial !== null) unawaited(handleMessage(initial));
+  } finally {
+    // Later taps are taken even when the question failed: its report is the error's line.
+    pushClient.onMessageOpenedApp((message) => unawaited(handleMessage(message)));
+  }
 }
 
 /** A tap on a notification that the push client showed itself; `startPage` is the screen's gate. */

@@ -3,7 +3,10 @@
 // history, and back could never return to the dashboard.
 
 import type { WebViewHandle } from '../platform/web_view';
+import { debugPrint } from '../platform/platform';
 import { unawaited } from '../platform/runtime/uncaught_errors';
+
+export const replacedLine = 'Link kept earlier replaced by a newer one';
 
 export type Navigation = (handle: WebViewHandle) => Promise<void>;
 
@@ -41,11 +44,12 @@ export class StartPageGate {
   /**
    * Runs `navigation` at once when the start page is done, and gives its result; otherwise
    * keeps it in place of any kept before (that one would be replaced on screen at once
-   * anyway) and gives null.
+   * anyway, and its dropping is said in the log) and gives null.
    */
   runOrHold(navigation: Navigation): Promise<void> | null {
     const handle = this.handle;
     if (handle !== null && this.settled) return navigation(handle);
+    if (this.held !== null) debugPrint(replacedLine);
     this.held = navigation;
     return null;
   }

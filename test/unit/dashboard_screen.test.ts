@@ -5,6 +5,8 @@ import { main } from '../../src/app/main';
 import { findNode } from '../../src/platform/runtime/composer';
 import type { ViewNode } from '../../src/platform/view_tree';
 import { cases } from '../support/table';
+import { runInPage } from '../support/page_script';
+import { mobileCookieScript } from '../../src/dashboard/page_bridge';
 
 async function started(): Promise<FakePlatform> {
   const fake = new FakePlatform().install().answerHappyPath();
@@ -101,12 +103,21 @@ test('a failed go-back is reported and the screen stays', async () => {
   assert.equal(findNode(fake.lastFrame, 'back_interceptor')?.canPop, false);
 });
 
-test('a page finished before the handle exists stops at the cookie step', async () => {
+test('a page finished before the handle exists waits for it: then the cookie, and the token once it comes', async () => {
   const fake = await started();
+  let answer: (token: string) => void = () => {};
+  fake.autoAnswer('push.getToken', { fn: () => new Promise((resolve) => (answer = resolve)) });
   fake.pageFinished('https://www.velmora.com/site/dashboard');
   await flush();
   assert.deepEqual(fake.callsOf('handle.runJavaScript'), []);
   assert.deepEqual(fake.callsOf('push.getToken'), []);
-  assert.equal(fake.lines.filter((l) => l.includes("'_webViewController'")).length, 1);
-  assert.ok(!fake.lines.includes('Running initFCM'));
+  assert.ok(!fake.lines.some((l) => l.startsWith('Unhandled')));
+
+  fake.webViewCreated();
+  const scripts = (): string[] => fake.callsOf('handle.runJavaScript').map((c) => String(c.args[0]));
+  assert.deepEqual(scripts(), [mobileCookieScript]);
+  answer('token-1');
+  await flush();
+  assert.equal(scripts().length, 2);
+  assert.deepEqual(runInPage(scripts()[1] ?? '', 'www.velmora.com').calls, [['token-1', '{}']]);
 });

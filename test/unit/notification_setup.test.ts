@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { FakePlatform, FakeWebViewHandle, flush, message, notification } from '../support/fake_platform';
 import { main } from '../../src/app/main';
 import { prepareNotifications } from '../../src/notifications/notification_setup';
-import { unawaited } from '../../src/platform/runtime/uncaught_errors';
 import type { PermissionStatus } from '../../src/platform/permissions';
 import { cases } from '../support/table';
 
@@ -75,21 +74,29 @@ test('any status but granted asks for the permission, and the run goes on whatev
   });
 });
 
-test('a failed status, request or initialisation ends the run: one report line, no channels, no subscription', async (t) => {
-  const failing: { step: string; status: PermissionStatus }[] = [
-    { step: 'permissions.notificationStatus', status: 'granted' },
-    { step: 'permissions.requestNotification', status: 'denied' },
-    { step: 'notifications.initialize', status: 'granted' },
+test('a failed status, request or initialisation is one line; the channels, the display and the routing still come', async (t) => {
+  const link = 'https://www.velmora.com/site/farms';
+  const failing: { step: string; status: PermissionStatus; line: string; asks: boolean }[] = [
+    { step: 'permissions.notificationStatus', status: 'granted', line: 'asking for the notification permission status', asks: true },
+    { step: 'permissions.requestNotification', status: 'denied', line: 'requesting the notification permission', asks: true },
+    { step: 'notifications.initialize', status: 'granted', line: 'initialising the local notifications', asks: false },
   ];
-  await cases(t, failing, ({ step }) => `${step} fails`, async ({ step, status }) => {
+  await cases(t, failing, ({ step }) => `${step} fails`, async ({ step, status, line, asks }) => {
     const fake = new FakePlatform().install().answerHappyPath();
     fake.autoAnswer('permissions.notificationStatus', { value: status });
+    fake.autoAnswer('notifications.getLaunchTap', { value: { payload: JSON.stringify({ followUrl: link }) } });
     fake.autoAnswer(step, { error: new Error(`${step} broke`) });
-    unawaited(prepareNotifications(fake.handle));
+    await prepareNotifications(fake.handle);
     await flush();
-    assert.deepEqual(fake.lines, [`Unhandled exception: Error: ${step} broke`], step);
-    assert.deepEqual(fake.callsOf('notifications.createNotificationChannel'), [], step);
-    assert.deepEqual(fake.foregroundListeners, [], step);
+    assert.equal(fake.callsOf('permissions.requestNotification').length, asks ? 1 : 0);
+    assert.equal(fake.callsOf('notifications.initialize').length, 1);
+    assert.equal(fake.callsOf('notifications.createNotificationChannel').length, 3);
+    assert.deepEqual(fake.callsOf('handle.loadUrl').map((c) => c.args[0]), [link]);
+    fake.foregroundMessage(message({}, notification('Farm down', 'b')));
+    await flush();
+    assert.equal(fake.callsOf('notifications.show').length, 1);
+    assert.deepEqual(fake.lines.slice(0, 1), [`Notification set-up: ${line} failed: Error: ${step} broke`]);
+    assert.ok(!fake.lines.some((l) => l.startsWith('Unhandled')));
   });
 });
 

@@ -11,6 +11,7 @@ const internal = 'Internal URL: navigating inside app';
 const external = 'External URL: opening web view overlay (passing to OS)';
 const dashboardUrl = 'https://www.velmora.com/site/dashboard';
 const kept = 'Link kept until the start page has loaded';
+const replaced = 'Link kept earlier replaced by a newer one';
 
 /** Taps on the app's own notifications, after one set-up run. */
 async function tapping(): Promise<FakePlatform> {
@@ -227,6 +228,7 @@ test('a link that arrives before the start page is done waits for it; only the n
     'Tapped notification in background; title:One; data:{followUrl: https://www.velmora.com/first}',
     kept,
     'Tapped notification in background; title:Two; data:{followUrl: https://www.velmora.com/second, externalUrl: True}',
+    replaced,
     kept,
     'Tapped notification in background; title:null; data:{topic: no link}',
   ]);
@@ -237,7 +239,7 @@ test('a link that arrives before the start page is done waits for it; only the n
   await flush();
   assert.deepEqual(loaded(fake), []);
   assert.deepEqual(opened(fake), []);
-  assert.equal(backgroundLines(fake).at(-1), kept);
+  assert.deepEqual(backgroundLines(fake).slice(-2), [replaced, kept]);
 
   fake.pageFinished(dashboardUrl);
   await flush();
@@ -307,11 +309,15 @@ test('a held link that is refused or bad when it is routed ends with its one lin
   assert.deepEqual(loaded(fake), []);
 });
 
-test('a failed initial-message question is reported and no opened-app subscription is made', async () => {
+test('a failed initial-message question is reported, and later openings are still routed', async () => {
   const fake = new FakePlatform().install().answerHappyPath();
   fake.autoAnswer('push.getInitialMessage', { error: new Error('push client down') });
   await main();
   await flush();
   assert.deepEqual(fake.lines, ['Unhandled exception: Error: push client down']);
-  assert.deepEqual(fake.openedAppListeners, []);
+  fake.webViewCreated();
+  fake.pageFinished(dashboardUrl);
+  fake.openedApp(message({ followUrl: 'https://www.velmora.com/site/news/3' }, notification('News', 'b')));
+  await flush();
+  assert.deepEqual(loaded(fake), [['https://www.velmora.com/site/news/3']]);
 });

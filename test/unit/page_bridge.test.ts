@@ -165,12 +165,12 @@ test('a failed device query keeps the stored token; the page then gets "{}"', as
   assert.deepEqual(runInPage(scripts(fake)[0] ?? '', 'pool.velmora.dev').calls, [['token-1', '{}']]);
 });
 
-test('no token from the push client: none is stored and passFCM sends nothing', async () => {
+test('no token from the push client: passFCM sends nothing while none is held', async () => {
   const fake = new FakePlatform()
     .install()
     .autoAnswer('push.getToken', { value: null })
     .autoAnswer('deviceInfo.androidInfo', { value: sampleBuildReport });
-  const state = bridgeState(fake, 'old-token', null);
+  const state = bridgeState(fake);
   await state.initFCM();
   assert.equal(state._fcmToken, null);
   assert.notEqual(state._deviceInfoJson, null);
@@ -178,6 +178,23 @@ test('no token from the push client: none is stored and passFCM sends nothing', 
   state.passFCM();
   assert.deepEqual(fake.callsOf('handle.runJavaScript'), []);
   assert.equal(fake.lines.length, lines);
+});
+
+test('a later request that answers none keeps the token held: later pages still get it', async () => {
+  const fake = new FakePlatform().install().answerHappyPath();
+  const answers = ['token-1', null];
+  fake.autoAnswer('push.getToken', { fn: () => answers.shift() ?? null });
+  // No device document yet, so every finished page asks for the token again.
+  fake.autoAnswer('deviceInfo.androidInfo', { fn: () => new Promise(() => {}) });
+  await main();
+  fake.webViewCreated();
+  await flush();
+  fake.pageFinished(dashboardUrl);
+  await flush();
+  assert.equal(fake.callsOf('push.getToken').length, 2);
+  const from = scripts(fake).length;
+  fake.pageFinished(dashboardUrl);
+  assert.deepEqual(handed(fake, from), ['token-1']);
 });
 
 test('two overlapping runs each ask and log on their own; an older answer never replaces a newer token', async () => {
