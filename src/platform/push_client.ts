@@ -43,7 +43,10 @@ export interface PushClient {
   getToken(): Promise<string | null>;
   /** A new registration token, issued when the push service rotates the old one. */
   onTokenRefresh(listener: TokenRefreshListener): void;
-  /** Messages that arrive while the app is in the foreground. */
+  /**
+   * Messages that arrive while the app is in the foreground. Those that came before the
+   * first listener are kept for it and handed over, in order, once the call has returned.
+   */
   onMessage(listener: PushListener): void;
   /** Taps on the client's own notifications that bring the running app to the front. */
   onMessageOpenedApp(listener: PushListener): void;

@@ -1,12 +1,13 @@
 // The app's contract with the dashboard page, in real Chromium: the cookie, the page
-// function's exact arguments on the app's hosts, nothing elsewhere, and no way off the machine.
+// function's exact arguments on the app's hosts over https, nothing elsewhere (plain http on
+// an app host included), and no way off the machine.
 
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { FixtureServer } from '../support/fixture_server';
 import { SimulatorProcess, waitFor } from '../support/simulator_process';
 
-const hosts = ['www.velmora.com', 'velmora.io', 'outside.example'];
+const hosts = ['www.velmora.com', 'velmora.io', 'outside.example', 'pool.velmora.com'];
 let fixture: FixtureServer;
 let sim: SimulatorProcess;
 
@@ -73,4 +74,30 @@ test('pages reach the mapped hosts and nothing else, loopback included', async (
   const probe = await waitFor('the probe report', () => fixture.reports.find((r) => r.kind === 'probe'));
   assert.deepEqual(probe.results, ['reached', 'failed', 'failed']);
   assert.ok(!fixture.seen.some((s) => s.path === '/direct.svg'));
+});
+
+test('a page over plain http on an allowed host gets the cookie and never the token, a refreshed one included', async () => {
+  // pool.velmora.com is reached over http only, so its cookie can only come from that page.
+  const plain = 'http://pool.velmora.com/plain';
+  let before = passLines();
+  await fixture.command('https://velmora.io/last', { navigate: plain });
+  await finished(plain, before);
+  const from = sim.lines.length;
+  await sim.post('/token/rotate');
+  const refreshed = await sim.waitForLine('the refresh', (l) => l === 'Push token refreshed', from);
+  await sim.waitForLine('the refreshed token handed over', (l) => l === 'Running passFCM', refreshed + 1);
+  before = passLines();
+  await fixture.command(plain, { navigate: `${plain}/next` });
+  await finished(`${plain}/next`, before);
+  assert.equal(fixture.seen.find((s) => s.path === '/plain/next')?.cookie, 'mobile-app=true');
+  assert.deepEqual(fixture.calls().filter((r) => r.host === 'pool.velmora.com'), []);
+});
+
+test('an http link to an app host goes to the URL opener; the web view stays', async () => {
+  const { url } = await sim.state();
+  const link = 'http://www.velmora.com/site/farms/7';
+  await sim.post('/links', { url: link });
+  await waitFor('the opened link', async () => ((await sim.request('GET', '/opened')).body as { url: string }[]).some((l) => l.url === link));
+  assert.equal((await sim.state()).url, url);
+  assert.ok(!fixture.calls().some((r) => r.href === link));
 });

@@ -51,6 +51,17 @@ async function perform(bed: Bed, step: Step): Promise<void> {
   }
 }
 
+/** What the page function receives first when `script` runs in the page at `url` (the script tests the page's address itself). */
+function tokenHanded(script: string, url: string): unknown {
+  const [, protocol, host] = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#]*)/i.exec(url) ?? [];
+  let handed: unknown;
+  const pageFunction = (token: unknown): void => {
+    handed ??= token;
+  };
+  new Function('location', 'flutterPassFcmToken', script)({ protocol, host }, pageFunction);
+  return handed;
+}
+
 /** The lines of `wanted` in `log`, in that order; the first one missing fails. */
 function expectInOrder(log: readonly string[], wanted: readonly string[]): void {
   let from = 0;
@@ -96,10 +107,11 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
     const handed = bed.scripts.some(
       (s) =>
         s.view === onScreen &&
+        page !== null &&
         s.url === page &&
         token !== null &&
         s.script.includes('flutterPassFcmToken') &&
-        s.script.includes(JSON.stringify(token)),
+        tokenHanded(s.script, page) === token,
     );
     expect(handed).toBe(want.pageGotToken);
   }

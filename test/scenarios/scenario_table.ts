@@ -127,6 +127,8 @@ const smallIcon = 'ic_stat_velmora_white';
 const alerts = 'https://www.velmora.com/site/dashboard/alerts';
 const unresolvable = 'https://farms.velmora.invalid/site/farms';
 const serverError = 'https://www.velmora.com/status/500';
+/** An app host over plain http: anyone on the network path could serve it. */
+const plainPage = 'http://www.velmora.com/site/plain';
 
 const farmDown: Push = {
   notification: { title: 'Farm down', body: 'Farm 7 stopped' },
@@ -413,6 +415,31 @@ export const scenarios: readonly Scenario[] = [
         'Link refused: scheme "data" is not allowed',
         'Link refused: scheme "javascript" is not allowed',
       ],
+    },
+  },
+  {
+    name: "a notification's link over plain http loads in the web view, but the page never gets the token",
+    steps: [
+      { do: 'start' },
+      { do: 'push', message: pushWithLink('Plain', plainPage) },
+      { do: 'tap', title: 'Plain' },
+      { do: 'rotateToken' },
+    ],
+    expect: {
+      navigations: [plainPage],
+      url: plainPage,
+      pageGotToken: false,
+      log: ['Internal URL: navigating inside app', 'Push token refreshed', 'Running passFCM'],
+    },
+  },
+  {
+    name: 'a link to the dashboard over plain http goes to the in-app browser; the web view stays',
+    steps: [{ do: 'start' }, { do: 'openLink', url: 'http://www.velmora.com/site/farms/7' }],
+    expect: {
+      opened: ['http://www.velmora.com/site/farms/7'],
+      navigations: [],
+      url: startUrl,
+      log: ['Opened by link: http://www.velmora.com/site/farms/7', 'Link outside the dashboard: passing it to the URL opener'],
     },
   },
   {

@@ -6,6 +6,7 @@ import type { Platform } from '../../src/platform/platform';
 import { installPlatform } from '../../src/platform/platform';
 import { Composer, findNode } from '../../src/platform/runtime/composer';
 import { runGuarded } from '../../src/platform/runtime/uncaught_errors';
+import { MessageInbox } from '../../src/platform/runtime/message_inbox';
 import type { ViewNode } from '../../src/platform/view_tree';
 import type {
   WebResourceError,
@@ -158,6 +159,7 @@ export class FakePlatform implements Platform {
   time = 0;
   private readonly timers: { at: number; callback: () => void }[] = [];
 
+  private readonly foregroundInbox = new MessageInbox();
   private readonly autoAnswers = new Map<string, AutoAnswer>();
   private readonly scheduledCompositions: (() => void)[] = [];
 
@@ -273,8 +275,9 @@ export class FakePlatform implements Platform {
     runGuarded(() => node.onBackRequest(false));
   }
 
+  /** A foreground message; one that comes before any listener waits for the first, as the contract says. */
   foregroundMessage(msg: PushMessage): void {
-    for (const listener of [...this.foregroundListeners]) runGuarded(() => listener(msg));
+    this.foregroundInbox.deliver(msg);
   }
 
   /** The push client reports a new token (whatever it hands over). */
@@ -371,6 +374,7 @@ export class FakePlatform implements Platform {
     onMessage: (listener: PushListener): void => {
       this.record('push.onMessage', [listener]);
       this.foregroundListeners.push(listener);
+      this.foregroundInbox.listen(listener);
     },
     onMessageOpenedApp: (listener: PushListener): void => {
       this.record('push.onMessageOpenedApp', [listener]);

@@ -1,10 +1,11 @@
-// A small HTTPS server on loopback that plays the app's hosts in end-to-end tests. Its pages
-// report every call of the page function, and take commands (navigate, change the fragment,
-// try to reach an address) from the test through a long poll to their own server.
+// A small server on loopback that plays the app's hosts in end-to-end tests, over HTTPS and,
+// on the same port, over plain HTTP (as anyone on the network path could serve those hosts).
+// Its pages report every call of the page function, and take commands (navigate, change the
+// fragment, try to reach an address) from the test through a long poll to their own server.
 
-import { createServer, type Server } from 'node:https';
-import type { ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createHttpsServer } from 'node:https';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createNetServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { makeServerCertificate } from '../../src/simulator/certificate';
 import { waitFor } from './simulator_process';
 
@@ -75,6 +76,7 @@ export class FixtureServer {
 
   private constructor(
     private readonly server: Server,
+    private readonly sockets: Set<Socket>,
     readonly port: number,
     readonly spki: string,
   ) {}
@@ -82,11 +84,26 @@ export class FixtureServer {
   static async start(hosts: readonly string[]): Promise<FixtureServer> {
     const certificate = makeServerCertificate(hosts);
     let fixture: FixtureServer | null = null;
-    const server = createServer({ key: certificate.keyPem, cert: certificate.certPem }, (req, res) => {
+    const handle = (req: IncomingMessage, res: ServerResponse): void => {
       fixture?.handle(req.method ?? 'GET', req.headers.host ?? '', req.url ?? '/', req.headers.cookie ?? null, req, res);
+    };
+    const tls = createHttpsServer({ key: certificate.keyPem, cert: certificate.certPem }, handle);
+    const plain = createHttpServer(handle);
+    // A TLS connection opens with a handshake record (type 22); anything else is plain HTTP.
+    const sockets = new Set<Socket>();
+    const server = createNetServer((socket) => {
+      // Idle ones too (a browser opens connections ahead of need): closing ends them all.
+      sockets.add(socket);
+      socket.once('close', () => sockets.delete(socket));
+      socket.once('data', (first) => {
+        socket.pause();
+        socket.unshift(first);
+        (first[0] === 22 ? tls : plain).emit('connection', socket);
+        process.nextTick(() => socket.resume());
+      });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-    fixture = new FixtureServer(server, (server.address() as AddressInfo).port, certificate.spkiSha256);
+    fixture = new FixtureServer(server, sockets, (server.address() as AddressInfo).port, certificate.spkiSha256);
     return fixture;
   }
 
@@ -124,7 +141,7 @@ export class FixtureServer {
 
   close(): Promise<void> {
     return new Promise((resolve) => {
-      this.server.closeAllConnections();
+      for (const socket of this.sockets) socket.destroy();
       this.server.close(() => resolve());
     });
   }

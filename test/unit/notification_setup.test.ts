@@ -208,3 +208,33 @@ test('a web view that replaces a lost one takes the links and the page set-up; n
   assert.equal(fake.tokenRefreshListeners.length, 1);
   assert.deepEqual(fake.callsOf('handle.loadUrl'), []);
 });
+
+test('messages that come before the set-up has subscribed are shown once it is done, each once, in order', async (t) => {
+  const steps = ['before the web view exists', 'during the permission prompt', 'during the initialisation'] as const;
+  await cases(t, steps, (step) => step, async (step) => {
+    const fake = new FakePlatform().install().answerHappyPath();
+    fake.autoAnswer('permissions.notificationStatus', { value: 'denied' });
+    // The prompt and the initialisation answer when the test says.
+    const answers = new Map<string, (value: unknown) => void>();
+    for (const name of ['permissions.requestNotification', 'notifications.initialize']) {
+      fake.autoAnswer(name, { fn: () => new Promise((resolve) => answers.set(name, resolve)) });
+    }
+    const answer = (name: string, value: unknown): void => answers.get(name)?.(value);
+    await main();
+    if (step === 'before the web view exists') fake.foregroundMessage(message({ n: '1' }, notification('First', 'b')));
+    fake.webViewCreated();
+    await flush();
+    if (step === 'during the permission prompt') fake.foregroundMessage(message({ n: '1' }, notification('First', 'b')));
+    answer('permissions.requestNotification', 'granted');
+    await flush();
+    if (step === 'during the initialisation') fake.foregroundMessage(message({ n: '1' }, notification('First', 'b')));
+    fake.foregroundMessage(message({ n: '2' }, notification('Second', 'b')));
+    assert.deepEqual(fake.callsOf('notifications.show'), []);
+    answer('notifications.initialize', true);
+    await flush();
+    assert.deepEqual(fake.callsOf('notifications.show').map((c) => c.args[1]), ['First', 'Second']);
+    assert.equal(fake.lines.filter((l) => l === 'Got a foreground notification').length, 2);
+    fake.foregroundMessage(message({ n: '3' }, notification('Third', 'b')));
+    assert.deepEqual(fake.callsOf('notifications.show').map((c) => c.args[1]), ['First', 'Second', 'Third']);
+  });
+});

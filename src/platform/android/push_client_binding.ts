@@ -16,6 +16,21 @@ import { MessageFanout, differingOption, toPushMessage } from './push_messages';
 export function createPushClient(): PushClient {
   const foreground = new MessageFanout();
   const opened = new MessageFanout();
+  let hearingForeground = false;
+  const hearForeground = (): void => {
+    if (hearingForeground) return;
+    onMessage(getMessaging(), (remote) => foreground.deliver(remote));
+    hearingForeground = true;
+  };
+  // The library hands its queued events to JavaScript as soon as its module is first used
+  // (index.js, at load) and drops those nobody listens to; the app listens only once its
+  // notification set-up is done. So the binding listens from the start and keeps the
+  // messages for the app.
+  try {
+    hearForeground();
+  } catch {
+    // The module cannot be reached yet: onMessage tries again, and fails there in the open.
+  }
   return {
     initializeApp: async (options) => {
       // The native default app is made from google-services.json at process start and
@@ -42,7 +57,8 @@ export function createPushClient(): PushClient {
     },
 
     onMessage: (listener) => {
-      if (foreground.add(listener)) onMessage(getMessaging(), (remote) => foreground.deliver(remote));
+      hearForeground();
+      foreground.add(listener);
     },
 
     onMessageOpenedApp: (listener) => {

@@ -1,7 +1,7 @@
 // Push messages and options as the messaging library gives them, in the app's terms.
 
 import type { PushListener, PushMessage, PushServiceOptions } from '../push_client';
-import { runGuarded } from '../runtime/uncaught_errors';
+import { MessageInbox } from '../runtime/message_inbox';
 
 /** The parts of the library's RemoteMessage that the app reads. */
 export interface RemoteMessageLike {
@@ -52,19 +52,17 @@ export function differingOption(
 
 /**
  * One library subscription feeding every listener of the app, so that all of them
- * get the very same message object.
+ * get the very same message object; what comes before the first listener waits for it.
  */
 export class MessageFanout {
-  private readonly listeners: PushListener[] = [];
+  private readonly inbox = new MessageInbox();
 
   /** Adds a listener; true for the first one, when the library subscription is due. */
   add(listener: PushListener): boolean {
-    this.listeners.push(listener);
-    return this.listeners.length === 1;
+    return this.inbox.listen(listener);
   }
 
   deliver(remote: RemoteMessageLike): void {
-    const message = toPushMessage(remote);
-    for (const listener of [...this.listeners]) runGuarded(() => listener(message));
+    this.inbox.deliver(toPushMessage(remote));
   }
 }

@@ -2,6 +2,7 @@
 // outside the app and outlives it; this client is the app's side of it for one run.
 
 import type { PushClient, PushListener, PushMessage, PushServiceOptions, TokenRefreshListener } from '../push_client';
+import { MessageInbox } from '../runtime/message_inbox';
 import type { AppLife } from './app_life';
 
 /** The phone's side: registration of the app's options with the push service. */
@@ -12,7 +13,8 @@ export interface PushRegistrar {
 
 export class HostPushClient implements PushClient {
   private options: PushServiceOptions | null = null;
-  private readonly foreground: PushListener[] = [];
+  /** Foreground messages, kept for the app until it listens, as the phone's library keeps them. */
+  private readonly foreground: MessageInbox;
   private readonly opened: PushListener[] = [];
   private readonly refreshed: TokenRefreshListener[] = [];
   /** The last token handed out, for the simulator's report. */
@@ -22,7 +24,9 @@ export class HostPushClient implements PushClient {
     private readonly life: AppLife,
     private readonly registrar: PushRegistrar,
     private readonly initialMessage: PushMessage | null,
-  ) {}
+  ) {
+    this.foreground = new MessageInbox((call) => life.deliver(call));
+  }
 
   initializeApp(options: PushServiceOptions): Promise<void> {
     this.options = options;
@@ -42,7 +46,7 @@ export class HostPushClient implements PushClient {
   }
 
   onMessage(listener: PushListener): void {
-    this.foreground.push(listener);
+    this.foreground.listen(listener);
   }
 
   onMessageOpenedApp(listener: PushListener): void {
@@ -55,7 +59,7 @@ export class HostPushClient implements PushClient {
 
   /** A message that arrived while the app is in the foreground. */
   deliverForeground(message: PushMessage): void {
-    for (const listener of [...this.foreground]) this.life.deliver(() => listener(message));
+    this.foreground.deliver(message);
   }
 
   /** The push service has issued this phone a new token. */
