@@ -39,6 +39,7 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
       case 'log': case 'pushForm': return { status: 400, json: { error: 'Only the control API over HTTP streams the log and takes the push form' } };
       case 'network': await simulator.setNetwork(command.online); break;
       case 'retry': simulator.retry(); break;
+      case 'permission': simulator.setPermission(command.setting); break;
       case 'crashRenderer': await simulator.crashRenderer(); break;
       case 'quit': break;
     }

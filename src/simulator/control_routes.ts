@@ -1,6 +1,8 @@
 // Which request of the control API (or command typed in the terminal) asks for what.
 
 import type { ConsoleFile } from './console_assets';
+import type { PermissionSetting } from '../platform/desktop/phone_permission';
+import { permissionSettings } from './options';
 
 export type Command =
   | { readonly kind: 'state' }
@@ -17,6 +19,7 @@ export type Command =
   | { readonly kind: 'rotateToken' }
   | { readonly kind: 'network'; readonly online: boolean }
   | { readonly kind: 'retry' }
+  | { readonly kind: 'permission'; readonly setting: PermissionSetting }
   | { readonly kind: 'crashRenderer' }
   | { readonly kind: 'quit' }
   | { readonly kind: 'console'; readonly file: ConsoleFile }
@@ -49,6 +52,9 @@ const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: 
   '/network/off': ['POST', { kind: 'network', online: false }],
   '/network/on': ['POST', { kind: 'network', online: true }],
   '/retry': ['POST', { kind: 'retry' }],
+  ...Object.fromEntries(
+    Object.entries(permissionSettings).map(([name, setting]) => [`/permission/${name}`, ['POST', { kind: 'permission', setting }] as const]),
+  ),
   '/renderer/crash': ['POST', { kind: 'crashRenderer' }],
   '/quit': ['POST', { kind: 'quit' }],
   '/': ['GET', { kind: 'console', file: 'console.html' }],
@@ -106,7 +112,7 @@ export function isLocalRequest(host: string | undefined, origin: string | undefi
   return origin === undefined || origin === `http://${host}`;
 }
 
-export const terminalHelp = `Commands: back | list | tap KEY | open URL | background | foreground | stop | start | push [TITLE] | rotate-token | opened | network on|off | retry | state | quit`;
+export const terminalHelp = `Commands: back | list | tap KEY | open URL | background | foreground | stop | start | push [TITLE] | rotate-token | opened | network on|off | retry | permission granted|denied|permanently-denied|ask | state | quit`;
 
 export type TerminalCommand = Command | { readonly kind: 'push'; readonly title: string | null } | { readonly kind: 'help' };
 
@@ -132,6 +138,10 @@ export function parseTerminalCommand(line: string): TerminalCommand | { readonly
       if (argument === 'on' || argument === 'off') return { kind: 'network', online: argument === 'on' };
       return { error: 'network takes on or off' };
     case 'retry': return { kind: 'retry' };
+    case 'permission': {
+      const setting = Object.hasOwn(permissionSettings, argument) ? permissionSettings[argument] : undefined;
+      return setting === undefined ? { error: 'permission takes granted, denied, permanently-denied or ask' } : { kind: 'permission', setting };
+    }
     case 'quit': case 'exit': return { kind: 'quit' };
     default: return { error: `Unknown command "${word}". ${terminalHelp}` };
   }

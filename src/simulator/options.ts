@@ -1,6 +1,6 @@
 // The simulator's command line.
 
-import type { PermissionStatus } from '../platform/permissions';
+import type { PermissionSetting } from '../platform/desktop/phone_permission';
 import { isHostName, type HostMapping } from './host_rules';
 
 export interface SimulatorOptions {
@@ -10,7 +10,7 @@ export interface SimulatorOptions {
   readonly maps: readonly HostMapping[];
   readonly trustSpki: readonly string[];
   readonly deviceProfile: string | null;
-  readonly notificationPermission: PermissionStatus;
+  readonly notificationPermission: PermissionSetting;
   readonly pushPort: number;
   /** A running push service to use instead of starting one (its base URL), or null. */
   readonly pushService: string | null;
@@ -28,7 +28,7 @@ export const usage = `Usage: npm start -- [options]
   --map HOST=127.0.0.1:PORT      serve HOST from a local HTTPS server instead (repeatable)
   --trust-spki BASE64            trust a local server's certificate by the base64 sha256 of its public key (repeatable)
   --device-profile FILE          the phone's build report (JSON); a default emulator ships
-  --notification-permission granted|denied|permanently-denied   the user's answer (default: granted)
+  --notification-permission granted|denied|permanently-denied|ask   the user's answer; ask: the prompt waits for one (default: granted)
   --push-port N                  the local push service's port (default 0: a free one)
   --push-service URL             use the push service running at URL (npm run push-service) instead of starting one
   --token-delay MS               the push client answers a token request only after MS milliseconds, as on a slow network (default 0)
@@ -38,10 +38,12 @@ export const usage = `Usage: npm start -- [options]
 
 export class OptionError extends Error {}
 
-const permissions: Readonly<Record<string, PermissionStatus>> = {
+/** The permission settings by the names the command line and the control API give them. */
+export const permissionSettings: Readonly<Record<string, PermissionSetting>> = {
   granted: 'granted',
   denied: 'denied',
   'permanently-denied': 'permanently_denied',
+  ask: 'ask',
 };
 
 function port(name: string, text: string): number {
@@ -85,7 +87,7 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
   const maps: HostMapping[] = [];
   const trustSpki: string[] = [];
   let deviceProfile: string | null = null;
-  let notificationPermission: PermissionStatus = 'granted';
+  let notificationPermission: PermissionSetting = 'granted';
   let pushPort = 0;
   let pushPortGiven = false;
   let pushService: string | null = null;
@@ -124,8 +126,8 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
       case '--device-profile': deviceProfile = value(); break;
       case '--notification-permission': {
         const v = value();
-        const status = permissions[v];
-        if (status === undefined) throw new OptionError(`--notification-permission takes granted, denied or permanently-denied, not "${v}"`);
+        const status = Object.hasOwn(permissionSettings, v) ? permissionSettings[v] : undefined;
+        if (status === undefined) throw new OptionError(`--notification-permission takes granted, denied, permanently-denied or ask, not "${v}"`);
         notificationPermission = status;
         break;
       }

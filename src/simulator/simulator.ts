@@ -18,6 +18,7 @@ import { loadDeviceProfile } from '../platform/desktop/device_profile';
 import { DesktopPlatform, launcherStart, type Launch, type SimulatedPhone } from '../platform/desktop/desktop_platform';
 import { describeEntry, NotificationTray } from '../platform/desktop/notification_tray';
 import { PhoneNetwork } from '../platform/desktop/phone_network';
+import { PhonePermission, type PermissionSetting } from '../platform/desktop/phone_permission';
 import { PushConnection } from '../platform/desktop/push_connection';
 import { startPushService, type PushServiceServer } from '../push_service/push_service';
 import { sendRequestBody } from '../push_service/send_options';
@@ -102,7 +103,7 @@ export class Simulator {
           return token;
         },
       },
-      notificationPermission: options.notificationPermission,
+      permission: new PhonePermission(options.notificationPermission, output.note),
       deviceReport,
       urlOpener: this.opener,
       network: this.network,
@@ -347,6 +348,11 @@ export class Simulator {
     return response.json();
   }
 
+  /** The user answers the permission prompt, or sets the permission in the system's settings. */
+  setPermission(setting: PermissionSetting): void {
+    this.phone.permission.set(setting);
+  }
+
   /** Has the push service issue this phone a new token; a send to the old one then gets 404 UNREGISTERED. */
   rotateToken(): { token: string } {
     const current = this.registeredToken;
@@ -398,14 +404,14 @@ export class Simulator {
   private receive(message: PushMessage): void {
     const app = this.app;
     if (app !== null && this.foreground) {
-      app.pushClient.deliverForeground(message);
+      if (!app.pushClient.deliverForeground(message)) this.output.note('push: the app does not listen for pushes yet; the message waits for it');
       return;
     }
     if (message.notification === null) {
       this.output.note('push: a data-only message arrived while the app is not in the foreground; nothing is shown');
       return;
     }
-    if (this.phone.notificationPermission !== 'granted') {
+    if (this.phone.permission.status !== 'granted') {
       this.output.note('push: the notification permission is not granted; the push client shows nothing');
       return;
     }

@@ -13,6 +13,7 @@ const patience = 15_000;
 const appLoadNote = 'web view: the app loads ';
 const appReloadNote = 'web view: the app reloads ';
 const screenNote = /^screen: the offline screen (?:shows (".*") for (".*")|is gone)$/;
+const keptNote = 'push: the app does not listen for pushes yet; the message waits for it';
 
 /** The simulator's notes since `from` that start with `prefix`, without it. */
 function notes(sim: SimulatorProcess, from: number, prefix: string): string[] {
@@ -107,9 +108,14 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
       return;
     case 'push': {
       const shownBy = state.running && state.foreground ? 'app' : 'push-client';
+      const notesFrom = sim.stderr.length;
       assert.equal((await sim.sendPush(step.message as Record<string, unknown>)).status, 200);
       const title = step.message.notification?.title ?? null;
-      await waitFor(`the push "${title}" in the tray`, async () => (await sim.tray()).some((i) => i.title === title && i.shownBy === shownBy));
+      // Shown, or kept for an app that does not listen yet (its set-up waits for the prompt).
+      await waitFor(
+        `the push "${title}" in the tray`,
+        async () => sim.stderr.slice(notesFrom).includes(keptNote) || (await sim.tray()).some((i) => i.title === title && i.shownBy === shownBy),
+      );
       await noteTray(sim, row);
       return;
     }
@@ -170,6 +176,9 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
     }
     case 'checkOfflineScreen':
       await eventually('the offline screen', async () => ((await sim.state()).offline ? offlineScreen(sim) : null), step.screen);
+      return;
+    case 'answerPermission':
+      await sim.post(`/permission/${step.answer}`);
       return;
   }
 }
@@ -284,8 +293,9 @@ for (const [permission, rows] of groups) {
           trayBefore: new Set((await sim.tray()).map(trayId)),
         };
         const state: RowState = { marks, displays: [], seenTray: new Set(), tokenCallsFrom: marks.calls };
-        // Every row begins with the app stopped.
+        // Every row begins with the app stopped (and, on a phone that asks, nothing decided yet).
         if ((await sim.state()).running) await sim.post('/stop');
+        if (permission === 'ask') await sim.post('/permission/ask');
         for (const step of row.steps) await perform(sim, fixture, state, step);
         await check(sim, fixture, state, row);
       });

@@ -64,7 +64,8 @@ export function remoteMessage(push: Push): FakeRemoteMessage {
 }
 
 export interface BedOptions {
-  readonly permission?: 'granted' | 'denied';
+  /** 'ask': not decided yet; the app's request waits for `answerPermission`. */
+  readonly permission?: 'granted' | 'denied' | 'ask';
 }
 
 export class Bed {
@@ -93,7 +94,7 @@ export class Bed {
   private heldPage: NativeWebViewRecord | null = null;
   private run: Run | null = null;
   private readonly histories = new Map<NativeWebViewRecord, History>();
-  private readonly permission: 'granted' | 'denied';
+  private permission: 'granted' | 'denied' | 'ask';
 
   constructor(options: BedOptions = {}) {
     this.permission = options.permission ?? 'granted';
@@ -246,6 +247,14 @@ export class Bed {
         this.shade.push({ title: message.notification.title ?? null, shownBy: 'push-client', notification: null, message });
       }
     }
+    await this.settle();
+  }
+
+  /** The user answers the notification permission's prompt; the answer then holds for every run. */
+  async answerPermission(answer: 'granted' | 'denied'): Promise<void> {
+    this.permission = answer;
+    const run = this.current();
+    await run.rtl.act(async () => run.phone.answerPrompt(answer));
     await this.settle();
   }
 

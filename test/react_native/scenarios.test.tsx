@@ -48,6 +48,8 @@ async function perform(bed: Bed, step: Step): Promise<void> {
     case 'checkOfflineScreen':
       expect(bed.offlineScreen()).toEqual(step.screen);
       return;
+    case 'answerPermission':
+      return bed.answerPermission(step.answer);
   }
 }
 

@@ -66,6 +66,8 @@ export type Step =
   | { readonly do: 'network'; readonly online: boolean }
   /** A tap on Retry on the app's offline screen. */
   | { readonly do: 'retry' }
+  /** The user answers the notification permission's prompt (rows whose permission is 'ask'). */
+  | { readonly do: 'answerPermission'; readonly answer: 'granted' | 'denied' }
   /** Checks the app's offline screen now: its sentence and host, or null when it does not show. */
   | { readonly do: 'checkOfflineScreen'; readonly screen: OfflineScreen | null };
 
@@ -113,8 +115,11 @@ export type Driver = 'bed' | 'simulator';
 
 export interface Scenario {
   readonly name: string;
-  /** The notification permission's answer on this phone; granted unless said. */
-  readonly permission?: 'granted' | 'denied';
+  /**
+   * The notification permission's answer on this phone; granted unless said. 'ask': not
+   * decided yet, so the app's request puts up the prompt, which stays until `answerPermission`.
+   */
+  readonly permission?: 'granted' | 'denied' | 'ask';
   readonly steps: readonly Step[];
   readonly expect: Expect;
   /** Drivers that cannot run this row, each with the reason. */
@@ -189,6 +194,26 @@ export const scenarios: readonly Scenario[] = [
   {
     name: 'a foreground push gives one display request on its channel',
     steps: [{ do: 'start' }, { do: 'push', message: farmDown }],
+    expect: {
+      displays: [
+        {
+          channelId: 'computer_offline_channel',
+          title: 'Farm down',
+          body: 'Farm 7 stopped',
+          payload: '{"followUrl":"https://velmora.io/farm/7","zone":"eu"}',
+          smallIcon,
+        },
+      ],
+      log: [
+        'Got a foreground notification',
+        'title: Farm down; body: Farm 7 stopped; channel: Notifications about computer or farm turning off unexpectedly.',
+      ],
+    },
+  },
+  {
+    name: 'a push that comes while the permission prompt is up is shown once the prompt is answered',
+    permission: 'ask',
+    steps: [{ do: 'start' }, { do: 'push', message: farmDown }, { do: 'answerPermission', answer: 'granted' }],
     expect: {
       displays: [
         {

@@ -21,6 +21,10 @@ test('control requests route to their commands; others get 404, 405 or 400', asy
     { method: 'POST', path: '/network/on', expected: { command: { kind: 'network', online: true } } },
     { method: 'GET', path: '/network/on', expected: { status: 405, error: '/network/on takes POST' } },
     { method: 'POST', path: '/retry', expected: { command: { kind: 'retry' } } },
+    { method: 'POST', path: '/permission/granted', expected: { command: { kind: 'permission', setting: 'granted' } } },
+    { method: 'POST', path: '/permission/permanently-denied', expected: { command: { kind: 'permission', setting: 'permanently_denied' } } },
+    { method: 'POST', path: '/permission/ask', expected: { command: { kind: 'permission', setting: 'ask' } } },
+    { method: 'POST', path: '/permission/maybe', expected: { status: 404, error: 'No such route: /permission/maybe' } },
     { method: 'POST', path: '/state', expected: { status: 405, error: '/state takes GET' } },
     { method: 'GET', path: '/notifications/app-30/tap', expected: { status: 405, error: '/notifications/app-30/tap takes POST' } },
     { method: 'POST', path: '/notifications/%E0%A4%A/tap', expected: { status: 400, error: 'The notification key is not valid percent-encoding' } },
@@ -104,4 +108,7 @@ test('terminal commands', () => {
   assert.deepEqual(parseTerminalCommand('network on'), { kind: 'network', online: true });
   assert.ok('error' in (parseTerminalCommand('network') ?? {}));
   assert.deepEqual(parseTerminalCommand('retry'), { kind: 'retry' });
+  assert.deepEqual(parseTerminalCommand('permission denied'), { kind: 'permission', setting: 'denied' });
+  assert.ok('error' in (parseTerminalCommand('permission') ?? {}));
+  assert.ok('error' in (parseTerminalCommand('permission toString') ?? {}));
 });

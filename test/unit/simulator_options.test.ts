@@ -26,6 +26,7 @@ test('options: defaults, every option, and VELMORA_CHROMIUM', () => {
   assert.deepEqual([all.controlPort, all.readyFile, all.deviceProfile, all.chromium], [7001, 'r.json', 'p.json', '/opt/chromium']);
   assert.equal(all.tokenDelayMs, 2500);
   assert.equal(parseOptions(['--chromium', '/x'], { VELMORA_CHROMIUM: '/y' }).chromium, '/x');
+  assert.equal(parseOptions(['--notification-permission', 'ask']).notificationPermission, 'ask');
 });
 
 test('options: bad values are refused with a message', async (t) => {
@@ -36,6 +37,7 @@ test('options: bad values are refused with a message', async (t) => {
     ['--map', 'www.velmora.com=127.0.0.1:0'],
     ['--trust-spki', 'not base64'],
     ['--notification-permission', 'maybe'],
+    ['--notification-permission', 'constructor'],
     ['--push-port', '70000'],
     ['--control-port'],
     ['--token-delay', '-5'],

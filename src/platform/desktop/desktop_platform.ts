@@ -7,13 +7,14 @@ import type { Clock } from '../clock';
 import type { NetworkStatus } from '../network_status';
 import type { DeviceBuildReport, DeviceInfoComponent } from '../device_info';
 import type { NotificationChannelSpec, NotificationResponse } from '../local_notifications';
-import type { PermissionStatus, Permissions } from '../permissions';
+import type { Permissions } from '../permissions';
 import type { PushMessage } from '../push_client';
 import type { UrlOpener } from '../url_opener';
 import type { WebViewComponent, WebViewDisplayMode } from '../web_view';
 import { AppLife } from './app_life';
 import { DesktopToolkit } from './desktop_toolkit';
 import { HostIncomingLinks } from './host_incoming_links';
+import type { PhonePermission } from './phone_permission';
 import { HostPushClient, type PushRegistrar } from './push_client_adapter';
 import { TrayNotifications } from './tray_notifications';
 import type { NotificationTray } from './notification_tray';
@@ -25,7 +26,7 @@ export interface SimulatedPhone {
   readonly tray: NotificationTray;
   readonly channels: Map<string, NotificationChannelSpec>;
   readonly pushRegistrar: PushRegistrar;
-  readonly notificationPermission: PermissionStatus;
+  readonly permission: PhonePermission;
   readonly deviceReport: DeviceBuildReport;
   readonly urlOpener: UrlOpener;
   readonly network: PhoneNetwork;
@@ -73,16 +74,13 @@ export class DesktopPlatform implements Platform {
       life,
       phone.tray,
       phone.channels,
-      () => phone.notificationPermission,
+      () => phone.permission.status,
       launch.launchTap,
       phone.note,
     );
     this.permissions = {
-      notificationStatus: () => Promise.resolve(phone.notificationPermission),
-      requestNotification: () => {
-        phone.note(`permissions: the app asks for the notification permission; the answer is ${phone.notificationPermission}`);
-        return Promise.resolve(phone.notificationPermission);
-      },
+      notificationStatus: () => Promise.resolve(phone.permission.status),
+      requestNotification: () => life.hold(phone.permission.request()),
     };
     this.deviceInfo = {
       create: () => ({ androidInfo: () => Promise.resolve(phone.deviceReport) }),

@@ -28,13 +28,14 @@ export class MessageInbox {
     return first;
   }
 
-  /** Every listener gets the very same message object, in the order they subscribed. */
-  deliver(message: PushMessage): void {
+  /** Every listener gets the very same message object, in the order they subscribed; false while nobody listens. */
+  deliver(message: PushMessage): boolean {
     if (this.listeners.length === 0 || this.draining) {
       this.early.push(message);
-      return;
+      return this.listeners.length > 0;
     }
     this.hand(message);
+    return true;
   }
 
   private drain(): void {

@@ -30,6 +30,8 @@ export interface NetworkState {
 }
 
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
+/** The user's choice; 'ask': not made yet, so a request puts up the prompt until `answerPrompt`. */
+export type PermissionSetting = PermissionAnswer | 'ask';
 export type AppStateName = 'active' | 'background' | 'inactive';
 
 type Listener<T> = (value: T) => void;
@@ -109,8 +111,16 @@ export class Phone {
   /** BackHandler.exitApp calls: the activity would finish. */
   exits = 0;
   /** The answer PermissionsAndroid gives for POST_NOTIFICATIONS, and what it was asked. */
-  permission: PermissionAnswer = 'granted';
+  permission: PermissionSetting = 'granted';
   readonly permissionCalls: ('check' | 'request')[] = [];
+  /** Requests waiting on the prompt that is up. */
+  readonly permissionPrompts: ((answer: PermissionAnswer) => void)[] = [];
+
+  /** The user answers the prompt: the choice is made, and every waiting request gets it. */
+  answerPrompt(answer: PermissionAnswer): void {
+    this.permission = answer;
+    for (const resolve of this.permissionPrompts.splice(0)) resolve(answer);
+  }
 
   /** The network as NetInfo reports it; `setNetwork` changes it and tells the listeners. */
   readonly network = {

@@ -32,7 +32,10 @@ export const nativePermissions = {
   requestPermission: async (permission: string): Promise<string> => {
     phone.permissionCalls.push('request');
     if (permission !== 'android.permission.POST_NOTIFICATIONS') throw new Error(`The bed's phone does not know ${permission}`);
-    return phone.permission;
+    const setting = phone.permission;
+    // Not decided yet: Android shows its prompt, and the request answers when the user does.
+    if (setting === 'ask') return new Promise((resolve) => phone.permissionPrompts.push(resolve));
+    return setting;
   },
   shouldShowRequestPermissionRationale: async () => false,
   requestMultiplePermissions: async (permissions: string[]) => Object.fromEntries(permissions.map((p) => [p, phone.permission])),
