@@ -17,6 +17,7 @@ import { setupIncomingLinks } from './incoming_links';
 import { NotInitializedError } from './not_initialized_error';
 import { failureMessage, loadFailureOf, retryLabel, type LoadFailure } from './load_failure';
 import { ReloadThrottle } from './reload_throttle';
+import { RendererLosses, stoppedMessage, type StoppedPage } from './renderer_losses';
 
 export class MyWebView implements StatefulView {
   readonly kind = 'stateful';
@@ -41,6 +42,9 @@ export class _MyWebViewState extends State {
   _loadFailure: LoadFailure | null = null;
   /** The network status last heard; null until the first report. */
   _networkOnline: boolean | null = null;
+  /** The page left closed after its renderer was lost too often, or null. */
+  _stoppedPage: StoppedPage | null = null;
+  readonly _rendererLosses = new RendererLosses();
   private reloads: ReloadThrottle | null = null;
   /** A page finished loading before the web view's created callback. */
   private pageFinishedEarly = false;
@@ -84,6 +88,17 @@ export class _MyWebViewState extends State {
   }
 
   private offlineScreen(): ViewNode {
+    const stopped = this._stoppedPage;
+    if (stopped !== null) {
+      return {
+        kind: 'notice',
+        backgroundColor: pageBackgroundColor,
+        message: stoppedMessage,
+        detail: stopped.host,
+        actionLabel: retryLabel,
+        onAction: this.handleRetry,
+      };
+    }
     const failure = this._loadFailure;
     if (failure === null) return { kind: 'placeholder' };
     return {
@@ -109,6 +124,7 @@ export class _MyWebViewState extends State {
       onPageFinished: this.handlePageFinished,
       onPageStarted: null,
       onWebResourceError: this.handleWebResourceError,
+      onRendererGone: this.handleRendererGone,
       debuggingEnabled: false,
       zoomEnabled: true,
       userAgent: null,
@@ -147,9 +163,10 @@ export class _MyWebViewState extends State {
   readonly handlePageFinished = (_url: string): void => {
     // A failed load reports its finish too, before its error, which brings the screen back.
     this.reloads?.loadEnded();
-    if (this._loadFailure !== null) {
+    if (this._loadFailure !== null || this._stoppedPage !== null) {
       this.setState(() => {
         this._loadFailure = null;
+        this._stoppedPage = null;
       });
     }
     try {
@@ -184,7 +201,21 @@ export class _MyWebViewState extends State {
   };
 
   readonly handleRetry = (): void => {
-    this.reloads?.request('tap');
+    const stopped = this._stoppedPage;
+    // The web view under this notice is blank: the page is loaded anew, not reloaded.
+    if (stopped !== null) unawaited(this._webViewController.loadUrl(stopped.url));
+    else this.reloads?.request('tap');
+  };
+
+  /** A new web view opens the page the lost one showed, unless that page keeps losing its renderer. */
+  readonly handleRendererGone = (url: string): boolean => {
+    const stopped = this._rendererLosses.lost(platform().clock.now(), url);
+    this.setState(() => {
+      this._stoppedPage = stopped;
+      // Whatever failed in the lost web view is gone with it.
+      this._loadFailure = null;
+    });
+    return stopped === null;
   };
 
   readonly handleNetworkStatus = (online: boolean): void => {

@@ -51,6 +51,12 @@ export interface WebViewConfiguration {
   readonly onPageStarted: null;
   /** A load that failed; an HTTP error status is a page like any other and comes here never. */
   readonly onWebResourceError: (error: WebResourceError) => void;
+  /**
+   * The web view's renderer was lost and a new web view takes its place; `url` is the page it
+   * would open. True: it opens it. False: it stays blank, loading nothing until the app loads
+   * a page through its handle.
+   */
+  readonly onRendererGone: (url: string) => boolean;
   readonly debuggingEnabled: boolean;
   readonly zoomEnabled: boolean;
   /** null: the web view's own user agent. */

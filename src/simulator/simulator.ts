@@ -75,6 +75,8 @@ export class Simulator {
   private readonly network = new PhoneNetwork();
   /** The last network setting asked of Chromium; the next one waits for it. */
   private networkApplied: Promise<void> = Promise.resolve();
+  /** Pages whose renderer is gone, being closed: a setting for their context waits for them. */
+  private readonly crashedClosing = new Set<Promise<void>>();
 
   private constructor(
     readonly options: SimulatorOptions,
@@ -110,6 +112,7 @@ export class Simulator {
       debugLog: output.debugLog,
       note: output.note,
     };
+    this.closeCrashedPages(webViewContext);
     connection.onMessage((message) => this.receive(message));
     connection.onTokenRotated((token) => this.tokenRotated(token));
     browser.on('disconnected', () => {
@@ -212,7 +215,17 @@ export class Simulator {
   async setNetwork(online: boolean): Promise<void> {
     const apply = async (): Promise<void> => {
       const contexts = [this.webViewContext, ...(this.browserContext === null ? [] : [await this.browserContext])];
-      await Promise.all(contexts.map((context) => context.setOffline(!online)));
+      for (let attempt = 1; ; attempt += 1) {
+        await Promise.all([...this.crashedClosing]);
+        try {
+          await Promise.all(contexts.map((context) => context.setOffline(!online)));
+          break;
+        } catch (error) {
+          // A renderer that ended a moment ago: its page is closed once Chromium has told of it.
+          if (attempt >= 5 || !String(error).includes('Target crashed')) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+        }
+      }
       this.network.set(online);
     };
     const applied = this.networkApplied.then(apply, apply);
@@ -421,10 +434,26 @@ export class Simulator {
 
   private browserViewContext(): Promise<BrowserContext> {
     this.browserContext ??= newPhoneContext(this.browser, this.userAgent.replace('; wv)', ')')).then(async (context) => {
+      this.closeCrashedPages(context);
       if (!this.network.online) await context.setOffline(true);
       return context;
     });
     return this.browserContext;
+  }
+
+  /**
+   * A page of the phone whose renderer is gone is closed: the app's web view is replaced by its
+   * binding, a browser page by the next link. Left open, it would fail every later setting of
+   * its context ("Target crashed").
+   */
+  private closeCrashedPages(context: BrowserContext): void {
+    context.on('page', (page) =>
+      page.once('crash', () => {
+        const closing = page.close().catch(() => undefined);
+        this.crashedClosing.add(closing);
+        void closing.then(() => this.crashedClosing.delete(closing));
+      }),
+    );
   }
 
   private requireRunning(action: string): DesktopPlatform {

@@ -30,6 +30,7 @@ before(async () => {
     noticeAction: () => (presses += 1),
     outside: () => undefined,
     note: () => undefined,
+    crashed: () => undefined,
   });
   await waitFor('the load error', () => errors.length > 0);
 });

@@ -12,6 +12,7 @@ const hosts = ['www.velmora.com', 'velmora.io'];
 const patience = 15_000;
 const appLoadNote = 'web view: the app loads ';
 const appReloadNote = 'web view: the app reloads ';
+const rendererLossLine = 'Web view renderer gone';
 const screenNote = /^screen: the offline screen (?:shows (".*") for (".*")|is gone)$/;
 const keptNote = 'push: the app does not listen for pushes yet; the message waits for it';
 
@@ -150,11 +151,19 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
     case 'stop':
       if (state.running) await sim.post('/stop');
       return;
-    case 'rendererGone':
+    case 'rendererGone': {
+      assert.ok(step.holdNewPage !== true, 'the simulator cannot hold a page before its commit');
+      const losses = sim.lines.filter((l) => l.startsWith(rendererLossLine)).length;
       await sim.post('/renderer/crash');
       row.tokenCallsFrom = fixture.calls().length;
+      await waitFor('the new web view', () => sim.lines.filter((l) => l.startsWith(rendererLossLine)).length > losses);
       await waitFor('the new web view', async () => (await sim.state()).url !== null);
       await quiet(sim);
+      return;
+    }
+    case 'pushState':
+      await fixture.command(state.url ?? '', { pushState: step.url });
+      await waitFor(`the address ${step.url}`, async () => (await sim.state()).url === step.url);
       return;
     case 'rotateToken': {
       const { token } = (await sim.post('/token/rotate')) as { token: string };
@@ -168,9 +177,11 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
       await sim.post(step.online ? '/network/on' : '/network/off');
       return;
     case 'retry': {
-      const reloads = notes(sim, row.marks.stderr, appReloadNote).length;
+      const loads = (): number => notes(sim, row.marks.stderr, appReloadNote).length + notes(sim, row.marks.stderr, appLoadNote).length;
+      const before = loads();
       await sim.post('/retry');
-      await waitFor('the reload', () => notes(sim, row.marks.stderr, appReloadNote).length > reloads);
+      // A reload of the page that failed, or a load of the one left closed.
+      await waitFor('the reload', () => loads() > before);
       await quiet(sim);
       return;
     }

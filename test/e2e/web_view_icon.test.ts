@@ -42,6 +42,7 @@ test('page loads ask for no icon, and every request the page makes ends', async 
     noticeAction: () => undefined,
     outside: () => undefined,
     note: () => undefined,
+    crashed: () => undefined,
   });
   const open = new Set<unknown>();
   view.page.on('request', (r) => open.add(r));

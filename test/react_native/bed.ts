@@ -8,6 +8,7 @@ import type { FakeNotifeeNotification, FakeRemoteMessage, NativeWebViewRecord, N
 
 type Rtl = typeof import('@testing-library/react-native/pure');
 type ReactNative = typeof import('react-native');
+type WebViewNative = typeof import('./native/web_view_native');
 
 /** One process of the app. */
 interface Run {
@@ -15,6 +16,8 @@ interface Run {
   readonly rtl: Rtl;
   readonly React: typeof React;
   readonly RN: ReactNative;
+  /** The web view library's native side in this run. */
+  readonly webViewNative: WebViewNative;
   readonly root: React.ComponentType | null;
   rendered: Awaited<ReturnType<Rtl['render']>> | null;
   /** How far the bed has read each web view's commands. */
@@ -39,6 +42,10 @@ export interface ShadeEntry {
 /** A page history of one native web view, as Android's WebView keeps it. */
 interface History {
   readonly pages: string[];
+  /** Entries a page added with history.pushState: going back to or from them loads nothing. */
+  readonly pushed: Set<number>;
+  /** No page has committed yet (its first load is held): getUrl() gives null. */
+  uncommitted: boolean;
 }
 
 // Taken before React Native's modules load: they may put timers of their own in the globals.
@@ -89,6 +96,8 @@ export class Bed {
   private readonly errorPages = new Set<NativeWebViewRecord>();
   /** BackHandler.exitApp calls over all runs: the activity would have finished. */
   exits = 0;
+  /** Runs that Android ended because something failed in them (an unhandled renderer loss). */
+  readonly deaths: string[] = [];
   /** Holds the first page of the next web view at its start, until `progress` reaches 100. */
   holdFirstPage = false;
   private heldPage: NativeWebViewRecord | null = null;
@@ -142,6 +151,7 @@ export class Bed {
       const rtl = jest.requireActual('@testing-library/react-native/pure') as Rtl;
       const ReactModule = jest.requireActual('react') as typeof React;
       const RN = jest.requireActual('react-native') as ReactNative;
+      const webViewNative = jest.requireActual('./native/web_view_native') as WebViewNative;
       let root: React.ComponentType | null = null;
       jest.spyOn(RN.AppRegistry, 'registerComponent').mockImplementation((name, provider) => {
         root = provider();
@@ -162,7 +172,7 @@ export class Bed {
       } finally {
         warnSpy.mockRestore();
       }
-      started({ phone, rtl, React: ReactModule, RN, root, rendered: null, commandsRead: new Map(), displaysRead: 0, logSpy, end: ended, isolated: Promise.resolve() });
+      started({ phone, rtl, React: ReactModule, RN, webViewNative, root, rendered: null, commandsRead: new Map(), displaysRead: 0, logSpy, end: ended, isolated: Promise.resolve() });
       await end;
     });
     const run = await Promise.race([running, isolated.then(() => {
@@ -347,7 +357,10 @@ export class Bed {
   }
 
   async progress(percent: number, view = this.webView()): Promise<void> {
-    const url = this.history(view).pages.at(-1);
+    const history = this.history(view);
+    const url = history.pages.at(-1);
+    // Past the start, the page has committed.
+    if (percent > 10) history.uncommitted = false;
     await this.fire(view, 'onLoadingProgress', { progress: percent / 100, url });
     if (percent === 100 && this.heldPage === view) {
       this.heldPage = null;
@@ -358,31 +371,47 @@ export class Bed {
 
   /** The page navigates to `url` by itself (a link the user follows, a script): the library is asked first. */
   async followLink(url: string, view = this.webView()): Promise<boolean> {
-    const lockIdentifier = this.current().phone.nextLockIdentifier++;
-    await this.fire(view, 'onShouldStartLoadWithRequest', {
-      url,
-      lockIdentifier,
-      navigationType: 'click',
-      isTopFrame: true,
-      mainDocumentURL: url,
-      loading: false,
-      title: '',
-      canGoBack: this.history(view).pages.length > 1,
-      canGoForward: false,
-    });
-    const decision = this.current().phone.loadDecisions.get(lockIdentifier);
-    if (decision === true) await this.loadPage(view, url, 'push');
-    return decision === true;
+    const run = this.current();
+    const loads = await run.webViewNative.askShouldStartLoad(
+      view,
+      { url, loading: false, title: '', canGoBack: this.history(view).pages.length > 1, canGoForward: false },
+      (deliver) =>
+        run.rtl.act(async () => {
+          deliver();
+          await nextMacrotask();
+        }),
+    );
+    await this.settle();
+    if (loads) await this.loadPage(view, url, 'push');
+    return loads;
   }
 
   /** The page asks for a new window (target=_blank, window.open). */
   async openWindow(url: string, view = this.webView()): Promise<void> {
-    if (view.props.hasOnOpenWindowEvent === true) {
-      await this.fire(view, 'onOpenWindow', { targetUrl: url });
-    } else if (view.props.setSupportMultipleWindows !== false) {
+    const native = this.current().webViewNative;
+    const { route, window } = native.createWindow(view);
+    if (route === 'inline') {
+      await this.followLink(url, view);
+    } else if (route === 'browser') {
       // A bare WebView with no client: Android hands its navigation to the browser app.
       this.outgoing.push({ via: 'web-view', url });
+    } else {
+      await this.fire(view, 'onOpenWindow', { targetUrl: url });
+      if (window !== null) native.windowHandedOver(window);
     }
+  }
+
+  /** Web views the library made for windows and never destroyed. */
+  liveWindows(): number {
+    return this.run === null ? 0 : this.run.phone.windows.filter((w) => !w.destroyed).length;
+  }
+
+  /** The page changes its address with history.pushState: a new entry, no load (doUpdateVisitedHistory). */
+  async pushState(url: string, view = this.webView()): Promise<void> {
+    const history = this.history(view);
+    history.pages.push(url);
+    history.pushed.add(history.pages.length - 1);
+    await this.fire(view, 'onLoadingStart', { url, loading: false, title: '', canGoBack: true, canGoForward: false });
   }
 
   /** The phone's network goes away or comes back: NetInfo tells the app. */
@@ -417,9 +446,22 @@ export class Bed {
     await this.settle();
   }
 
-  /** Android ended the web view's renderer (memory pressure, or a crash). */
-  async renderProcessGone(didCrash: boolean, view = this.webView()): Promise<void> {
-    await this.fire(view, 'onRenderProcessGone', { didCrash });
+  /**
+   * Android ended the renderer (memory pressure, or a crash): every web view of the app hears
+   * of it, and one whose client does not answer ends the app.
+   */
+  async renderProcessGone(didCrash: boolean): Promise<void> {
+    const { appEnds, notified } = this.current().webViewNative.loseRenderer();
+    if (appEnds) {
+      this.deaths.push('a web view did not handle the loss of its renderer');
+      await this.stopProcess();
+      return;
+    }
+    for (const view of notified) {
+      const history = this.history(view);
+      const url = history.uncommitted ? null : (history.pages.at(-1) ?? null);
+      await this.fire(view, 'onRenderProcessGone', { url, loading: false, title: '', canGoBack: history.pages.length > 1, canGoForward: false, didCrash });
+    }
   }
 
   /** The progress bar on screen, as a fraction, or null when none is shown. */
@@ -443,7 +485,8 @@ export class Bed {
     let history = this.histories.get(view);
     if (history === undefined) {
       const source = view.props.newSource as { uri?: string } | undefined;
-      history = { pages: source?.uri === undefined ? [] : [source.uri] };
+      // Without a source the library loads about:blank.
+      history = { pages: [source?.uri ?? 'about:blank'], pushed: new Set(), uncommitted: false };
       this.histories.set(view, history);
     }
     return history;
@@ -470,26 +513,27 @@ export class Bed {
 
   /**
    * A main-frame load of `url`: start, progress, finish; `push` adds it to the history. With
-   * no network, or for a name under .invalid (which never resolves), it fails the way
-   * react-native-webview reports it on Android: the finish with the failing address, then
-   * the error (Android's ERROR_HOST_LOOKUP for both), then the error page's progress. A
-   * /status/NNN page of 400 and up is the server's error page: the HTTP error event, then a
-   * normal finish.
+   * no network, for a name under .invalid (which never resolves), or for a /fail/ERR_... page
+   * (Chromium's net error of that name), it fails the way react-native-webview reports it on
+   * Android: the finish with the failing address, then the error with the code and text its
+   * clients give, then the error page's progress. A /status/NNN page of 400 and up is the
+   * server's error page: the HTTP error event, then a normal finish.
    */
   private async loadPage(view: NativeWebViewRecord, url: string, history: 'push' | 'back'): Promise<void> {
-    const pages = this.history(view).pages;
-    if (history === 'push') pages.push(url);
+    const record = this.history(view);
+    const pages = record.pages;
+    if (history === 'push') {
+      pages.push(url);
+    }
+    record.uncommitted = false;
     const finish = { url, loading: false, title: '', canGoBack: pages.length > 1, canGoForward: false };
     await this.fire(view, 'onLoadingStart', { url, loading: true, navigationType: 'other' });
     await this.fire(view, 'onLoadingProgress', { progress: 0.1, url });
-    const failure =
-      !this.online ? 'net::ERR_INTERNET_DISCONNECTED'
-      : /^[a-z]+:\/\/[^/?#]*\.invalid(?::\d+)?(?:[/?#]|$)/i.test(url) ? 'net::ERR_NAME_NOT_RESOLVED'
-      : null;
+    const failure = this.netError(url);
     if (failure !== null) {
       this.errorPages.add(view);
       await this.fire(view, 'onLoadingFinish', finish);
-      await this.fire(view, 'onLoadingError', { ...finish, code: -2, description: failure });
+      await this.fire(view, 'onLoadingError', { ...finish, ...this.current().webViewNative.loadErrorEvent(failure) });
       await this.fire(view, 'onLoadingProgress', { progress: 1, url });
       return;
     }
@@ -512,7 +556,9 @@ export class Bed {
       const first = this.history(view).pages[0];
       if (first !== undefined) {
         if (this.holdFirstPage) {
+          this.holdFirstPage = false;
           this.heldPage = view;
+          this.history(view).uncommitted = true;
           await this.fire(view, 'onLoadingStart', { url: first, loading: true, navigationType: 'other' });
         } else {
           await this.loadPage(view, first, 'back');
@@ -538,6 +584,14 @@ export class Bed {
       run.commandsRead.set(view, view.commands.length);
       for (const command of fresh) await this.carryOut(view, command.name, command.args);
     }
+  }
+
+  /** The net error a load of `url` fails with on this phone now, or null. */
+  private netError(url: string): string | null {
+    if (!/^https?:/i.test(url)) return null;
+    if (!this.online) return 'ERR_INTERNET_DISCONNECTED';
+    if (/^[a-z]+:\/\/[^/?#]*\.invalid(?::\d+)?(?:[/?#]|$)/i.test(url)) return 'ERR_NAME_NOT_RESOLVED';
+    return /^[a-z]+:\/\/[^/?#]*\/fail\/(ERR_[A-Z0-9_]+)(?:[?#]|$)/i.exec(url)?.[1] ?? null;
   }
 
   private async carryOut(view: NativeWebViewRecord, name: string, args: readonly unknown[]): Promise<void> {
@@ -566,8 +620,13 @@ export class Bed {
       await this.loadPage(view, url, 'back');
     } else if (name === 'goBack') {
       if (pages.length < 2) return;
+      const pushed = this.history(view).pushed;
+      const sameDocument = pushed.delete(pages.length - 1);
       pages.pop();
-      await this.loadPage(view, pages.at(-1) ?? '', 'back');
+      const url = pages.at(-1) ?? '';
+      // Back over a pushState entry stays in the document: only the address changes.
+      if (sameDocument) await this.fire(view, 'onLoadingStart', { url, loading: false, title: '', canGoBack: pages.length > 1, canGoForward: false });
+      else await this.loadPage(view, url, 'back');
     }
   }
 }

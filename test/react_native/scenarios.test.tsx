@@ -35,7 +35,10 @@ async function perform(bed: Bed, step: Step): Promise<void> {
     case 'stop':
       return bed.stopProcess();
     case 'rendererGone':
+      bed.holdFirstPage = step.holdNewPage === true;
       return bed.renderProcessGone(true);
+    case 'pushState':
+      return bed.pushState(step.url);
     case 'rotateToken':
       return bed.rotateToken();
     case 'checkBar':
@@ -118,6 +121,7 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
     expect(handed).toBe(want.pageGotToken);
   }
   if (want.webViewsCreated !== undefined) expect(bed.webViews).toHaveLength(want.webViewsCreated);
+  if (want.windowsLeft !== undefined) expect(bed.liveWindows()).toBe(want.windowsLeft);
   if (want.webViewProps !== undefined) {
     for (const view of bed.webViews) {
       for (const props of view.renders) expect(props).toMatchObject(want.webViewProps);
@@ -125,6 +129,8 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
   }
   // On this phone the activity never finishes: every back press is the app's.
   expect(bed.exits).toBe(0);
+  // Nor does Android end the app for a fault (a renderer loss a web view did not handle).
+  expect(bed.deaths).toEqual([]);
   // Nothing the app started failed unseen, unless the row expects that line.
   const unexpected = bed.log.filter((l) => l.startsWith('Unhandled exception') && !(want.log ?? []).includes(l));
   expect(unexpected).toEqual([]);

@@ -53,8 +53,13 @@ export type Step =
   | { readonly do: 'foreground' }
   /** The process ends; the shade keeps its notifications. */
   | { readonly do: 'stop' }
-  /** The system ends the web view's renderer (memory pressure, a crash). */
-  | { readonly do: 'rendererGone' }
+  /**
+   * The system ends the web view's renderer (memory pressure, a crash). `holdNewPage`: the new
+   * web view's first page then stays before its first commit (until `progress` or the next loss).
+   */
+  | { readonly do: 'rendererGone'; readonly holdNewPage?: true }
+  /** The page on screen changes its address with history.pushState (no load). */
+  | { readonly do: 'pushState'; readonly url: string }
   /** The push service issues the phone a new token, and the push client reports it to the app. */
   | { readonly do: 'rotateToken' }
   /** Checks the progress bar now: its value (0.0 to 1.0), or null when none is shown. */
@@ -107,6 +112,8 @@ export interface Expect {
   readonly reloads?: readonly string[];
   /** Seen by the bed only: how many native web views the app created. */
   readonly webViewsCreated?: number;
+  /** Seen by the bed only: web views the web view library made for windows and still keeps. */
+  readonly windowsLeft?: number;
   /** Seen by the bed only: props every native web view had, at its creation and at every later rendering. */
   readonly webViewProps?: Readonly<Record<string, unknown>>;
 }
@@ -134,6 +141,10 @@ const unresolvable = 'https://farms.velmora.invalid/site/farms';
 const serverError = 'https://www.velmora.com/status/500';
 /** An app host over plain http: anyone on the network path could serve it. */
 const plainPage = 'http://www.velmora.com/site/plain';
+/** A page of the dashboard's host whose load fails with Chromium's net error `name`. */
+const failing = (name: string): string => `https://www.velmora.com/fail/${name}`;
+const cannotReach: OfflineScreen = { message: 'Cannot reach Velmora', host: 'www.velmora.com' };
+const gone = (url: string): string => `Web view renderer gone; a new web view opens ${url}`;
 
 const farmDown: Push = {
   notification: { title: 'Farm down', body: 'Farm 7 stopped' },
@@ -370,6 +381,66 @@ export const scenarios: readonly Scenario[] = [
     },
   },
   {
+    name: 'a lost renderer after the page opened windows recovers as any other; no web view is kept per window',
+    steps: [
+      { do: 'start' },
+      { do: 'pageLink', url: 'https://docs.example.org/help', newWindow: true },
+      { do: 'pageLink', url: 'https://docs.example.org/faq', newWindow: true },
+      { do: 'rendererGone' },
+      { do: 'openLink', url: 'https://velmora.io/site/farms/7' },
+    ],
+    expect: {
+      webViewsCreated: 2,
+      windowsLeft: 0,
+      opened: ['https://docs.example.org/help', 'https://docs.example.org/faq'],
+      navigations: ['https://velmora.io/site/farms/7'],
+      url: 'https://velmora.io/site/farms/7',
+      log: [gone(startUrl), 'Opened by link: https://velmora.io/site/farms/7'],
+    },
+  },
+  {
+    name: 'a lost renderer: the new web view opens the route the page set with pushState',
+    steps: [
+      { do: 'start' },
+      { do: 'load', url: page },
+      { do: 'pushState', url: `${page}/7/alerts` },
+      { do: 'rendererGone' },
+    ],
+    expect: { webViewsCreated: 2, url: `${page}/7/alerts`, pageGotToken: true, log: [gone(`${page}/7/alerts`)] },
+  },
+  {
+    name: 'a renderer lost again before the new page commits: the app comes back at the last page it loaded',
+    steps: [
+      { do: 'start' },
+      { do: 'load', url: page },
+      { do: 'rendererGone', holdNewPage: true },
+      { do: 'rendererGone' },
+    ],
+    expect: { webViewsCreated: 3, url: page, pageGotToken: true, log: [gone(page), gone(page)] },
+    notOn: { simulator: 'it cannot hold a page before its commit (test/e2e/renderer_loss.test.ts ends renderers in a burst)' },
+  },
+  {
+    name: 'a page that loses its renderer three times within a minute gets the app\'s notice; Retry opens it again',
+    steps: [
+      { do: 'start' },
+      { do: 'load', url: page },
+      { do: 'rendererGone' },
+      { do: 'rendererGone' },
+      { do: 'rendererGone' },
+      { do: 'checkOfflineScreen', screen: { message: 'This page stopped working', host: 'www.velmora.com' } },
+      { do: 'retry' },
+      { do: 'checkOfflineScreen', screen: null },
+    ],
+    expect: {
+      webViewsCreated: 4,
+      url: page,
+      navigations: [page],
+      reloads: [],
+      pageGotToken: true,
+      log: [gone(page), gone(page), `Web view renderer gone again and again; the page stays closed until Retry: ${page}`],
+    },
+  },
+  {
     name: 'links in the page to schemes a web view cannot show go to the URL opener; the web view stays',
     steps: [
       { do: 'start' },
@@ -565,6 +636,46 @@ export const scenarios: readonly Scenario[] = [
       { do: 'checkOfflineScreen', screen: null },
     ],
     expect: { url: page, reloads: [], pageGotToken: true },
+  },
+  {
+    name: 'a server that closes the connection unanswered gets the offline screen; too many redirects keep the web view\'s page',
+    steps: [
+      { do: 'start' },
+      { do: 'load', url: failing('ERR_EMPTY_RESPONSE') },
+      { do: 'checkOfflineScreen', screen: cannotReach },
+      { do: 'back' },
+      { do: 'checkOfflineScreen', screen: null },
+      { do: 'load', url: failing('ERR_TOO_MANY_REDIRECTS') },
+      { do: 'checkOfflineScreen', screen: null },
+    ],
+    expect: { reloads: [], url: failing('ERR_TOO_MANY_REDIRECTS') },
+  },
+  {
+    name: 'network failures as the phone\'s web view reports them get the offline screen',
+    steps: [
+      { do: 'start' },
+      // A hand-over from Wi-Fi to mobile data during the load, while NetInfo still says online.
+      { do: 'load', url: failing('ERR_NETWORK_CHANGED') },
+      { do: 'checkOfflineScreen', screen: cannotReach },
+      { do: 'load', url: failing('ERR_DNS_TIMED_OUT') },
+      { do: 'checkOfflineScreen', screen: cannotReach },
+      { do: 'load', url: failing('ERR_QUIC_PROTOCOL_ERROR') },
+      { do: 'checkOfflineScreen', screen: cannotReach },
+      { do: 'load', url: failing('ERR_PROXY_CONNECTION_FAILED') },
+      { do: 'checkOfflineScreen', screen: cannotReach },
+      { do: 'load', url: failing('ERR_CONNECTION_RESET') },
+      { do: 'checkOfflineScreen', screen: cannotReach },
+      { do: 'load', url: failing('ERR_SSL_PROTOCOL_ERROR') },
+      { do: 'checkOfflineScreen', screen: cannotReach },
+      { do: 'load', url: failing('ERR_CERT_AUTHORITY_INVALID') },
+      { do: 'checkOfflineScreen', screen: cannotReach },
+      { do: 'load', url: failing('ERR_CERT_DATE_INVALID') },
+      { do: 'checkOfflineScreen', screen: cannotReach },
+      { do: 'retry' },
+      { do: 'checkOfflineScreen', screen: cannotReach },
+    ],
+    expect: { reloads: [failing('ERR_CERT_DATE_INVALID')] },
+    notOn: { simulator: 'Chromium here cannot be made to fail with these errors on demand (test/unit/load_errors.test.ts reads its names)' },
   },
   {
     name: "an HTTP error page is the server's page: no offline screen",

@@ -249,6 +249,16 @@ export class FakePlatform implements Platform {
     runGuarded(() => config.onWebResourceError({ description: `failed: ${error.type}`, isForMainFrame: true, ...error }));
   }
 
+  /** The web view's renderer is lost; gives the app's answer (true: a new web view opens `url`). */
+  rendererGone(url: string): boolean {
+    const config = this.requireWebView();
+    let reopen = true;
+    runGuarded(() => {
+      reopen = config.onRendererGone(url);
+    });
+    return reopen;
+  }
+
   /** The network status changes (or is reported again). */
   networkStatus(online: boolean): void {
     for (const listener of [...this.networkListeners]) runGuarded(() => listener(online));

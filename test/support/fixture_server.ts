@@ -30,6 +30,8 @@ export type PageCommand =
   | { navigate: string }
   | { hash: string }
   | { probe: string[] }
+  /** history.pushState to `pushState` (a new address, no load). */
+  | { pushState: string }
   /** A click on a link to `link` (in a new window with target "_blank"); the page keeps polling. */
   | { link: string; target?: '_blank' };
 
@@ -53,6 +55,7 @@ function report(body) {
       a.click();
     }
     if (c.hash) location.hash = c.hash;
+    if (c.pushState) history.pushState({}, '', c.pushState);
     if (c.probe) {
       Promise.all(c.probe.map(function (u) {
         return fetch(u, { mode: 'no-cors' }).then(function () { return 'reached'; }, function () { return 'failed'; });
@@ -169,6 +172,15 @@ export class FixtureServer {
     const waiting = this.held.get(url.pathname);
     if (waiting !== undefined) {
       waiting.push(res);
+      return;
+    }
+    // /fail/ERR_...: a load that fails in Chromium with that net error.
+    if (url.pathname === '/fail/ERR_EMPTY_RESPONSE') {
+      res.socket?.destroy();
+      return;
+    }
+    if (url.pathname === '/fail/ERR_TOO_MANY_REDIRECTS') {
+      res.writeHead(302, { location: url.pathname, 'cache-control': 'no-store' }).end();
       return;
     }
     if (url.pathname.endsWith('.svg')) {

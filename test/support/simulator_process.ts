@@ -55,6 +55,11 @@ export class SimulatorProcess {
     readonly push: string,
   ) {}
 
+  /** The simulator's own process. */
+  get pid(): number {
+    return this.child.pid as number;
+  }
+
   get lines(): readonly string[] {
     return this.collected.lines;
   }

@@ -59,7 +59,7 @@ test('compositions hand over an unchanged web view configuration; the newest cal
   const newest = findNode(fake.lastFrame, 'web_view')?.configuration;
   assert.notEqual(first, newest);
   assert.equal(fake.webViewConfiguration, newest);
-  const { onWebViewCreated: _a, onProgress: _b, onPageFinished: _c, onWebResourceError: _d, ...settings } = newest!;
+  const { onWebViewCreated: _a, onProgress: _b, onPageFinished: _c, onWebResourceError: _d, onRendererGone: _e, ...settings } = newest!;
   assert.deepEqual(settings, {
     initialUrl: 'https://www.velmora.com/site/dashboard',
     initialHeaders: {},

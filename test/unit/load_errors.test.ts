@@ -1,24 +1,31 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { webResourceErrorType } from '../../src/platform/desktop/net_errors';
+import { netErrorType } from '../../src/platform/runtime/net_errors';
 import { loadErrorOf } from '../../src/platform/android/load_errors';
 import { hostOf } from '../../src/dashboard/load_failure';
 import { cases } from '../support/table';
 
-test('Chromium\'s net errors sort as the phone\'s web view sorts them', async (t) => {
+test('Chromium\'s net error names: the network failures and the rest', async (t) => {
   const rows: { text: string; type: string | null }[] = [
-    { text: 'net::ERR_INTERNET_DISCONNECTED', type: 'noConnection' },
-    { text: 'net::ERR_NAME_NOT_RESOLVED', type: 'hostLookup' },
-    { text: 'net::ERR_CONNECTION_TIMED_OUT', type: 'timeout' },
-    { text: 'net::ERR_CONNECTION_REFUSED', type: 'connect' },
-    { text: 'net::ERR_CONNECTION_RESET', type: 'connect' },
-    { text: 'net::ERR_CERT_AUTHORITY_INVALID', type: 'failedSslHandshake' },
-    { text: 'net::ERR_SSL_PROTOCOL_ERROR', type: 'failedSslHandshake' },
-    { text: 'net::ERR_UNKNOWN_URL_SCHEME', type: 'other' },
-    { text: 'net::ERR_BLOCKED_BY_CLIENT', type: 'other' },
-    { text: 'net::ERR_ABORTED', type: null },
+    { text: 'ERR_INTERNET_DISCONNECTED', type: 'noConnection' },
+    { text: 'ERR_NAME_NOT_RESOLVED', type: 'hostLookup' },
+    { text: 'ERR_DNS_TIMED_OUT', type: 'hostLookup' },
+    { text: 'ERR_CONNECTION_TIMED_OUT', type: 'timeout' },
+    { text: 'ERR_CONNECTION_REFUSED', type: 'connect' },
+    { text: 'ERR_CONNECTION_RESET', type: 'connect' },
+    { text: 'ERR_NETWORK_CHANGED', type: 'connect' },
+    { text: 'ERR_EMPTY_RESPONSE', type: 'connect' },
+    { text: 'ERR_QUIC_PROTOCOL_ERROR', type: 'connect' },
+    { text: 'ERR_PROXY_CONNECTION_FAILED', type: 'connect' },
+    { text: 'ERR_CERT_AUTHORITY_INVALID', type: 'failedSslHandshake' },
+    { text: 'ERR_SSL_PROTOCOL_ERROR', type: 'failedSslHandshake' },
+    { text: 'ERR_SSL_UNRECOGNIZED_NAME_ALERT', type: 'failedSslHandshake' },
+    { text: 'ERR_UNKNOWN_URL_SCHEME', type: 'other' },
+    { text: 'ERR_TOO_MANY_REDIRECTS', type: 'other' },
+    { text: 'ERR_BLOCKED_BY_CLIENT', type: 'other' },
+    { text: 'ERR_ABORTED', type: null },
   ];
-  await cases(t, rows, (row) => row.text, (row) => assert.equal(webResourceErrorType(row.text), row.type));
+  await cases(t, rows, (row) => row.text, (row) => assert.equal(netErrorType(row.text), row.type));
 });
 
 test('Android\'s load errors: code and text', async (t) => {
@@ -30,7 +37,14 @@ test('Android\'s load errors: code and text', async (t) => {
     { name: 'TLS handshake', code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR', type: 'failedSslHandshake' },
     { name: 'refused certificate', code: 3, description: 'SSL error: The certificate authority is not trusted', type: 'failedSslHandshake' },
     { name: 'unsupported scheme', code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME', type: 'other' },
-    { name: 'unknown', code: -1, description: 'net::ERR_EMPTY_RESPONSE', type: 'other' },
+    { name: 'network hand-over', code: -1, description: 'net::ERR_NETWORK_CHANGED', type: 'connect' },
+    { name: 'no answer from the server', code: -1, description: 'net::ERR_EMPTY_RESPONSE', type: 'connect' },
+    { name: 'QUIC', code: -1, description: 'net::ERR_QUIC_PROTOCOL_ERROR', type: 'connect' },
+    { name: 'proxy', code: -5, description: 'net::ERR_PROXY_CONNECTION_FAILED', type: 'connect' },
+    { name: 'expired certificate', code: 1, description: 'SSL error: The certificate has expired', type: 'failedSslHandshake' },
+    { name: 'a code with no name', code: -8, description: 'The connection timed out', type: 'timeout' },
+    { name: 'too many redirects', code: -9, description: 'net::ERR_TOO_MANY_REDIRECTS', type: 'other' },
+    { name: 'unknown, not about the network', code: -1, description: 'net::ERR_INVALID_RESPONSE', type: 'other' },
   ];
   await cases(t, rows, ({ code, description, type }) =>
     assert.deepEqual(loadErrorOf({ url: 'https://www.velmora.com/', code, description }), {

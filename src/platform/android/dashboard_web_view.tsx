@@ -1,5 +1,5 @@
 // The web view node: one react-native-webview, created once, reporting to the newest configuration.
-// When Android ends its renderer, a new one takes its place at the page last shown.
+// When Android ends its renderer, a new one takes its place at the page on screen.
 
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -16,7 +16,7 @@ import { debugPrint } from '../platform';
 import type { WebViewConfiguration, WebViewDisplayMode } from '../web_view';
 import { openOutside, staysInWebView } from '../runtime/page_links';
 import { reportUncaughtError, runGuarded, unawaited } from '../runtime/uncaught_errors';
-import { rendererGoneLine } from '../runtime/web_view_recovery';
+import { recoveryUrl, rendererGoneLine, rendererStoppedLine } from '../runtime/web_view_recovery';
 import { loadErrorOf } from './load_errors';
 import { NativeWebViewHandle } from './web_view_handle';
 import { nativeWebViewSettings, unsupportedSettings, wholePercent } from './web_view_settings';
@@ -33,14 +33,24 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
   // Compositions change only the callbacks: the props the native view sees are those of
   // its creation, so a composition never reloads the page or touches its history.
   const [settings] = useState(() => nativeWebViewSettings(configuration, displayMode));
-  // Which native web view is on screen (a new one after a lost renderer), and its first page.
-  const [instance, setInstance] = useState({ key: 0, url: configuration.initialUrl });
+  // Which native web view is on screen (a new one after a lost renderer), and its first page
+  // (null: a blank one, which reports nothing until the app loads a page in it).
+  const [instance, setInstance] = useState<{ key: number; url: string | null }>({ key: 0, url: configuration.initialUrl });
   const live = useRef<number | null>(0);
-  const shownUrl = useRef(configuration.initialUrl);
+  const blank = useRef(false);
+  // The last page that loaded, and the one before it: a failed load reports its finish first.
+  const loaded = useRef<{ last: string | null; before: string | null }>({ last: null, before: null });
   const source = useMemo(
-    () => (instance.key === 0 ? settings.source : { ...settings.source, uri: instance.url }),
+    () => (instance.key === 0 ? settings.source : { ...settings.source, uri: instance.url ?? blankPage }),
     [instance, settings],
   );
+  /** Whether an event comes from the blank web view's own page, which the app never asked for. */
+  const fromBlankPage = (url: string | undefined): boolean => {
+    if (!blank.current) return false;
+    if (url === blankPage) return true;
+    blank.current = false;
+    return false;
+  };
 
   useEffect(() => {
     const unsupported = unsupportedSettings(latest.current);
@@ -56,6 +66,7 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
   }, [instance.key]);
 
   const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
+    if (fromBlankPage(event.nativeEvent.url)) return;
     const percent = wholePercent(event.nativeEvent.progress);
     runGuarded(() => latest.current.onProgress(percent));
   }, []);
@@ -63,21 +74,30 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
   // Android's page-finished: also fired, with the failing address, for a load that failed.
   const onLoad = useCallback((event: WebViewNavigationEvent) => {
     const { url } = event.nativeEvent;
-    shownUrl.current = url;
+    if (fromBlankPage(url)) return;
+    loaded.current = { last: url, before: loaded.current.last };
     runGuarded(() => latest.current.onPageFinished(url));
   }, []);
 
-  // The dead view would stay blank until the app is killed: a new one opens the page last shown.
-  const onRenderProcessGone = useCallback((_event: WebViewRenderProcessGoneEvent) => {
-    const url = shownUrl.current;
+  // The dead view would stay blank until the app is killed: a new one opens the page on screen,
+  // whose address the event carries (a route the page set with pushState included).
+  const onRenderProcessGone = useCallback((event: WebViewRenderProcessGoneEvent) => {
+    const onScreen = blank.current ? null : (event.nativeEvent as { url?: string | null }).url;
+    const url = recoveryUrl(onScreen, loaded.current.last, latest.current.initialUrl);
     live.current = null;
-    runGuarded(() => debugPrint(rendererGoneLine(url)));
-    setInstance((previous) => ({ key: previous.key + 1, url }));
+    let reopen = true;
+    runGuarded(() => {
+      reopen = latest.current.onRendererGone(url);
+    });
+    runGuarded(() => debugPrint(reopen ? rendererGoneLine(url) : rendererStoppedLine(url)));
+    blank.current = !reopen;
+    setInstance((previous) => ({ key: previous.key + 1, url: reopen ? url : null }));
   }, []);
 
   // After the finish of the same load. The app draws its own screen; none of the library's.
   const onError = useCallback((event: WebViewErrorEvent) => {
     event.preventDefault();
+    if (loaded.current.last === event.nativeEvent.url) loaded.current = { last: loaded.current.before, before: null };
     const error = loadErrorOf(event.nativeEvent);
     runGuarded(() => latest.current.onWebResourceError(error));
   }, []);
@@ -125,6 +145,8 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
     />
   );
 }
+
+const blankPage = 'about:blank';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

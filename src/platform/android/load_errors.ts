@@ -1,15 +1,23 @@
 // react-native-webview's load errors on Android, sorted into what the app tells apart.
 
 import type { WebResourceError, WebResourceErrorType } from '../web_view';
+import { androidErrorCode, netErrorName, netErrorType } from '../runtime/net_errors';
 
-// Android's WebViewClient.ERROR_* codes that stand for a network failure.
+// Only for an error whose description names no net error: codes that every name Chromium
+// converts to them means a network failure. ERROR_UNKNOWN (-1) stands for too much to say.
 const byCode: ReadonlyMap<number, WebResourceErrorType> = new Map([
-  [-2, 'hostLookup'], // ERROR_HOST_LOOKUP, also the web view's code for no network at all
-  [-6, 'connect'], // ERROR_CONNECT
-  [-7, 'connect'], // ERROR_IO: the network went away mid-load
-  [-8, 'timeout'], // ERROR_TIMEOUT
-  [-11, 'failedSslHandshake'], // ERROR_FAILED_SSL_HANDSHAKE
+  [androidErrorCode.hostLookup, 'hostLookup'],
+  [androidErrorCode.proxyAuthentication, 'connect'],
+  [androidErrorCode.connect, 'connect'],
+  [androidErrorCode.io, 'connect'],
+  [androidErrorCode.timeout, 'timeout'],
+  [androidErrorCode.failedSslHandshake, 'failedSslHandshake'],
 ]);
+
+/** The first of the library's own texts for a certificate it refused (RNCWebViewClient.onReceivedSslError). */
+const sslErrorPrefix = 'SSL error: ';
+/** SslError's primary error codes, SSL_NOTYETVALID (0) to SSL_INVALID (5). */
+const sslErrorCodes = { first: 0, last: 5 };
 
 /** What the library's error event says: a main-frame load failed (it reports no others). */
 export function loadErrorOf(event: { readonly url: string; readonly code: number; readonly description: string }): WebResourceError {
@@ -17,9 +25,9 @@ export function loadErrorOf(event: { readonly url: string; readonly code: number
 }
 
 function errorType(code: number, description: string): WebResourceErrorType {
-  // The web view maps no network and a failed name lookup to the same code; its text tells them apart.
-  if (description.includes('ERR_INTERNET_DISCONNECTED')) return 'noConnection';
-  // A refused certificate comes with the SslError's own code (0 and up) and this text.
-  if (code >= 0 && description.startsWith('SSL error: ')) return 'failedSslHandshake';
+  const name = netErrorName(description);
+  if (name !== null) return netErrorType(name) ?? 'other';
+  // A refused certificate comes with the SslError's own code and the library's text.
+  if (description.startsWith(sslErrorPrefix) && code >= sslErrorCodes.first && code <= sslErrorCodes.last) return 'failedSslHandshake';
   return byCode.get(code) ?? 'other';
 }

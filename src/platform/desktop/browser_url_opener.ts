@@ -12,7 +12,7 @@ export interface OpenedLink {
 
 export class BrowserUrlOpener implements UrlOpener {
   readonly links: OpenedLink[] = [];
-  private page: Page | null = null;
+  private page: Promise<Page> | null = null;
 
   constructor(
     private readonly context: () => Promise<BrowserContext>,
@@ -24,9 +24,25 @@ export class BrowserUrlOpener implements UrlOpener {
     const opens = scheme === 'http' || scheme === 'https';
     this.links.push({ url, opened: opens });
     if (!opens) throw new Error(`No app on the simulated phone opens this link: ${url}`);
-    this.page ??= await (await this.context()).newPage();
+    const page = await (this.page ??= this.newPage());
     this.note(`browser: opening ${url} outside the app`);
-    this.page.goto(url).catch((error: unknown) => this.note(`browser: ${url}: ${String(error).split('\n')[0]}`));
+    page.goto(url).catch((error: unknown) => this.note(`browser: ${url}: ${String(error).split('\n')[0]}`));
     return true;
+  }
+
+  private newPage(): Promise<Page> {
+    const made = this.context().then((context) => context.newPage());
+    made.then(
+      (page) =>
+        // A browser whose renderer is gone shows nothing: the next link gets a new page.
+        page.once('crash', () => {
+          if (this.page === made) this.page = null;
+          this.note('browser: the page\'s renderer is gone; it is closed');
+        }),
+      () => {
+        if (this.page === made) this.page = null;
+      },
+    );
+    return made;
   }
 }

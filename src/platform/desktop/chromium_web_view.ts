@@ -6,7 +6,7 @@ import type { WebResourceError, WebViewHandle } from '../web_view';
 import { checkLoadableUrl } from './loadable_url';
 import { staysInWebView, type OutsideLink } from '../runtime/page_links';
 import { LoadProgress, type LoadEvent } from './load_progress';
-import { webResourceErrorType } from './net_errors';
+import { netErrorName, netErrorType } from '../runtime/net_errors';
 import { appWorldName, noticeActionBinding, noticeFunction, type NoticeContent } from './notice_overlay';
 
 /** The icon Chromium asks every site for (a page's own fetch of it is refused as well). */
@@ -23,6 +23,8 @@ export interface WebViewEvents {
   outside(url: string, kind: OutsideLink): void;
   /** The simulator's own note (standard error), never the app's log. */
   note(line: string): void;
+  /** The page's renderer is gone; it may come while the page is still being opened. */
+  crashed(): void;
 }
 
 export class ChromiumWebView implements WebViewHandle {
@@ -35,6 +37,8 @@ export class ChromiumWebView implements WebViewHandle {
   /** Counts main-frame commits; with `errorPage`, tells whether the notice still stands. */
   private commits = 0;
   private errorPage = false;
+  /** Opened without a page, and nothing loaded since: the app's own blank, where its notice may go. */
+  private blank = false;
   private noticeShown: { readonly commit: number; readonly text: string } | null = null;
 
   private constructor(
@@ -44,9 +48,19 @@ export class ChromiumWebView implements WebViewHandle {
     private readonly events: WebViewEvents,
   ) {}
 
-  /** Opens the page and starts loading `initialUrl` without waiting for the load. */
-  static async open(context: BrowserContext, initialUrl: string, events: WebViewEvents): Promise<ChromiumWebView> {
+  /** Opens the page and starts loading `initialUrl` (null: none) without waiting for the load. */
+  static async open(context: BrowserContext, initialUrl: string | null, events: WebViewEvents): Promise<ChromiumWebView> {
     const page = await context.newPage();
+    page.once('crash', () => events.crashed());
+    try {
+      return await ChromiumWebView.attach(context, page, initialUrl, events);
+    } catch (error) {
+      await page.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private static async attach(context: BrowserContext, page: Page, initialUrl: string | null, events: WebViewEvents): Promise<ChromiumWebView> {
     const cdp = await context.newCDPSession(page);
     // One round trip before the first load: nothing the page does before it matters.
     const [{ frameTree }] = await Promise.all([
@@ -62,16 +76,28 @@ export class ChromiumWebView implements WebViewHandle {
     ]);
     const view = new ChromiumWebView(page, cdp, frameTree.frame.id, events);
     view.follow();
-    await view.loadUrl(initialUrl);
+    if (initialUrl === null) {
+      view.blank = true;
+      view.errorPage = true;
+    } else {
+      await view.loadUrl(initialUrl);
+    }
     return view;
   }
 
+  /** The page as Chromium reports it: a route set with pushState included; '' before the first commit. */
   get url(): string {
     return this.load.currentUrl;
   }
 
   get progress(): number {
-    return this.load.progress;
+    // A blank web view loads nothing: it is not loading either.
+    return this.blank ? 100 : this.load.progress;
+  }
+
+  /** Opened blank and nothing loaded since. */
+  get isBlank(): boolean {
+    return this.blank;
   }
 
   async loadUrl(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
@@ -153,7 +179,10 @@ export class ChromiumWebView implements WebViewHandle {
 
   private feed(event: LoadEvent): void {
     if (this.closed) return;
-    if (event.kind === 'started') this.failure = null;
+    if (event.kind === 'started') {
+      this.failure = null;
+      this.blank = false;
+    }
     const report = this.load.handle(event);
     if (report.progress !== null) this.events.progress(report.progress);
     if (report.finished !== null) {
@@ -167,7 +196,8 @@ export class ChromiumWebView implements WebViewHandle {
   private documentFailed(errorText: string, canceled: boolean): void {
     const request = this.documentRequest;
     this.documentRequest = null;
-    const type = webResourceErrorType(errorText);
+    const name = netErrorName(errorText);
+    const type = name === null ? 'other' : netErrorType(name);
     if (request === null || canceled || type === null) return;
     this.failure = { type, description: errorText, url: request.url, isForMainFrame: true };
   }
@@ -198,6 +228,7 @@ export class ChromiumWebView implements WebViewHandle {
       const url = e.frame.unreachableUrl ?? `${e.frame.url}${e.frame.urlFragment ?? ''}`;
       this.commits += 1;
       this.errorPage = e.frame.unreachableUrl !== undefined;
+      this.blank = false;
       this.feed({ kind: 'committed', url });
       if (!this.historyReset && url !== 'about:blank') {
         // The page was opened on about:blank; going back must never return there.

@@ -10,7 +10,7 @@ import { sameWebViewConfiguration } from '../runtime/web_view_configuration';
 import type { AppLife } from './app_life';
 import { openOutside } from '../runtime/page_links';
 import { unawaited } from '../runtime/uncaught_errors';
-import { rendererGoneLine } from '../runtime/web_view_recovery';
+import { recoveryUrl, rendererGoneLine, rendererStoppedLine } from '../runtime/web_view_recovery';
 import { ChromiumWebView } from './chromium_web_view';
 import { argbToCss } from '../runtime/argb';
 import type { NoticeContent } from './notice_overlay';
@@ -30,6 +30,10 @@ export class DesktopToolkit implements Toolkit {
   systemUiStyle: SystemUiOverlayStyle | null = null;
   private configuration: WebViewConfiguration | null = null;
   private view: ChromiumWebView | null = null;
+  /** Counts the web views made; a crash or an opening of an older one is stale. */
+  private generation = 0;
+  /** The last page that loaded, and the one before it: a failed load reports its finish first. */
+  private loaded: { last: string | null; before: string | null } = { last: null, before: null };
   private bar: number | null = null;
   private notice: NoticeNode | null = null;
   private tree: ViewNode | null = null;
@@ -126,39 +130,58 @@ export class DesktopToolkit implements Toolkit {
     });
   }
 
-  /** The page's renderer ended: a new page opens the address last shown, as on the phone. */
-  private replaceWebView(lost: ChromiumWebView): void {
-    if (!this.life.isAlive || this.view !== lost) return;
-    const url = lost.url === '' ? (this.configuration?.initialUrl ?? '') : lost.url;
-    this.log(rendererGoneLine(url));
+  /**
+   * The page's renderer ended, perhaps while the page was still opening (`lost` null): a new
+   * page opens the page on screen, as on the phone, or stays blank when the app says so.
+   */
+  private replaceWebView(lost: ChromiumWebView | null): void {
+    if (!this.life.isAlive) return;
+    const startUrl = this.configuration?.initialUrl ?? '';
+    const url = recoveryUrl(lost === null || lost.isBlank ? null : lost.url, this.loaded.last, startUrl);
+    let reopen = true;
+    this.life.deliver(() => {
+      reopen = (this.configuration as WebViewConfiguration).onRendererGone(url);
+    });
+    this.log(reopen ? rendererGoneLine(url) : rendererStoppedLine(url));
     this.view = null;
-    void lost.close();
-    this.createWebView(url);
+    void lost?.close();
+    this.createWebView(reopen ? url : null);
   }
 
   /** Starts the first load while the page is made, then reports the web view as created. */
-  private createWebView(initialUrl: string): void {
+  private createWebView(initialUrl: string | null): void {
     const life = this.life;
+    const generation = ++this.generation;
+    const current = (): boolean => life.isAlive && this.generation === generation;
+    let opened: ChromiumWebView | null = null;
     const callbacks = (): WebViewConfiguration => this.configuration as WebViewConfiguration;
     ChromiumWebView.open(this.context, initialUrl, {
       progress: (percent) => life.deliver(() => callbacks().onProgress(percent)),
       pageFinished: (url) => {
+        this.loaded = { last: url, before: this.loaded.last };
         life.deliver(() => callbacks().onPageFinished(url));
         // The error page is complete now: a notice that came too early for it is drawn.
         this.drawNotice();
       },
-      loadError: (error) => life.deliver(() => callbacks().onWebResourceError(error)),
+      loadError: (error) => {
+        if (this.loaded.last === error.url) this.loaded = { last: this.loaded.before, before: null };
+        life.deliver(() => callbacks().onWebResourceError(error));
+      },
       noticeAction: () => this.pressNoticeAction(),
       outside: (url, kind) => life.deliver(() => unawaited(openOutside(url, kind))),
       note: this.note,
+      crashed: () => {
+        if (current()) this.replaceWebView(opened);
+      },
     }).then(
       (view) => {
-        if (!life.isAlive) {
+        opened = view;
+        // The app ended, or the renderer went while the page opened and another took its place.
+        if (!current()) {
           void view.close();
           return;
         }
         this.view = view;
-        view.page.once('crash', () => this.replaceWebView(view));
         this.drawNotice();
         const handle: WebViewHandle = {
           loadUrl: (url, headers) => {
@@ -175,8 +198,9 @@ export class DesktopToolkit implements Toolkit {
         life.deliver(() => callbacks().onWebViewCreated(handle));
       },
       (error: unknown) => {
-        // An app that ended while its page was opening (the simulator quitting) has no page to miss.
-        if (life.isAlive) this.note(`web view: cannot open the page: ${String(error)}`);
+        // An app that ended while its page was opening (the simulator quitting) has no page to
+        // miss, nor has one whose opening page crashed and was replaced.
+        if (current()) this.note(`web view: cannot open the page: ${String(error)}`);
       },
     );
   }

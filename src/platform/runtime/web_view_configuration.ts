@@ -25,6 +25,7 @@ const fieldComparisons: { readonly [K in keyof WebViewConfiguration]-?: Same<Web
   onPageFinished: always,
   onPageStarted: identical,
   onWebResourceError: always,
+  onRendererGone: always,
   debuggingEnabled: identical,
   zoomEnabled: identical,
   userAgent: identical,

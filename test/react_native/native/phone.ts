@@ -68,6 +68,16 @@ export interface NativeWebViewRecord {
   mounted: boolean;
 }
 
+/** The hidden WebView react-native-webview makes for a window the page opened. */
+export interface WindowWebView {
+  readonly opener: NativeWebViewRecord;
+  /** Its client hands the first navigation to JavaScript (the open-window event). */
+  readonly handsOver: boolean;
+  /** Its client answers render-process-gone; without that, the renderer's loss ends the app. */
+  readonly handlesRendererLoss: boolean;
+  destroyed: boolean;
+}
+
 export class Phone {
   /** Every line the app wrote to console.log, in order. */
   readonly log: string[] = [];
@@ -75,8 +85,12 @@ export class Phone {
   // --- web views ---------------------------------------------------------------
   readonly webViews: NativeWebViewRecord[] = [];
   nextLockIdentifier = 1;
-  /** Answers to the library's question "may this navigation load?", by lock id. */
+  /** Questions "may this navigation load?" still waiting for their answer, by lock id. */
+  readonly openLocks = new Set<number>();
+  /** Answers to those questions that came in time, by lock id. */
   readonly loadDecisions = new Map<number, boolean>();
+  /** Web views made for windows the pages opened. */
+  readonly windows: WindowWebView[] = [];
 
   // --- push client (@react-native-firebase) --------------------------------------
   readonly push = {

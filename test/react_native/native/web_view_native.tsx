@@ -1,9 +1,11 @@
-// The native half of react-native-webview: its view component and its module. The library's
-// own JavaScript (origin list, navigation questions, load and error handling) runs on top.
+// The native half of react-native-webview on Android: its view component and module, and what
+// its clients do with a load that fails, the navigation question, a new window and a lost
+// renderer. The library's own JavaScript (origin list, navigation questions, events) runs on top.
+// Follows node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/ (RNCWebViewClient.java, RNCWebChromeClient.java, RNCWebViewModule.java)
 
 import React, { useEffect, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
-import { phone, type NativeWebViewRecord } from './phone';
+import { phone, type NativeWebViewRecord, type WindowWebView } from './phone';
 
 type Props = Record<string, unknown> & { readonly children?: React.ReactNode };
 
@@ -48,7 +50,155 @@ export const webViewCommands = {
 
 export const nativeWebViewModule = {
   isFileUploadSupported: async () => true,
+  // An answer after the deadline finds its lock removed and is dropped.
   shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
-    phone.loadDecisions.set(lockIdentifier, shouldStart);
+    if (phone.openLocks.has(lockIdentifier)) phone.loadDecisions.set(lockIdentifier, shouldStart);
   },
 };
+
+// --- the navigation question (RNCWebViewClient.shouldOverrideUrlLoading) ---------------------
+
+/** How long the UI thread waits for JavaScript's answer before it lets the load go on. */
+export const shouldOverrideUrlLoadingTimeoutMs = 250;
+
+interface CallableModule {
+  onShouldStartLoadWithRequest(event: { nativeEvent: Record<string, unknown>; messagingModuleName: unknown }): void;
+}
+
+/**
+ * Asks JavaScript whether a navigation of the page may load, through the library's callable
+ * module as the native side does. `jsTurn` lets the JavaScript thread run what it can without
+ * time passing: an answer that waits for a timer or for I/O misses the deadline, and the
+ * navigation then loads. True: it loads in the web view.
+ */
+export async function askShouldStartLoad(
+  view: NativeWebViewRecord,
+  event: Record<string, unknown>,
+  jsTurn: (deliver: () => void) => Promise<void>,
+): Promise<boolean> {
+  const lockIdentifier = phone.nextLockIdentifier++;
+  phone.openLocks.add(lockIdentifier);
+  const bridge = (jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge') as { default: { getCallableModule(name: string): unknown } })
+    .default;
+  const module = bridge.getCallableModule('RNCWebViewMessagingModule') as CallableModule | null;
+  if (module === null) throw new Error('react-native-webview registered no messaging module');
+  await jsTurn(() =>
+    module.onShouldStartLoadWithRequest({ nativeEvent: { ...event, lockIdentifier }, messagingModuleName: view.props.messagingModuleName }),
+  );
+  phone.openLocks.delete(lockIdentifier);
+  const answer = phone.loadDecisions.get(lockIdentifier);
+  // No answer in time: "defaulting to allow loading".
+  return answer ?? true;
+}
+
+// --- load errors (RNCWebViewClient.onReceivedError / onReceivedSslError) ---------------------
+
+// Android's WebViewClient.ERROR_* codes, as Chromium's ErrorCodeConversionHelper gives them.
+const conversion: readonly (readonly [number, readonly string[]])[] = [
+  [-3, ['ERR_UNSUPPORTED_AUTH_SCHEME']],
+  [-4, ['ERR_INVALID_AUTH_CREDENTIALS', 'ERR_MISSING_AUTH_CREDENTIALS', 'ERR_MISCONFIGURED_AUTH_ENVIRONMENT']],
+  [-9, ['ERR_TOO_MANY_REDIRECTS']],
+  [-14, ['ERR_UPLOAD_FILE_CHANGED']],
+  [-12, ['ERR_INVALID_URL']],
+  [-10, ['ERR_DISALLOWED_URL_SCHEME', 'ERR_UNKNOWN_URL_SCHEME']],
+  [-7, ['ERR_IO_PENDING', 'ERR_NETWORK_IO_SUSPENDED']],
+  [-8, ['ERR_CONNECTION_TIMED_OUT', 'ERR_TIMED_OUT']],
+  [-13, ['ERR_FILE_TOO_BIG']],
+  [-15, ['ERR_HOST_RESOLVER_QUEUE_TOO_LARGE', 'ERR_INSUFFICIENT_RESOURCES', 'ERR_OUT_OF_MEMORY']],
+  [
+    -6,
+    ['ERR_BLOCKED_BY_ADMINISTRATOR', 'ERR_CONNECTION_CLOSED', 'ERR_CONNECTION_RESET', 'ERR_CONNECTION_REFUSED', 'ERR_CONNECTION_ABORTED', 'ERR_CONNECTION_FAILED', 'ERR_SOCKET_NOT_CONNECTED'],
+  ],
+  [-2, ['ERR_INTERNET_DISCONNECTED', 'ERR_ADDRESS_INVALID', 'ERR_ADDRESS_UNREACHABLE', 'ERR_NAME_NOT_RESOLVED', 'ERR_NAME_RESOLUTION_FAILED', 'ERR_ICANN_NAME_COLLISION']],
+  [
+    -11,
+    [
+      'ERR_SSL_PROTOCOL_ERROR', 'ERR_SSL_CLIENT_AUTH_CERT_NEEDED', 'ERR_TUNNEL_CONNECTION_FAILED', 'ERR_NO_SSL_VERSIONS_ENABLED',
+      'ERR_SSL_VERSION_OR_CIPHER_MISMATCH', 'ERR_SSL_RENEGOTIATION_REQUESTED', 'ERR_BAD_SSL_CLIENT_AUTH_CERT', 'ERR_SSL_NO_RENEGOTIATION',
+      'ERR_SSL_DECOMPRESSION_FAILURE_ALERT', 'ERR_SSL_BAD_RECORD_MAC_ALERT', 'ERR_SSL_CLIENT_AUTH_PRIVATE_KEY_ACCESS_DENIED',
+      'ERR_SSL_CLIENT_AUTH_CERT_NO_PRIVATE_KEY',
+    ],
+  ],
+  [-5, ['ERR_PROXY_AUTH_UNSUPPORTED', 'ERR_PROXY_AUTH_REQUESTED', 'ERR_PROXY_CONNECTION_FAILED', 'ERR_UNEXPECTED_PROXY_AUTH']],
+];
+
+// A refused certificate goes to onReceivedSslError: SslError's primary error and the library's text.
+const sslErrors: Readonly<Record<string, readonly [number, string]>> = {
+  ERR_CERT_DATE_INVALID: [1, 'The certificate has expired'], // SSL_EXPIRED
+  ERR_CERT_COMMON_NAME_INVALID: [2, 'Hostname mismatch'], // SSL_IDMISMATCH
+  ERR_CERT_AUTHORITY_INVALID: [3, 'The certificate authority is not trusted'], // SSL_UNTRUSTED
+};
+const sslInvalid: readonly [number, string] = [5, 'A generic error occurred']; // SSL_INVALID
+
+/** The error event's code and description for a main-frame load that failed with Chromium's `name`. */
+export function loadErrorEvent(name: string): { readonly code: number; readonly description: string } {
+  if (name.startsWith('ERR_CERT_')) {
+    const [code, text] = sslErrors[name] ?? sslInvalid;
+    return { code, description: `SSL error: ${text}` };
+  }
+  const code = conversion.find(([, names]) => names.includes(name))?.[0] ?? -1; // ERROR_UNKNOWN
+  return { code, description: `net::${name}` };
+}
+
+// --- new windows (RNCWebChromeClient.onCreateWindow) ------------------------------------------
+
+/** What the installed library's window web view does, read from its source. */
+export interface WindowClient {
+  /** Its client answers render-process-gone (and the renderer's loss then spares the app). */
+  readonly handlesRendererLoss: boolean;
+  /** It is destroyed once it has handed its navigation to JavaScript. */
+  readonly destroyedAfterHandOver: boolean;
+}
+
+let installedClient: WindowClient | null = null;
+
+export function installedWindowClient(): WindowClient {
+  if (installedClient !== null) return installedClient;
+  const fs = jest.requireActual<{ readFileSync(path: string, encoding: 'utf8'): string }>('fs');
+  const cwd = jest.requireActual<{ cwd(): string }>('process').cwd();
+  const source = fs.readFileSync(
+    `${cwd}/node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java`,
+    'utf8',
+  );
+  const start = source.indexOf('public boolean onCreateWindow(');
+  const end = source.indexOf('public boolean onConsoleMessage(', start);
+  if (start < 0 || end < 0) throw new Error('RNCWebChromeClient.onCreateWindow not found: read the library again');
+  const body = source.slice(start, end);
+  const lossHandler = body.indexOf('public boolean onRenderProcessGone(');
+  const handOver = body.slice(body.indexOf('shouldOverrideUrlLoading'), lossHandler < 0 ? undefined : lossHandler);
+  installedClient = { handlesRendererLoss: lossHandler >= 0, destroyedAfterHandOver: /\bdestroy\b/.test(handOver) };
+  return installedClient;
+}
+
+/**
+ * The page asks for a new window. The library makes a WebView for it; with the open-window
+ * event its client hands the first navigation to JavaScript ('event'), without it the bare
+ * WebView has no client and Android gives the navigation to the browser app ('browser').
+ * With multiple windows off the page loads the link itself ('inline').
+ */
+export function createWindow(opener: NativeWebViewRecord): { readonly route: 'event' | 'browser' | 'inline'; readonly window: WindowWebView | null } {
+  if (opener.props.setSupportMultipleWindows === false) return { route: 'inline', window: null };
+  const handsOver = opener.props.hasOnOpenWindowEvent === true;
+  const window: WindowWebView = { opener, handsOver, handlesRendererLoss: handsOver && installedWindowClient().handlesRendererLoss, destroyed: false };
+  phone.windows.push(window);
+  return { route: handsOver ? 'event' : 'browser', window };
+}
+
+/** The window has handed its navigation over. */
+export function windowHandedOver(window: WindowWebView): void {
+  if (installedWindowClient().destroyedAfterHandOver) window.destroyed = true;
+}
+
+// --- a lost renderer (RNCWebViewClient.onRenderProcessGone) -----------------------------------
+
+/**
+ * Android tells every web view of the lost renderer. A client that does not answer (returns
+ * false) makes Chromium end the whole app; RNCWebViewClient answers and emits the event.
+ */
+export function loseRenderer(): { readonly appEnds: boolean; readonly notified: NativeWebViewRecord[] } {
+  const windows = phone.windows.filter((w) => !w.destroyed);
+  const appEnds = windows.some((w) => !w.handlesRendererLoss);
+  // The patched window client destroys its dead web view.
+  for (const w of windows) if (w.handlesRendererLoss) w.destroyed = true;
+  return { appEnds, notified: phone.webViews.filter((v) => v.mounted) };
+}
