@@ -1,10 +1,10 @@
-// The console's three files, served as they are (no build step), with headers that keep the
+// The console's files, served as they are (no build step), with headers that keep the
 // page to its own origin: its own script and style only, and no frame of another page.
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export type ConsoleFile = 'console.html' | 'console.css' | 'console.js';
+export type ConsoleFile = 'console.html' | 'console.css' | 'console.js' | 'icon.svg';
 
 export interface Asset {
   readonly type: string;
@@ -15,6 +15,7 @@ const types: Readonly<Record<ConsoleFile, string>> = {
   'console.html': 'text/html; charset=utf-8',
   'console.css': 'text/css; charset=utf-8',
   'console.js': 'text/javascript; charset=utf-8',
+  'icon.svg': 'image/svg+xml',
 };
 
 export const consoleHeaders: Readonly<Record<string, string>> = {

@@ -1,11 +1,13 @@
 // The control API: HTTP and JSON on 127.0.0.1, for scripts, tests and dashboard developers.
 
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildNotificationChannels } from '../notifications/notification_channels';
+import { answerOnSocket, hostRefusal, parserRefusal, type ArrivalLimits } from '../push_service/http_refusals';
 import { consoleAsset, consoleHeaders, type Asset } from './console_assets';
 import { readPushForm, sendRequestFor, sendThroughService } from './console_push';
-import { isLocalRequest, maxBodyBytes, routeControlRequest, type Command, type DirectRoute, type Routed } from './control_routes';
+import { isJsonBody, isLocalRequest, maxBodyBytes, readsBody, routeControlRequest, type Command, type DirectRoute, type Routed } from './control_routes';
 import { DebugLogFeed, streamLog } from './log_feed';
 import { SimulatorError, type Simulator } from './simulator';
 
@@ -16,6 +18,21 @@ export type Reply =
 
 /** Far above any push form; the push service's own limit is the same. */
 const FORM_LIMIT = 64 * 1024;
+
+/**
+ * On every answer: no browser takes one for a script, a style or an image of another page
+ * (a page elsewhere cannot run `/opened` as a script or show `/screenshot`), and none is kept.
+ */
+export const apiHeaders: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'cross-origin-resource-policy': 'same-origin',
+  'cache-control': 'no-store',
+};
+
+/** Names a JSON answer's content, so that a poller that has it already gets 304 and no body. */
+function entityTag(body: string): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
 
 /** Carries out one command; quitting is the caller's (after the answer has gone out). */
 export async function perform(simulator: Simulator, command: Command): Promise<Reply> {
@@ -41,6 +58,7 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
       case 'retry': simulator.retry(); break;
       case 'permission': simulator.setPermission(command.setting); break;
       case 'crashRenderer': await simulator.crashRenderer(); break;
+      case 'input': await simulator.screenInput(command.input); break;
       case 'quit': break;
     }
     return { status: 200, json: { ok: true } };
@@ -83,17 +101,33 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   });
 }
 
-export async function startControlApi(simulator: Simulator, port: number, onQuit: () => void, log = new DebugLogFeed()): Promise<ControlApi> {
+export async function startControlApi(
+  simulator: Simulator,
+  port: number,
+  onQuit: () => void,
+  log = new DebugLogFeed(),
+  limits: ArrivalLimits = {},
+): Promise<ControlApi> {
   let ownPort = port;
-  const server: Server = createServer((req, res) => {
+  const server: Server = createServer({ ...limits, requireHostHeader: false }, (req, res) => {
     const send = (reply: Reply): void => {
       if ('asset' in reply) {
         res.writeHead(reply.status, { ...consoleHeaders, 'content-type': reply.asset.type }).end(reply.asset.body);
       } else if ('png' in reply) {
-        res.writeHead(reply.status, { 'content-type': 'image/png', 'cache-control': 'no-store' }).end(reply.png);
+        res.writeHead(reply.status, { ...apiHeaders, 'content-type': 'image/png' }).end(reply.png);
       } else {
         const body = `${JSON.stringify(reply.json)}\n`;
-        res.writeHead(reply.status, { 'content-type': 'application/json', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(body) });
+        const tag = req.method === 'GET' && reply.status === 200 ? entityTag(body) : null;
+        if (tag !== null && req.headers['if-none-match'] === tag) {
+          res.writeHead(304, { ...apiHeaders, etag: tag }).end();
+          return;
+        }
+        res.writeHead(reply.status, {
+          ...apiHeaders,
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...(tag === null ? {} : { etag: tag }),
+        });
         res.end(body);
       }
     };
@@ -105,7 +139,7 @@ export async function startControlApi(simulator: Simulator, port: number, onQuit
         return;
       }
       if (routed.command.kind === 'log') {
-        streamLog(log, res);
+        streamLog(log, res, apiHeaders);
         return;
       }
       if (routed.command.kind === 'pushForm') {
@@ -120,9 +154,11 @@ export async function startControlApi(simulator: Simulator, port: number, onQuit
         (error: unknown) => send({ status: 500, json: { error: String(error) } }),
       );
     };
-    const routed: Routed = isLocalRequest(req.headers.host, req.headers.origin, ownPort)
-      ? routeControlRequest(req.method ?? '', req.url ?? '/')
-      : { status: 403, error: 'The control API answers local tools only' };
+    const badHost = hostRefusal(req);
+    const routed: Routed =
+      badHost !== null ? { status: badHost.status, error: badHost.message }
+      : !isLocalRequest(req.headers.host, req.headers.origin, ownPort) ? { status: 403, error: 'The control API answers local tools only' }
+      : bodyRefused(routeControlRequest(req.method ?? '', req.url ?? '/'), req);
     if ('withBody' in routed) {
       readBody(req, maxBodyBytes).then(
         (body) => carryOut(body === null ? { status: 413, error: `The body is over ${maxBodyBytes} bytes` } : routed.withBody(body.toString('utf8'))),
@@ -132,15 +168,10 @@ export async function startControlApi(simulator: Simulator, port: number, onQuit
     }
     carryOut(routed);
   });
-  // Requests node cannot read still get an answer in the API's shape.
+  // Requests node cannot read (or that did not arrive in time) still get an answer in the API's shape.
   server.on('clientError', (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket) => {
-    if (!socket.writable) return socket.destroy();
-    const [status, reason, text] = clientErrorAnswer(error.code, error.rawPacket);
-    const body = `${JSON.stringify({ error: text })}\n`;
-    socket.end(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
-    );
+    const refusal = parserRefusal(error.code, error.rawPacket);
+    answerOnSocket(socket, refusal, { ...apiHeaders, 'Content-Type': 'application/json' }, `${JSON.stringify({ error: refusal.message })}\n`);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -157,12 +188,8 @@ export async function startControlApi(simulator: Simulator, port: number, onQuit
   };
 }
 
-/** What to answer a request that node's parser gave up on. */
-function clientErrorAnswer(code: string | undefined, packet: Buffer | undefined): [number, string, string] {
-  if (code !== 'HPE_HEADER_OVERFLOW') return [400, 'Bad Request', 'The request is not valid HTTP'];
-  // Over the parser's limit (16 KiB for the request line and headers): a request line that
-  // does not end early in what came is a long URL.
-  const lineEnd = packet?.subarray(0, 16 * 1024).indexOf('\r\n') ?? -1;
-  if (lineEnd === -1 || lineEnd > 8 * 1024) return [414, 'URI Too Long', 'The URL is too long (the limit is about 16 KB)'];
-  return [431, 'Request Header Fields Too Large', 'The request headers are too large (the limit is about 16 KB)'];
+/** A body that is not declared JSON is not read at all. */
+function bodyRefused(routed: Routed, req: IncomingMessage): Routed {
+  if (!readsBody(routed) || isJsonBody(req.headers['content-type'])) return routed;
+  return { status: 415, error: 'The body must be JSON, sent with Content-Type: application/json' };
 }

@@ -3,6 +3,7 @@
 import type { ConsoleFile } from './console_assets';
 import type { PermissionSetting } from '../platform/desktop/phone_permission';
 import { permissionSettings } from './options';
+import { readScreenInput, type ScreenInput } from './screen_input';
 
 export type Command =
   | { readonly kind: 'state' }
@@ -26,7 +27,8 @@ export type Command =
   | { readonly kind: 'log' }
   | { readonly kind: 'pushForm' }
   | { readonly kind: 'device' }
-  | { readonly kind: 'channels' };
+  | { readonly kind: 'channels' }
+  | { readonly kind: 'input'; readonly input: ScreenInput };
 
 export type DirectRoute = { readonly command: Command } | { readonly status: number; readonly error: string };
 
@@ -60,6 +62,7 @@ const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: 
   '/': ['GET', { kind: 'console', file: 'console.html' }],
   '/console.css': ['GET', { kind: 'console', file: 'console.css' }],
   '/console.js': ['GET', { kind: 'console', file: 'console.js' }],
+  '/icon.svg': ['GET', { kind: 'console', file: 'icon.svg' }],
   '/log': ['GET', { kind: 'log' }],
   '/push': ['POST', { kind: 'pushForm' }],
   '/device': ['GET', { kind: 'device' }],
@@ -68,19 +71,48 @@ const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: 
 
 const withBody: Readonly<Record<string, readonly [method: 'POST', route: (body: string) => DirectRoute]>> = {
   '/links': ['POST', linkFromBody],
+  '/screen/tap': ['POST', (body) => inputFromBody('tap', body)],
+  '/screen/scroll': ['POST', (body) => inputFromBody('scroll', body)],
+  '/screen/text': ['POST', (body) => inputFromBody('text', body)],
+  '/screen/key': ['POST', (body) => inputFromBody('key', body)],
 };
+
+function parseJson(body: string): { readonly value: unknown } | null {
+  try {
+    return { value: JSON.parse(body) as unknown };
+  } catch {
+    return null;
+  }
+}
 
 /** `{"url": "..."}`: the link the phone hands the app. Whether it is a good link is the app's to judge. */
 export function linkFromBody(body: string): DirectRoute {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return { status: 400, error: 'The body is not JSON; send {"url": "..."}' };
-  }
+  const json = parseJson(body);
+  if (json === null) return { status: 400, error: 'The body is not JSON; send {"url": "..."}' };
+  const parsed = json.value;
   const url = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as { url?: unknown }).url : undefined;
   if (typeof url !== 'string') return { status: 400, error: 'The body needs "url", a string: {"url": "..."}' };
   return { command: { kind: 'link', url } };
+}
+
+/** A finger or the keyboard on the phone's screen. */
+export function inputFromBody(kind: ScreenInput['kind'], body: string): DirectRoute {
+  const json = parseJson(body);
+  const check = json === null ? { error: 'The body is not JSON' } : readScreenInput(kind, json.value);
+  return 'error' in check ? { status: 400, error: check.error } : { command: { kind: 'input', input: check.input } };
+}
+
+/**
+ * A body is read only as JSON that says so: a page's form or a plain-text POST (which browsers
+ * send without asking first) never gets a body through.
+ */
+export function isJsonBody(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
+/** A request that reads a body, once routed. */
+export function readsBody(routed: Routed): boolean {
+  return 'withBody' in routed || ('command' in routed && routed.command.kind === 'pushForm');
 }
 
 export function routeControlRequest(method: string, target: string): Routed {

@@ -16,7 +16,7 @@ import { BrowserUrlOpener, type OpenedLink } from '../platform/desktop/browser_u
 import { androidWebViewUserAgent, launchChromium, newPhoneContext } from '../platform/desktop/chromium_launch';
 import { loadDeviceProfile } from '../platform/desktop/device_profile';
 import { DesktopPlatform, launcherStart, type Launch, type SimulatedPhone } from '../platform/desktop/desktop_platform';
-import { describeEntry, NotificationTray } from '../platform/desktop/notification_tray';
+import { describeEntry, NotificationTray, trayLimit } from '../platform/desktop/notification_tray';
 import { PhoneNetwork } from '../platform/desktop/phone_network';
 import { PhonePermission, type PermissionSetting } from '../platform/desktop/phone_permission';
 import { PushConnection } from '../platform/desktop/push_connection';
@@ -27,6 +27,7 @@ import { startDemoDashboard, type DemoDashboard } from './demo_dashboard';
 import { outsideHost } from './demo_pages';
 import { hostResolverRules, type HostMapping } from './host_rules';
 import type { SimulatorOptions } from './options';
+import { deliverScreenInput, offScreen, type ScreenInput, type ScreenSize } from './screen_input';
 
 /** A request the simulator cannot carry out now; the control API answers with its status. */
 export class SimulatorError extends Error {
@@ -50,6 +51,8 @@ export interface SimulatorState {
   readonly offline: boolean;
   /** The phone's network. */
   readonly network: 'on' | 'off';
+  /** The web view's size in CSS pixels (what `POST /screen/tap` points are in), while it exists. */
+  readonly viewport: ScreenSize | null;
 }
 
 export interface Output {
@@ -65,7 +68,7 @@ export class Simulator {
   /** The token the push service now holds for this phone. */
   private registeredToken: string | null = null;
   private browserContext: Promise<BrowserContext> | null = null;
-  private readonly tray = new NotificationTray();
+  private readonly tray: NotificationTray;
   private readonly channels = new Map<string, NotificationChannelSpec>();
   private readonly opener: BrowserUrlOpener;
   private readonly phone: SimulatedPhone;
@@ -89,6 +92,7 @@ export class Simulator {
     private readonly dashboard: DemoDashboard | null,
     deviceReport: DeviceBuildReport,
   ) {
+    this.tray = new NotificationTray((entry) => output.note(`tray: full (${trayLimit} notifications, as on Android): ${entry.key} is dropped, the oldest`));
     this.opener = new BrowserUrlOpener(() => this.browserViewContext(), output.note);
     const installationId = randomUUID();
     this.phone = {
@@ -189,7 +193,7 @@ export class Simulator {
     this.liveness ??= this.browser.newBrowserCDPSession();
     const alive = await this.liveness.then((session) => session.send('Browser.getVersion')).then(() => true, () => false);
     const state = this.state();
-    return alive ? state : { ...state, running: false, foreground: false, url: null, progress: null, progressBar: null };
+    return alive ? state : { ...state, running: false, foreground: false, url: null, progress: null, progressBar: null, viewport: null };
   }
 
   state(): SimulatorState {
@@ -204,6 +208,7 @@ export class Simulator {
       progressBar: screen?.progressBar ?? null,
       offline: screen?.notice != null,
       network: this.network.online ? 'on' : 'off',
+      viewport: screen === null ? null : (this.webViewPage()?.viewportSize() ?? null),
     };
   }
 
@@ -326,6 +331,17 @@ export class Simulator {
     const cdp = await page.context().newCDPSession(page);
     // No answer comes: the renderer that would give it is gone.
     cdp.send('Page.crash').catch(() => undefined);
+  }
+
+  /** A finger or the keyboard on the app's screen; the screen must be showing. */
+  async screenInput(input: ScreenInput): Promise<void> {
+    this.requireForeground('take input on its screen');
+    const page = this.webViewPage();
+    const size = page?.viewportSize() ?? null;
+    if (page === null || size === null) throw new SimulatorError(409, 'The web view does not exist yet');
+    const problem = offScreen(input, size);
+    if (problem !== null) throw new SimulatorError(400, problem);
+    await deliverScreenInput(page, input);
   }
 
   async screenshot(): Promise<Buffer> {

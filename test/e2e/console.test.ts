@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startUrl } from '../../src/config/configuration';
 import { findChromium } from '../../src/platform/desktop/chromium_launch';
-import { FixtureServer } from '../support/fixture_server';
+import { FixtureServer, touchPage } from '../support/fixture_server';
 import { SimulatorProcess, waitFor } from '../support/simulator_process';
 import { cases } from '../support/table';
 
@@ -15,6 +15,8 @@ let fixture: FixtureServer;
 let sim: SimulatorProcess;
 let browser: Browser;
 let page: Page;
+/** What the console's page reported as errors from its first load on. */
+const pageErrors: string[] = [];
 
 before(async () => {
   fixture = await FixtureServer.start(hosts);
@@ -24,6 +26,10 @@ before(async () => {
   const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sim.control });
   page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
   await page.goto(`${sim.control}/`);
 });
 
@@ -75,6 +81,31 @@ test('the console shows the app, its token and device document, and the phone sc
   );
   const log = await visibleLogLines();
   assert.ok(log.some((l) => l.startsWith('deviceInfo: ')), 'the log so far is there from the start');
+  assert.deepEqual(pageErrors, [], 'no error on load: the icon and everything else keep to the page\'s own policy');
+});
+
+test('the console fits every window width from 768 to 1920 pixels', async (t) => {
+  const widths = [768, 820, 1024, 1100, 1101, 1200, 1279, 1280, 1366, 1600, 1920];
+  try {
+    await cases(t, widths, (width) => `${width} px`, async (width) => {
+      await page.setViewportSize({ width, height: 1000 });
+      // Sections that overlap, sections whose content runs over their edge, a page wider than the window.
+      const layout = await page.evaluate(`(() => {
+        const sections = [...document.querySelectorAll('main section')];
+        const name = (el) => el.getAttribute('aria-labelledby') || el.getAttribute('aria-label');
+        const overlaps = [];
+        sections.forEach((a, i) => sections.slice(i + 1).forEach((b) => {
+          const p = a.getBoundingClientRect(), q = b.getBoundingClientRect();
+          if (p.left < q.right && q.left < p.right && p.top < q.bottom && q.top < p.bottom) overlaps.push(name(a) + ' / ' + name(b));
+        }));
+        const overflowing = sections.filter((el) => el.scrollWidth > el.clientWidth + 1).map(name);
+        return { overlaps, overflowing, pageWider: document.documentElement.scrollWidth > document.documentElement.clientWidth };
+      })()`);
+      assert.deepEqual(layout, { overlaps: [], overflowing: [], pageWider: false });
+    });
+  } finally {
+    await page.setViewportSize({ width: 1400, height: 1000 });
+  }
 });
 
 test('a push sent with the form shows in the tray; Tap follows its link, Back returns', async () => {
@@ -113,10 +144,19 @@ test('the progress bar shows over the phone\'s screen while a page loads', async
     return state.url === startUrl && state.progress === 100;
   });
   await fixture.command(startUrl, { navigate: slow });
+  let shots = 0;
+  const onRequest = (request: { url(): string }): void => {
+    if (request.url().endsWith('/screenshot')) shots += 1;
+  };
   await page.locator('#bar').waitFor({ state: 'visible' });
+  page.on('request', onRequest);
   const width = await page.locator('#bar-fill').evaluate((fill) => (fill as unknown as { style: { width: string } }).style.width);
   const percent = Number.parseFloat(width);
   assert.ok(percent >= 10 && percent < 100, width);
+  // The screen keeps following the page while it loads.
+  await waitFor('screenshots while the page loads', () => shots >= 3);
+  page.off('request', onRequest);
+  assert.notEqual((await sim.state()).progress, 100, 'still loading');
   // The screen of a page still loading is there at once: the capture does not wait for the load.
   const shot = await fetch(`${sim.control}/screenshot`, { signal: AbortSignal.timeout(10_000) });
   assert.equal(shot.headers.get('content-type'), 'image/png');
@@ -125,6 +165,116 @@ test('the progress bar shows over the phone\'s screen while a page loads', async
   await page.locator('#bar').waitFor({ state: 'hidden' });
   await button('Back').click();
   await shows('the start page again', '#url', (t) => t === startUrl);
+});
+
+/** The point of the console's page over a point of the phone's screen (CSS pixels of its web view). */
+async function onScreen(point: { readonly x: number; readonly y: number }): Promise<{ x: number; y: number }> {
+  const box = await page.locator('#screen').boundingBox();
+  const { viewport } = await sim.state();
+  assert.ok(box !== null && viewport !== null);
+  return { x: box.x + (point.x / viewport.width) * box.width, y: box.y + (point.y / viewport.height) * box.height };
+}
+
+/** Opens a page of things to touch with the console's link control. */
+async function openTouchPage(n: number): Promise<void> {
+  const url = `https://www.velmora.com/site/touch?touch&n=${n}`;
+  await page.fill('#link-form input[name=url]', url);
+  await button('Open').click();
+  await sim.finished(url);
+}
+
+test('a click on the screen taps the page there; typing, Backspace, Tab and Enter go to the focused field', async () => {
+  await openTouchPage(1);
+  const field = await onScreen(touchPage.first);
+  await page.mouse.click(field.x, field.y);
+  await page.keyboard.type('farm 7');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('x');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('eu');
+  await page.keyboard.press('Enter');
+  await shows('the form sent with what was typed', '#url', (t) => t === 'https://www.velmora.com/site/typed?q=farm+x&r=eu');
+});
+
+test('the wheel and a drag scroll the page under them', async (t) => {
+  const rows: { name: string; by: number; scroll: (by: number) => Promise<void> }[] = [
+    {
+      name: 'the wheel',
+      by: 1000,
+      scroll: async (by) => {
+        const point = await onScreen({ x: 200, y: 400 });
+        await page.mouse.move(point.x, point.y);
+        await page.mouse.wheel(0, by);
+      },
+    },
+    {
+      name: 'a drag upwards',
+      by: 500,
+      scroll: async (by) => {
+        const from = await onScreen({ x: 200, y: 800 });
+        const to = await onScreen({ x: 200, y: 800 - by });
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(to.x, to.y, { steps: 10 });
+        await page.mouse.up();
+      },
+    },
+  ];
+  await cases(t, rows, async ({ name, by, scroll }) => {
+    await openTouchPage(name.length);
+    await scroll(by);
+    // The link far below is now where the tap goes; unscrolled, the tap would miss it.
+    const target = await onScreen({ x: touchPage.below.x, y: touchPage.below.y - by });
+    await page.mouse.click(target.x, target.y);
+    await shows('the link below', '#url', (text) => text === `https://www.velmora.com${touchPage.below.href}`);
+  });
+});
+
+test('the screen follows an input at once, with no other news of a change', async () => {
+  await openTouchPage(3);
+  await page.locator('#bar').waitFor({ state: 'hidden' });
+  let lastShot = Date.now();
+  /** Counted from the tap's request on: polls held, only the input can ask for them. */
+  let shotsAfterTap: number | null = null;
+  const onRequest = (request: { url(): string }): void => {
+    if (request.url().endsWith('/screen/tap')) shotsAfterTap = 0;
+    if (!request.url().endsWith('/screenshot')) return;
+    lastShot = Date.now();
+    if (shotsAfterTap !== null) shotsAfterTap += 1;
+  };
+  page.on('request', onRequest);
+  // The console's polls get no answer: it hears of no change but its own input.
+  const held: { continue(): Promise<void> }[] = [];
+  await page.route('**/state', (route) => void held.push(route));
+  try {
+    await waitFor('the screen to settle', () => Date.now() - lastShot > 2500);
+    const link = await onScreen(touchPage.top);
+    await page.mouse.click(link.x, link.y);
+    await waitFor('a screenshot after the tap', () => shotsAfterTap !== null && shotsAfterTap > 0);
+  } finally {
+    page.off('request', onRequest);
+    await page.unroute('**/state');
+    // Unrouting lets the held polls go on by themselves.
+    void held;
+  }
+  await shows('the tapped link', '#url', (text) => text === `https://www.velmora.com${touchPage.top.href}`);
+});
+
+test('input goes nowhere while the app is not on screen, and a point off the screen is refused', async (t) => {
+  const rows: { name: string; path: string; body: unknown; status: number; error: RegExp }[] = [
+    { name: 'a point off the screen', path: '/screen/tap', body: { x: 5000, y: 10 }, status: 400, error: /off the screen/ },
+    { name: 'a key the phone has not', path: '/screen/key', body: { key: 'F5' }, status: 400, error: /"key" is one of Enter/ },
+    { name: 'no text', path: '/screen/text', body: {}, status: 400, error: /needs "text"/ },
+  ];
+  await cases(t, rows, async ({ path, body, status, error }) => {
+    const answer = await sim.request('POST', path, body);
+    assert.equal(answer.status, status);
+    assert.match((answer.body as { error: string }).error, error);
+  });
+  await sim.post('/background');
+  const refused = await sim.request('POST', '/screen/tap', { x: 10, y: 10 });
+  assert.deepEqual(refused, { status: 409, body: { error: 'The app is in the background, so it cannot take input on its screen' } });
+  await sim.post('/foreground');
 });
 
 test('the tray lists newest first; an external link goes to the opened links', async () => {
@@ -160,6 +310,9 @@ test('the form refuses what the send API refuses, with the service\'s words', as
 test('Background, Foreground, Stop and Start; a refused action says why', async () => {
   await button('Background').click();
   await shows('the app in the background', '#foreground', (t) => t === 'no');
+  await page.locator('#home').waitFor();
+  assert.equal(await textOf('#home .name'), 'Velmora', 'the home screen shows the app by its name');
+  assert.equal(await page.locator('#screen').isHidden(), true);
   await button('Back').click();
   await shows('the refusal', '#action-error', (t) => t === 'The app is in the background, so it cannot go back');
   await button('Foreground').click();
@@ -167,10 +320,12 @@ test('Background, Foreground, Stop and Start; a refused action says why', async 
   assert.equal(await textOf('#action-error'), '');
   await button('Stop').click();
   await shows('the app stopped', '#running', (t) => t === 'no');
-  await shows('the stopped screen', '#screen-note', (t) => t === 'The app is not running');
-  await button('Start').click();
+  await shows('the stopped screen', '#home-note', (t) => t === 'The app is not running');
+  // The app's icon on the home screen starts it, as the launcher does.
+  await page.locator('#launcher').click();
   await shows('the app running', '#running', (t) => t === 'yes');
   await shows('the start page', '#url', (t) => t === startUrl);
+  await page.locator('#home').waitFor({ state: 'hidden' });
   await waitFor('the screenshot back', () => page.locator('#screen-note').isHidden());
 });
 
@@ -207,7 +362,17 @@ test('the console keeps to its own origin, and the phone\'s pages cannot reach t
   assert.deepEqual(probe.results, ['failed', 'failed', 'failed', 'failed']);
 });
 
-test('a lost connection shows one line', async () => {
-  await sim.quit();
-  await waitFor('the stopped line', async () => (await page.locator('body').innerText()).trim() === 'The simulator has stopped');
+test('Quit ends the simulator; the log stays, under the notice', async () => {
+  const before = await visibleLogLines();
+  assert.ok(before.length > 0);
+  await button('Quit').click();
+  await page.locator('#stopped').waitFor();
+  assert.equal(await textOf('#stopped'), 'The simulator has stopped');
+  assert.deepEqual((await visibleLogLines()).slice(0, before.length), before, 'the log is still there');
+  const [notice, log] = await Promise.all([page.locator('#stopped').boundingBox(), page.locator('#log').boundingBox()]);
+  assert.ok(notice !== null && log !== null && notice.y + notice.height <= log.y, 'the notice is above the log');
+  assert.equal(await button('Back').isDisabled(), true, 'nothing is left to drive');
+  await page.fill('#log-filter', 'deviceInfo');
+  assert.ok((await visibleLogLines()).every((l) => l.includes('deviceInfo')), 'the log can still be read and filtered');
+  await waitFor('the simulator to end', async () => (await fetch(`${sim.control}/state`).then(() => false, () => true)));
 });

@@ -66,6 +66,25 @@ function report(body) {
 })();
 `;
 
+/**
+ * `?touch`: things to tap and type into at known places (CSS pixels), on a page taller than the
+ * screen: two fields of a form that goes to /site/typed, a link at the top and one far below.
+ */
+export const touchPage = {
+  first: { x: 100, y: 130 },
+  top: { x: 100, y: 240, href: '/site/top' },
+  below: { x: 100, y: 1240, href: '/site/below' },
+} as const;
+
+const touchParts = `<form action="/site/typed" method="get">
+<input name="q" style="position:absolute;left:0;top:100px;width:300px;height:60px">
+<input name="r" style="position:absolute;left:320px;top:100px;width:80px;height:60px">
+<button style="position:absolute;left:320px;top:200px;width:80px;height:60px">Go</button></form>
+<a href="${touchPage.top.href}" style="position:absolute;left:0;top:200px;width:300px;height:80px;display:block">top</a>
+<a href="${touchPage.below.href}" style="position:absolute;left:0;top:1200px;width:300px;height:80px;display:block">below</a>
+<div style="height:3000px"></div>
+`;
+
 interface Poll {
   readonly href: string;
   readonly res: ServerResponse;
@@ -193,6 +212,6 @@ export class FixtureServer {
     res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
     res.end(`<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body>
 <h1>${url.pathname.replace(/[^\w/.-]/g, '')}</h1>${image === null ? '' : `<img src="${image.replace(/[^\w/.-]/g, '')}">`}
-<script>${pageScript}</script></body></html>`);
+${url.searchParams.has('touch') ? touchParts : ''}<script>${pageScript}</script></body></html>`);
   }
 }

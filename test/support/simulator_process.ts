@@ -35,6 +35,7 @@ export interface State {
   readonly progressBar: number | null;
   readonly offline: boolean;
   readonly network: 'on' | 'off';
+  readonly viewport: { readonly width: number; readonly height: number } | null;
 }
 
 /** An entry of GET /notifications: the tray's own entries as JSON. */

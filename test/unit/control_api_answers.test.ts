@@ -1,5 +1,6 @@
 // Every request the control API gets is answered with a status and {"error": ...}, also those
-// that node's HTTP parser refuses and those under a name that is not the API's own.
+// that node's HTTP parser refuses, those that come too slowly and those under a name that is
+// not the API's own; no answer can be taken by a browser for a script or an image of a page.
 
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -10,32 +11,59 @@ import { cases } from '../support/table';
 
 let api: ControlApi;
 let port: number;
+/** Takes a request line and headers at most this long to arrive. */
+let slowApi: ControlApi;
+
+const opened = [{ url: 'tel:+1', opened: false }];
 
 before(async () => {
-  // None of these requests gets as far as the simulator.
-  api = await startControlApi({} as Simulator, 0, () => undefined);
+  // Only GET /opened gets as far as the simulator.
+  const simulator = { opened: () => opened } as unknown as Simulator;
+  api = await startControlApi(simulator, 0, () => undefined);
   port = Number(new URL(api.url).port);
+  slowApi = await startControlApi(simulator, 0, () => undefined, undefined, { headersTimeout: 300, requestTimeout: 600, connectionsCheckingInterval: 50 });
 });
 
-after(() => api.close());
+after(async () => {
+  await api.close();
+  await slowApi.close();
+});
 
-/** Sends raw bytes and reads the whole answer: its status and its JSON body. */
-function raw(request: string): Promise<{ status: number; body: unknown }> {
+interface RawAnswer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: unknown;
+}
+
+/** Sends raw bytes and reads the whole answer: its status, headers and JSON body. */
+function raw(request: string, to = port): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect(to, '127.0.0.1');
     let text = '';
     socket.setEncoding('latin1');
     socket.on('data', (chunk: string) => (text += chunk));
     socket.on('error', reject);
     socket.on('end', () => {
       const [head = '', body = ''] = text.split('\r\n\r\n');
-      resolve({ status: Number(head.split(' ')[1]), body: JSON.parse(body) });
+      const [line = '', ...fields] = head.split('\r\n');
+      const headers = Object.fromEntries(fields.map((f) => [f.slice(0, f.indexOf(':')).toLowerCase(), f.slice(f.indexOf(':') + 1).trim()]));
+      resolve({ status: Number(line.split(' ')[1]), headers, body: body === '' ? null : JSON.parse(body) });
     });
     socket.write(request);
   });
 }
 
+function assertGuarded(answer: RawAnswer): void {
+  assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+  assert.equal(answer.headers['cross-origin-resource-policy'], 'same-origin');
+}
+
 const get = (target: string, headers: string) => `GET ${target} HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`;
+
+function post(target: string, type: string | null, body: string, to = port): string {
+  const typeLine = type === null ? '' : `Content-Type: ${type}\r\n`;
+  return `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1:${to}\r\n${typeLine}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+}
 
 test('refusals before routing come with a JSON error', async (t) => {
   const own = () => `Host: 127.0.0.1:${port}\r\n`;
@@ -48,10 +76,49 @@ test('refusals before routing come with a JSON error', async (t) => {
     { name: 'another port', request: () => get('/state', `Host: 127.0.0.1:${port + 1}\r\n`), status: 403 },
     { name: 'a web page', request: () => get('/state', `${own()}Origin: https://www.velmora.com\r\n`), status: 403 },
     { name: 'an unknown route', request: () => get('/nowhere', own()), status: 404 },
+    { name: 'two Host headers, the API\'s own first', request: () => get('/state', `${own()}Host: attacker.example\r\n`), status: 400 },
+    { name: 'two Host headers, the API\'s own last', request: () => get('/state', `Host: attacker.example\r\n${own()}`), status: 400 },
+    { name: 'no Host', request: () => get('/state', ''), status: 400 },
+    { name: 'HTTP/1.0 without Host', request: () => 'GET /state HTTP/1.0\r\n\r\n', status: 403 },
+    { name: 'a link as a form', request: () => post('/links', 'application/x-www-form-urlencoded', 'url=https://www.velmora.com/'), status: 415 },
+    { name: 'a link as plain text', request: () => post('/links', 'text/plain', '{"url": "https://www.velmora.com/"}'), status: 415 },
+    { name: 'a push form with no type', request: () => post('/push', null, '{"title": "t"}'), status: 415 },
+    { name: 'a tap as plain text', request: () => post('/screen/tap', 'text/plain', '{"x": 1, "y": 1}'), status: 415 },
   ];
   await cases(t, rows, async ({ request, status }) => {
     const answer = await raw(request());
     assert.equal(answer.status, status);
     assert.equal(typeof (answer.body as { error?: unknown }).error, 'string');
+    assertGuarded(answer);
   });
+});
+
+test('a request that does not arrive in time gets 408 in the API\'s shape', async (t) => {
+  const slowPort = Number(new URL(slowApi.url).port);
+  const rows: { name: string; start: string }[] = [
+    { name: 'headers that never end', start: `GET /state HTTP/1.1\r\nHost: 127.0.0.1:${slowPort}\r\n` },
+    { name: 'a body that never comes', start: post('/links', 'application/json', '{"url": "https://www.velmora.com/"}', slowPort).replace(/\{.*$/s, '') },
+  ];
+  await cases(t, rows, async ({ start }) => {
+    const answer = await raw(start, slowPort);
+    assert.equal(answer.status, 408);
+    assert.deepEqual(answer.body, { error: 'The request did not arrive in time' });
+    assertGuarded(answer);
+  });
+});
+
+test('a poller gets 304 and no body for an answer it has already', async () => {
+  const first = await raw(get('/opened', `Host: 127.0.0.1:${port}\r\n`));
+  assert.equal(first.status, 200);
+  assert.deepEqual(first.body, opened);
+  assertGuarded(first);
+  const tag = first.headers.etag ?? '';
+  assert.match(tag, /^"[\w-]+"$/);
+  const again = await raw(get('/opened', `Host: 127.0.0.1:${port}\r\nIf-None-Match: ${tag}\r\n`));
+  assert.deepEqual([again.status, again.body], [304, null]);
+  assertGuarded(again);
+  opened.push({ url: 'mailto:a@b.example', opened: false });
+  const changed = await raw(get('/opened', `Host: 127.0.0.1:${port}\r\nIf-None-Match: ${tag}\r\n`));
+  assert.deepEqual([changed.status, changed.body], [200, opened]);
+  assert.notEqual(changed.headers.etag, tag);
 });

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { isLocalRequest, linkFromBody, parseTerminalCommand, routeControlRequest } from '../../src/simulator/control_routes';
+import { inputFromBody, isJsonBody, isLocalRequest, linkFromBody, parseTerminalCommand, routeControlRequest } from '../../src/simulator/control_routes';
 import { cases } from '../support/table';
 
 test('control requests route to their commands; others get 404, 405 or 400', async (t) => {
@@ -31,6 +31,9 @@ test('control requests route to their commands; others get 404, 405 or 400', asy
     { method: 'GET', path: '/', expected: { command: { kind: 'console', file: 'console.html' } } },
     { method: 'GET', path: '/console.js', expected: { command: { kind: 'console', file: 'console.js' } } },
     { method: 'GET', path: '/console.css?v=2', expected: { command: { kind: 'console', file: 'console.css' } } },
+    { method: 'GET', path: '/icon.svg', expected: { command: { kind: 'console', file: 'icon.svg' } } },
+    { method: 'GET', path: '/screen/tap', expected: { status: 405, error: '/screen/tap takes POST' } },
+    { method: 'POST', path: '/screen/swipe', expected: { status: 404, error: 'No such route: /screen/swipe' } },
     { method: 'GET', path: '/log', expected: { command: { kind: 'log' } } },
     { method: 'POST', path: '/push', expected: { command: { kind: 'pushForm' } } },
     { method: 'GET', path: '/push', expected: { status: 405, error: '/push takes POST' } },
@@ -63,6 +66,41 @@ test('POST /links reads its link from the body', async (t) => {
     assert.deepEqual(linkFromBody(body), expected);
     assert.deepEqual('withBody' in routed && routed.withBody(body), expected);
   });
+});
+
+test('input on the screen: each route reads its own body', async (t) => {
+  for (const kind of ['tap', 'scroll', 'text', 'key']) assert.ok('withBody' in routeControlRequest('POST', `/screen/${kind}`), kind);
+  const input = (value: unknown) => ({ command: { kind: 'input', input: value } });
+  const rows: { name: string; kind: 'tap' | 'scroll' | 'text' | 'key'; body: string; expected: unknown }[] = [
+    { name: 'a tap', kind: 'tap', body: '{"x": 20.5, "y": 400}', expected: input({ kind: 'tap', x: 20.5, y: 400 }) },
+    { name: 'a tap without y', kind: 'tap', body: '{"x": 20}', expected: { status: 400, error: 'A tap needs "x" and "y", numbers: {"x": 200, "y": 400}' } },
+    { name: 'a tap at text', kind: 'tap', body: '{"x": "20", "y": 1}', expected: { status: 400, error: 'A tap needs "x" and "y", numbers: {"x": 200, "y": 400}' } },
+    { name: 'a scroll down', kind: 'scroll', body: '{"x": 1, "y": 2, "dy": 300}', expected: input({ kind: 'scroll', x: 1, y: 2, dx: 0, dy: 300 }) },
+    { name: 'a scroll by text', kind: 'scroll', body: '{"x": 1, "y": 2, "dx": "3"}', expected: { status: 400, error: 'A scroll needs "x" and "y", and "dx" or "dy", numbers: {"x": 200, "y": 400, "dy": 300}' } },
+    { name: 'a scroll far too far', kind: 'scroll', body: '{"x": 1, "y": 2, "dy": 1e9}', expected: { status: 400, error: 'A scroll moves at most 100000 pixels each way' } },
+    { name: 'text', kind: 'text', body: '{"text": "farm 7 ü"}', expected: input({ kind: 'text', text: 'farm 7 ü' }) },
+    { name: 'empty text', kind: 'text', body: '{"text": ""}', expected: input({ kind: 'text', text: '' }) },
+    { name: 'too much text', kind: 'text', body: JSON.stringify({ text: 'a'.repeat(10_001) }), expected: { status: 400, error: 'At most 10000 characters at a time' } },
+    { name: 'a key', kind: 'key', body: '{"key": "Tab"}', expected: input({ kind: 'key', key: 'Tab' }) },
+    { name: 'a key in another case', kind: 'key', body: '{"key": "enter"}', expected: { status: 400, error: '"key" is one of Enter, Backspace, Tab, Delete, Escape, ArrowLeft, ArrowRight, ArrowUp, ArrowDown, Home, End' } },
+    { name: 'not JSON', kind: 'text', body: 'farm', expected: { status: 400, error: 'The body is not JSON' } },
+    { name: 'an array', kind: 'tap', body: '[1, 2]', expected: { status: 400, error: 'A tap needs "x" and "y", numbers: {"x": 200, "y": 400}' } },
+  ];
+  await cases(t, rows, ({ kind, body, expected }) => assert.deepEqual(inputFromBody(kind, body), expected));
+});
+
+test('a body is read only when it is declared JSON', async (t) => {
+  const rows: { type: string | undefined; json: boolean }[] = [
+    { type: 'application/json', json: true },
+    { type: 'Application/JSON; charset=utf-8', json: true },
+    { type: 'text/plain', json: false },
+    { type: 'application/x-www-form-urlencoded', json: false },
+    { type: 'multipart/form-data; boundary=x', json: false },
+    { type: 'application/json-patch+json', json: false },
+    { type: '', json: false },
+    { type: undefined, json: false },
+  ];
+  await cases(t, rows, (row) => String(row.type), ({ type, json }) => assert.equal(isJsonBody(type), json));
 });
 
 test('only local tools and the console page reach the control API', async (t) => {

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { checkLoadableUrl } from '../../src/platform/desktop/loadable_url';
 import { deviceReportFromProfile, loadDeviceProfile } from '../../src/platform/desktop/device_profile';
-import { NotificationTray } from '../../src/platform/desktop/notification_tray';
+import { BrowserUrlOpener, keptOpenedLinks } from '../../src/platform/desktop/browser_url_opener';
+import { NotificationTray, trayLimit } from '../../src/platform/desktop/notification_tray';
 import { derInteger, makeServerCertificate } from '../../src/simulator/certificate';
 import { cases } from '../support/table';
 
@@ -100,4 +101,29 @@ test('certificate integers are minimal, so a random serial with leading zero byt
   await cases(t, rows, (row) => `[${row.bytes.join(', ')}] -> ${row.der}`, (row) =>
     assert.equal(derInteger(Uint8Array.from(row.bytes)).toString('hex'), row.der, row.der),
   );
+});
+
+test('a full tray drops the app\'s oldest notification for a new one, and says which', () => {
+  const dropped: string[] = [];
+  const tray = new NotificationTray((entry) => dropped.push(entry.key));
+  const push = (title: string) => tray.showForPushClient({ data: new Map(), notification: { title, body: null, android: null } });
+  tray.showForApp(30, 'news_channel', 'app', null, '{}');
+  for (let n = 1; n < trayLimit; n += 1) push(`push ${n}`);
+  assert.equal(tray.list().length, trayLimit);
+  assert.deepEqual(dropped, []);
+  push('one more');
+  assert.deepEqual(dropped, ['app-30']);
+  // A show under an id on screen replaces it and takes no more room.
+  tray.showForApp(31, 'news_channel', 'app again', null, '{}');
+  tray.showForApp(31, 'news_channel', 'app again', null, '{}');
+  assert.deepEqual(dropped, ['app-30', 'push-1']);
+  assert.equal(tray.list().length, trayLimit);
+  assert.deepEqual([tray.list()[0]?.title, tray.list().at(-1)?.title], ['push 2', 'app again']);
+});
+
+test('the list of opened links keeps the latest ones', async () => {
+  const opener = new BrowserUrlOpener(() => Promise.reject(new Error('no browser here')), () => undefined);
+  for (let n = 0; n <= keptOpenedLinks; n += 1) await opener.openUrl(`tel:+1${n}`).catch(() => undefined);
+  assert.equal(opener.links.length, keptOpenedLinks);
+  assert.deepEqual([opener.links[0], opener.links.at(-1)], [{ url: 'tel:+11', opened: false }, { url: `tel:+1${keptOpenedLinks}`, opened: false }]);
 });

@@ -20,7 +20,8 @@ test('text from outside loses its control characters, and nothing else', async (
     { name: 'line separator', text: 'a\u2028b', escaped: 'a\\u2028b' },
     { name: 'paragraph separator', text: 'a\u2029b', escaped: 'a\\u2029b' },
     { name: 'a written-out escape stays as it is', text: 'a\\nb', escaped: 'a\\nb' },
-    { name: 'C1 and other characters stay', text: '\u0085\u00a0\u200b', escaped: '\u0085\u00a0\u200b' },
+    { name: 'C1: first, NEL, CSI, last', text: '\u0080a\u0085b\u009b2J\u009f', escaped: '\\u0080a\\u0085b\\u009b2J\\u009f' },
+    { name: 'the characters next to C1 stay', text: '~\u00a0\u200b', escaped: '~\u00a0\u200b' },
   ];
   await cases(t, rows, ({ text, escaped }) => assert.equal(escapeLogText(text), escaped));
 });
@@ -70,6 +71,6 @@ test('every log entry with text from a push is one line', async (t) => {
     await flush();
     assert.ok(fake.lines.length > 3);
     // eslint-disable-next-line no-control-regex -- the characters a line must not hold
-    for (const line of fake.lines) assert.doesNotMatch(line, /[\u0000-\u001f\u007f\u2028\u2029]/);
+    for (const line of fake.lines) assert.doesNotMatch(line, /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
   });
 });

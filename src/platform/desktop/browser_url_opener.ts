@@ -10,8 +10,11 @@ export interface OpenedLink {
   readonly opened: boolean;
 }
 
+/** The latest links kept: a list that grows for as long as the simulator runs would not stay readable. */
+export const keptOpenedLinks = 100;
+
 export class BrowserUrlOpener implements UrlOpener {
-  readonly links: OpenedLink[] = [];
+  private readonly kept: OpenedLink[] = [];
   private page: Promise<Page> | null = null;
 
   constructor(
@@ -19,10 +22,16 @@ export class BrowserUrlOpener implements UrlOpener {
     private readonly note: (line: string) => void,
   ) {}
 
+  /** The links handed over, oldest first: the latest 100. */
+  get links(): readonly OpenedLink[] {
+    return this.kept;
+  }
+
   async openUrl(url: string): Promise<boolean> {
     const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? null;
     const opens = scheme === 'http' || scheme === 'https';
-    this.links.push({ url, opened: opens });
+    this.kept.push({ url, opened: opens });
+    if (this.kept.length > keptOpenedLinks) this.kept.splice(0, this.kept.length - keptOpenedLinks);
     if (!opens) throw new Error(`No app on the simulated phone opens this link: ${url}`);
     const page = await (this.page ??= this.newPage());
     this.note(`browser: opening ${url} outside the app`);

@@ -20,16 +20,25 @@ export interface TrayEntry {
   readonly message: PushMessage | null;
 }
 
+/** Android keeps at most this many notifications of one app. */
+export const trayLimit = 50;
+
 export class NotificationTray {
   private readonly entries = new Map<string, TrayEntry>();
   private pushCount = 0;
+
+  /** `dropped` hears of each notification that a new one pushed out of a full tray. */
+  constructor(
+    private readonly dropped: (entry: TrayEntry) => void = () => undefined,
+    private readonly limit = trayLimit,
+  ) {}
 
   /** A show under an id already on screen replaces that notification. */
   showForApp(id: number, channel: string, title: string | null, body: string | null, payload: string): TrayEntry {
     const key = `app-${id}`;
     this.entries.delete(key);
     const entry: TrayEntry = { key, id, channel, title, body, payload, shownBy: 'app', message: null };
-    this.entries.set(key, entry);
+    this.add(entry);
     return entry;
   }
 
@@ -46,8 +55,18 @@ export class NotificationTray {
       shownBy: 'push-client',
       message,
     };
-    this.entries.set(entry.key, entry);
+    this.add(entry);
     return entry;
+  }
+
+  /** The app's notifications are one app's: in a full tray the oldest goes for the new one. */
+  private add(entry: TrayEntry): void {
+    this.entries.set(entry.key, entry);
+    for (const [key, oldest] of this.entries) {
+      if (this.entries.size <= this.limit) break;
+      this.entries.delete(key);
+      this.dropped(oldest);
+    }
   }
 
   list(): TrayEntry[] {
