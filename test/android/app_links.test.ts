@@ -37,9 +37,6 @@ test('the manifest declares verified App Links for the start host and its bare d
   // a running app gets the link as a new intent, never a second activity in the caller's task.
   assert.match(manifest, /android:name="\.LinkActivity"[^>]*>\s*(<!--[\s\S]*?-->\s*)?<intent-filter android:autoVerify="true">/);
   assert.match(manifest, /android:name="\.MainActivity"[\s\S]*?android:launchMode="singleTop"/);
-  const forwarding = readFileSync(join(root, 'android/app/src/main/java/com/velmora/app/LinkActivity.kt'), 'utf8');
-  assert.match(forwarding, /setClass\(this, MainActivity::class\.java\)/);
-  assert.match(forwarding, /FLAG_ACTIVITY_NEW_TASK or Intent\.FLAG_ACTIVITY_CLEAR_TOP or Intent\.FLAG_ACTIVITY_SINGLE_TOP/);
 });
 
 test('fingerprints: any case, with or without colons; anything else is refused', async (t) => {

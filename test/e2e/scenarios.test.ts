@@ -149,6 +149,8 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
       await sim.post('/foreground');
       return;
     case 'stop':
+    case 'endedInBackground':
+      // No task outlives the app here: either way the next start is a cold one.
       if (state.running) await sim.post('/stop');
       return;
     case 'rendererGone': {
@@ -261,6 +263,9 @@ async function check(sim: SimulatorProcess, fixture: FixtureServer, row: RowStat
     );
   }
   for (const line of want.notLog ?? []) assert.ok(!lines().includes(line), `unexpected log line: ${line}`);
+  for (const [line, count] of Object.entries(want.lineCounts ?? {})) {
+    assert.equal(lines().filter((l) => l === line).length, count, `times the log has: ${line}`);
+  }
   // A cold start may leave the blank first entry in the history; back steps over it, so no error.
   assert.doesNotMatch(sim.stderr.slice(marks.stderr), /cannot reset the history/);
 }

@@ -1,29 +1,53 @@
 // The test bed's phone: runs of the real index.js (each in a module registry of its own, as
-// each process of the app starts clean), the shade that outlives them, and the means to act
-// as the user and the system do. What the app asked is read from the fake native layer.
+// each process of the app starts clean), and what outlives them: the shade, the app's task in
+// Android's activity manager, the push library's message store. It acts as the user and the
+// system do; what the app asked is read from the fake native layer.
 
 import type React from 'react';
 import type { Push } from '../scenarios/scenario_table';
+import { ACTION_VIEW, ActivityManager, type ActivityRecord, type Intent, type StartResult } from './native/android_system';
+import {
+  appLinkIntent,
+  customTabIntent,
+  launcherIntent,
+  linkActivity,
+  mainActivity,
+  mainActivityLaunchMode,
+  notifeeTapIntent,
+  pushClientTapIntent,
+} from './native/app_activities';
 import type { FakeNotifeeNotification, FakeRemoteMessage, NativeWebViewRecord, NetworkState, Phone } from './native/phone';
 
 type Rtl = typeof import('@testing-library/react-native/pure');
 type ReactNative = typeof import('react-native');
 type WebViewNative = typeof import('./native/web_view_native');
+type Rendered = Awaited<ReturnType<Rtl['render']>>;
+
+/** The doubles' native sides of one process, for the bed to act through. */
+interface Natives {
+  readonly push: typeof import('./native/push_client_native');
+  readonly notifee: typeof import('./native/notifee_native');
+  readonly network: typeof import('./native/network_native');
+  readonly browser: typeof import('./native/browser_native');
+}
 
 /** One process of the app. */
 interface Run {
   readonly phone: Phone;
+  readonly natives: Natives;
   readonly rtl: Rtl;
   readonly React: typeof React;
   readonly RN: ReactNative;
   /** The web view library's native side in this run. */
   readonly webViewNative: WebViewNative;
   readonly root: React.ComponentType | null;
-  rendered: Awaited<ReturnType<Rtl['render']>> | null;
+  /** The root component of each activity instance that shows it. */
+  readonly roots: Map<ActivityRecord, Rendered>;
   /** How far the bed has read each web view's commands. */
   readonly commandsRead: Map<NativeWebViewRecord, number>;
-  /** How far the bed has read the display requests. */
+  /** How far the bed has read the display requests and the Custom Tab opens. */
   displaysRead: number;
+  browserRead: number;
   readonly logSpy: jest.SpyInstance;
   /** Ends the run's module registry. */
   readonly end: () => void;
@@ -52,7 +76,6 @@ interface History {
 const realSetImmediate = setImmediate;
 const nextMacrotask = (): Promise<void> => new Promise((resolve) => realSetImmediate(resolve));
 
-const pressEventType = 1; // notifee's EventType.PRESS
 const assignPattern = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/;
 
 let messageCount = 0;
@@ -80,6 +103,8 @@ export class Bed {
   readonly shade: ShadeEntry[] = [];
   /** Everything every run asked, in order. */
   readonly log: string[] = [];
+  /** Lines the app's Kotlin wrote to Android's log. */
+  readonly androidLog: string[] = [];
   readonly displays: Record<string, unknown>[] = [];
   /** Pages the app itself sent a web view to (its handle's loads). */
   readonly navigations: string[] = [];
@@ -90,6 +115,10 @@ export class Bed {
   readonly webViews: NativeWebViewRecord[] = [];
   /** Pages the app reloaded (its handle's reloads), in order. */
   readonly reloads: string[] = [];
+  /** Android's activity manager: the app's task outlives its processes. */
+  readonly system = new ActivityManager({ MainActivity: { launchMode: mainActivityLaunchMode } });
+  /** The push library's persisted messages (shared preferences): outlive the process. */
+  private readonly messagingStore = new Map<string, FakeRemoteMessage>();
   /** The phone's network: outlives every run, as the phone's does. */
   private online = true;
   /** Web views that show the web view's own error page after a failed load. */
@@ -100,8 +129,12 @@ export class Bed {
   readonly deaths: string[] = [];
   /** Holds the first page of the next web view at its start, until `progress` reaches 100. */
   holdFirstPage = false;
+  /** Holds the connectivity service's first answer to NetInfo in the next process, until `answerNetwork`. */
+  holdNetworkAnswer = false;
   private heldPage: NativeWebViewRecord | null = null;
   private run: Run | null = null;
+  /** A press on one of the app's notifications that starts the process: notifee's receiver keeps it there. */
+  private pressForNextRun: FakeNotifeeNotification | null = null;
   private readonly histories = new Map<NativeWebViewRecord, History>();
   private permission: 'granted' | 'denied' | 'ask';
 
@@ -119,16 +152,270 @@ export class Bed {
     return this.current().phone;
   }
 
+  /** How many of the app's activities the task holds. */
+  get mainActivities(): number {
+    return this.system.mainActivities().length;
+  }
+
+  /** A Custom Tab is the top of the app's task. */
+  get tabOnTop(): boolean {
+    return this.system.top()?.component === 'CustomTab';
+  }
+
   // --- processes ------------------------------------------------------------------
 
-  /** Starts the process: index.js runs; with an activity the root component mounts too. */
-  async startProcess(how: {
-    readonly activity: boolean;
-    readonly initialMessage?: FakeRemoteMessage;
-    readonly initialTap?: FakeNotifeeNotification;
-    /** The link of the intent that started the activity. */
-    readonly initialUrl?: string;
-  }): Promise<void> {
+  /** Starts the process: with an activity as the launcher does, or headless as the push library does. */
+  async startProcess(how: { readonly activity: boolean }): Promise<void> {
+    if (this.run !== null) throw new Error('The process is already running');
+    if (how.activity) {
+      await this.launch();
+      return;
+    }
+    await this.startRun();
+  }
+
+  /** The screen comes up in a process the push library started: the launcher. */
+  async createActivity(): Promise<void> {
+    await this.launch();
+  }
+
+  /** The process ends and the user removes the task from Recents: the next start is a cold one. */
+  async stopProcess(): Promise<void> {
+    await this.endRun();
+    this.system.removeTask();
+  }
+
+  /** Android ends the process in the background to reclaim memory; the task stays in Recents. */
+  async endInBackground(): Promise<void> {
+    if (this.run?.phone.appState === 'active') throw new Error('The app is in the foreground');
+    await this.endRun();
+    this.system.processDied();
+  }
+
+  /** Lets timers (compositions run per frame) and pending work run until the app is quiet. */
+  async settle(): Promise<void> {
+    for (let round = 0; round < 12; round += 1) {
+      const run = this.run;
+      if (run === null) return;
+      await run.rtl.act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      await nextMacrotask();
+      await this.collect();
+      if (jest.getTimerCount() === 0 && round > 0) return;
+    }
+  }
+
+  // --- the user and the system --------------------------------------------------------
+
+  /** The launcher's icon. */
+  async launch(): Promise<void> {
+    await this.start(launcherIntent());
+  }
+
+  /** Home: the app's task goes behind the launcher. */
+  async home(): Promise<void> {
+    this.system.inFront = false;
+    await this.showTop();
+  }
+
+  /** Recents: the app's task comes to the front as it was. */
+  async recents(): Promise<void> {
+    if (this.system.task === null) throw new Error('The app has no task in Recents');
+    this.system.inFront = true;
+    const top = this.system.top();
+    if (top?.component === 'MainActivity' && top.instance === null) await this.bringUp(top);
+    await this.showTop();
+  }
+
+  /** The user leaves the Custom Tab on top (its close button, or back). */
+  async closeTab(): Promise<void> {
+    if (!this.tabOnTop) throw new Error('No Custom Tab is on top');
+    this.system.finishTop();
+    const top = this.system.top();
+    if (top?.component === 'MainActivity' && top.instance === null) await this.bringUp(top);
+    await this.showTop();
+  }
+
+  /** Kept for rows that set the app state directly: Home, or back to the front. */
+  async setAppState(state: 'active' | 'background'): Promise<void> {
+    if (state === 'background') await this.home();
+    else await this.recents();
+  }
+
+  async back(): Promise<void> {
+    const run = this.current();
+    await run.rtl.act(async () => {
+      run.RN.DeviceEventEmitter.emit('hardwareBackPress', {});
+    });
+    await this.settle();
+  }
+
+  /** A push reaches the phone; with no process, the push library starts one without a screen. */
+  async push(message: FakeRemoteMessage): Promise<void> {
+    if (this.run === null) await this.startRun();
+    const run = this.current();
+    const phone = run.phone;
+    const inForeground = phone.appState === 'active';
+    await run.rtl.act(async () => void run.natives.push.receiveMessage(message, inForeground));
+    if (!inForeground) {
+      const handler = phone.push.backgroundHandler;
+      if (handler !== null) await run.rtl.act(async () => void (await handler(message)));
+      if (message.notification !== undefined && this.permission === 'granted') {
+        this.shade.push({ title: message.notification.title ?? null, shownBy: 'push-client', notification: null, message });
+      }
+    }
+    await this.settle();
+  }
+
+  /** The user answers the notification permission's prompt; the answer then holds for every run. */
+  async answerPermission(answer: 'granted' | 'denied'): Promise<void> {
+    this.permission = answer;
+    const run = this.current();
+    await run.rtl.act(async () => run.phone.answerPrompt(answer));
+    await this.settle();
+  }
+
+  /** The push service rotates the phone's token: the messaging library reports the new one. */
+  async rotateToken(): Promise<void> {
+    const run = this.current();
+    const push = run.phone.push;
+    push.token = `fake-fcm-token-${Number(push.token.split('-').at(-1) ?? 0) + 1}`;
+    await run.rtl.act(async () => run.natives.push.sendEvent('messaging_token_refresh', push.token));
+    await this.settle();
+  }
+
+  /** A tap on the notification with this title; it opens (or starts) the app. */
+  async tap(title: string): Promise<void> {
+    const entry = this.takeFromShade(title);
+    if (entry.shownBy === 'push-client') {
+      const message = entry.message ?? {};
+      await this.start(pushClientTapIntent(message.messageId ?? '', message.data ?? {}));
+      return;
+    }
+    const notification = entry.notification ?? {};
+    // notifee's receiver activity reports the press, then the app's activity starts.
+    const run = this.run;
+    if (run === null) this.pressForNextRun = notification;
+    else await run.rtl.act(async () => run.natives.notifee.press(notification));
+    const pressAction = (notification.android as { pressAction?: { launchActivityFlags?: number[] } } | undefined)?.pressAction;
+    await this.start(notifeeTapIntent(pressAction?.launchActivityFlags));
+  }
+
+  /** The user swipes away the notification with this title. */
+  async dismiss(title: string): Promise<void> {
+    const entry = this.takeFromShade(title);
+    const run = this.run;
+    if (entry.shownBy === 'app' && run !== null) await run.rtl.act(async () => run.natives.notifee.dismiss(entry.notification ?? {}));
+    await this.settle();
+  }
+
+  /**
+   * A link to the app tapped in another app (a verified App Link): Android starts LinkActivity
+   * with it, which hands it on to MainActivity or ignores it.
+   */
+  async openLink(url: string): Promise<void> {
+    const outcome = linkActivity(appLinkIntent(url));
+    if ('ignored' in outcome) {
+      this.androidLog.push(outcome.ignored);
+      return;
+    }
+    await this.start(outcome.starts);
+  }
+
+  // --- Android: starts and what they do to the process ------------------------------------
+
+  /** An activity start from outside the app's task, and what the app's process sees of it. */
+  private async start(intent: Intent): Promise<void> {
+    const result: StartResult = this.system.start(intent);
+    if (result.kind !== 'toFront' && result.record.component === 'MainActivity') {
+      const record = result.record;
+      if (record.instance === null) await this.bringUp(record);
+      else if (result.kind === 'newIntent') await this.newIntent(record, result.intent);
+    }
+    await this.showTop();
+  }
+
+  /** An activity record gets an instance: in a process started for it, or in the one that runs. */
+  private async bringUp(record: ActivityRecord): Promise<void> {
+    const instance = { intent: mainActivity.created(record.intent) };
+    record.instance = instance;
+    const pending = record.pendingNewIntents.splice(0);
+    if (this.run === null) {
+      // Its first resume hands it the new intents while React Native's JavaScript is still
+      // loading: React Native's host drops them.
+      for (const intent of pending) instance.intent = mainActivity.newIntent(instance.intent, intent).own;
+      await this.startRun();
+    } else {
+      for (const intent of pending) await this.newIntent(record, intent);
+    }
+    const run = this.current();
+    const root = run.root;
+    if (root === null) throw new Error('index.js registered no root component');
+    run.phone.activity = instance;
+    run.roots.set(record, await run.rtl.render(run.React.createElement(root)));
+    await this.settle();
+  }
+
+  /** onNewIntent of a live activity, React Native's JavaScript running. */
+  private async newIntent(record: ActivityRecord, intent: Intent): Promise<void> {
+    const run = this.current();
+    const instance = record.instance;
+    if (instance === null) throw new Error('The activity has no instance');
+    const { own, passedOn } = mainActivity.newIntent(instance.intent, intent);
+    instance.intent = own;
+    // React Native's host: a VIEW intent's link as Linking's url event, then the activity's
+    // listeners (the push library) with the intent.
+    await run.rtl.act(async () => {
+      if (passedOn.action === ACTION_VIEW && passedOn.data !== null) run.phone.urlListeners.emit({ url: passedOn.data });
+      run.natives.push.newIntent(passedOn);
+    });
+    await this.settle();
+  }
+
+  /** What is on screen now: the app's activity on top of the task in front is resumed, nothing else. */
+  private async showTop(): Promise<void> {
+    await this.updateScreen();
+    await this.settle();
+  }
+
+  private async updateScreen(): Promise<void> {
+    const run = this.run;
+    if (run === null) return;
+    const top = this.system.inFront ? this.system.top() : null;
+    const resumed = top?.component === 'MainActivity' ? top.instance : null;
+    const live = this.system.mainActivities().filter((r) => r.instance !== null);
+    run.phone.activity = resumed ?? live.at(-1)?.instance ?? null;
+    const state = resumed === null ? 'background' : 'active';
+    if (run.phone.appState !== state) {
+      run.phone.appState = state;
+      await run.rtl.act(async () => run.phone.appStateListeners.emit(state));
+    }
+    if (resumed !== null) {
+      await run.rtl.act(async () => {
+        run.phone.activityResumed.emit();
+        run.natives.browser.hostResumed();
+      });
+    }
+  }
+
+  /** The root component on screen: the top activity's, else the newest. */
+  private screen(): Rendered | null {
+    const run = this.current();
+    const top = this.system.mainActivities().at(-1);
+    return (top === undefined ? undefined : run.roots.get(top)) ?? [...run.roots.values()].at(-1) ?? null;
+  }
+
+  private takeFromShade(title: string): ShadeEntry {
+    const index = this.shade.findIndex((e) => e.title === title);
+    const entry = this.shade[index];
+    if (entry === undefined) throw new Error(`No notification "${title}" in the shade: ${JSON.stringify(this.shade.map((e) => e.title))}`);
+    this.shade.splice(index, 1);
+    return entry;
+  }
+
+  /** A process: index.js runs in a module registry of its own, on a phone of the bed's state. */
+  private async startRun(): Promise<void> {
     if (this.run !== null) throw new Error('The process is already running');
     // The process's modules live in a registry of their own for as long as it runs: React
     // Native reaches many of its modules lazily, and each such load must land in this run.
@@ -136,18 +423,24 @@ export class Bed {
     const running = new Promise<Run>((resolve) => (started = resolve));
     let ended!: () => void;
     const end = new Promise<void>((resolve) => (ended = resolve));
+    const press = this.pressForNextRun;
+    this.pressForNextRun = null;
     const isolated = jest.isolateModulesAsync(async () => {
       const phone = (jest.requireActual('./native/phone') as typeof import('./native/phone')).phone;
       const options = jest.requireActual('../../src/app/firebase_options') as typeof import('../../src/app/firebase_options');
       phone.push.nativeOptions = { ...options.DefaultFirebaseOptions.currentPlatform };
+      phone.push.store = this.messagingStore;
       phone.permission = this.permission;
-      phone.network.state = networkState(this.online);
-      phone.hasActivity = how.activity;
-      phone.appState = how.activity ? 'active' : 'background';
-      phone.push.initialNotification = how.initialMessage ?? null;
-      phone.notifee.initialNotification =
-        how.initialTap === undefined ? null : { notification: how.initialTap, pressAction: { id: 'default' } };
-      phone.initialUrl = how.initialUrl ?? null;
+      phone.network.connectivity = networkState(this.online);
+      phone.network.answerHeld = this.holdNetworkAnswer;
+      phone.appState = 'background';
+      if (press !== null) phone.notifee.initialNotification = { notification: press, pressAction: { id: 'default' } };
+      const natives: Natives = {
+        push: jest.requireActual('./native/push_client_native'),
+        notifee: jest.requireActual('./native/notifee_native'),
+        network: jest.requireActual('./native/network_native'),
+        browser: jest.requireActual('./native/browser_native'),
+      };
       const rtl = jest.requireActual('@testing-library/react-native/pure') as Rtl;
       const ReactModule = jest.requireActual('react') as typeof React;
       const RN = jest.requireActual('react-native') as ReactNative;
@@ -172,36 +465,38 @@ export class Bed {
       } finally {
         warnSpy.mockRestore();
       }
-      started({ phone, rtl, React: ReactModule, RN, webViewNative, root, rendered: null, commandsRead: new Map(), displaysRead: 0, logSpy, end: ended, isolated: Promise.resolve() });
+      started({
+        phone,
+        natives,
+        rtl,
+        React: ReactModule,
+        RN,
+        webViewNative,
+        root,
+        roots: new Map(),
+        commandsRead: new Map(),
+        displaysRead: 0,
+        browserRead: 0,
+        logSpy,
+        end: ended,
+        isolated: Promise.resolve(),
+      });
       await end;
     });
-    const run = await Promise.race([running, isolated.then(() => {
-      throw new Error('The process ended while it started');
-    })]);
+    const run = await Promise.race([
+      running,
+      isolated.then(() => {
+        throw new Error('The process ended while it started');
+      }),
+    ]);
     this.run = { ...run, isolated };
     await this.settle();
-    if (how.activity) await this.createActivity();
   }
 
-  /** The activity comes up: the root component mounts. */
-  async createActivity(): Promise<void> {
-    const run = this.current();
-    const root = run.root;
-    if (root === null) throw new Error('index.js registered no root component');
-    run.phone.hasActivity = true;
-    run.phone.activityCreated.emit();
-    this.setAppState('active');
-    run.rendered = await run.rtl.render(run.React.createElement(root));
-    await this.settle();
-  }
-
-  /** The process ends. */
-  async stopProcess(): Promise<void> {
+  private async endRun(): Promise<void> {
     const run = this.run;
     if (run === null) return;
-    if (run.rendered !== null) {
-      await run.rendered.unmount();
-    }
+    for (const rendered of run.roots.values()) await rendered.unmount();
     jest.clearAllTimers();
     run.logSpy.mockRestore();
     this.run = null;
@@ -209,135 +504,12 @@ export class Bed {
     await run.isolated;
   }
 
-  /** Lets timers (compositions run per frame) and pending work run until the app is quiet. */
-  async settle(): Promise<void> {
-    for (let round = 0; round < 12; round += 1) {
-      const run = this.run;
-      if (run === null) return;
-      await run.rtl.act(async () => {
-        jest.runOnlyPendingTimers();
-      });
-      await nextMacrotask();
-      await this.collect();
-      if (jest.getTimerCount() === 0 && round > 0) return;
-    }
-  }
+  // --- the network ---------------------------------------------------------------------
 
-  // --- the user and the system --------------------------------------------------------
-
-  setAppState(state: 'active' | 'background'): void {
-    const phone = this.current().phone;
-    if (phone.appState === state) return;
-    phone.appState = state;
-    phone.appStateListeners.emit(state);
-  }
-
-  async back(): Promise<void> {
+  /** The connectivity service answers NetInfo's module for the first time. */
+  async answerNetwork(): Promise<void> {
     const run = this.current();
-    await run.rtl.act(async () => {
-      run.RN.DeviceEventEmitter.emit('hardwareBackPress', {});
-    });
-    await this.settle();
-  }
-
-  /** A push reaches the phone. */
-  async push(message: FakeRemoteMessage): Promise<void> {
-    if (this.run === null) {
-      // The push library starts the JavaScript with no activity to hand over the message.
-      await this.startProcess({ activity: false });
-    }
-    const run = this.current();
-    const phone = run.phone;
-    if (phone.hasActivity && phone.appState === 'active') {
-      await run.rtl.act(async () => phone.push.foreground.emit(message));
-    } else {
-      const handler = phone.push.backgroundHandler;
-      if (handler !== null) await run.rtl.act(async () => void (await handler(message)));
-      if (message.notification !== undefined && this.permission === 'granted') {
-        this.shade.push({ title: message.notification.title ?? null, shownBy: 'push-client', notification: null, message });
-      }
-    }
-    await this.settle();
-  }
-
-  /** The user answers the notification permission's prompt; the answer then holds for every run. */
-  async answerPermission(answer: 'granted' | 'denied'): Promise<void> {
-    this.permission = answer;
-    const run = this.current();
-    await run.rtl.act(async () => run.phone.answerPrompt(answer));
-    await this.settle();
-  }
-
-  /** The push service rotates the phone's token: the messaging library reports the new one. */
-  async rotateToken(): Promise<void> {
-    const run = this.current();
-    const push = run.phone.push;
-    push.token = `fake-fcm-token-${Number(push.token.split('-').at(-1) ?? 0) + 1}`;
-    await run.rtl.act(async () => push.tokenRefresh.emit(push.token));
-    await this.settle();
-  }
-
-  /** A tap on the notification with this title; it opens (or starts) the app. */
-  async tap(title: string): Promise<void> {
-    const index = this.shade.findIndex((e) => e.title === title);
-    const entry = this.shade[index];
-    if (entry === undefined) throw new Error(`No notification "${title}" in the shade: ${JSON.stringify(this.shade.map((e) => e.title))}`);
-    this.shade.splice(index, 1);
-    if (this.run === null) {
-      await this.startProcess(
-        entry.shownBy === 'app'
-          ? { activity: true, initialTap: entry.notification ?? {} }
-          : { activity: true, initialMessage: entry.message ?? {} },
-      );
-      return;
-    }
-    const run = this.current();
-    const phone = run.phone;
-    if (!phone.hasActivity) {
-      // The tap creates the activity in the process the push started.
-      if (entry.shownBy === 'app') phone.notifee.initialNotification = { notification: entry.notification ?? {}, pressAction: { id: 'default' } };
-      else phone.push.initialNotification = entry.message;
-      await this.createActivity();
-      return;
-    }
-    const inForeground = phone.appState === 'active';
-    if (entry.shownBy === 'app') {
-      const event = { type: pressEventType, detail: { notification: entry.notification, pressAction: { id: 'default' } } };
-      if (inForeground) {
-        await run.rtl.act(async () => phone.notifee.foregroundListeners.emit(event));
-      } else {
-        // notifee hands a press to the headless task while the app is not resumed.
-        const handler = phone.notifee.backgroundHandler;
-        if (handler !== null) await run.rtl.act(async () => void (await handler(event)));
-        this.setAppState('active');
-      }
-    } else {
-      this.setAppState('active');
-      const message = entry.message ?? {};
-      await run.rtl.act(async () => phone.push.opened.emit(message));
-    }
-    await this.settle();
-  }
-
-  /**
-   * A link to the app tapped in another app (a verified App Link). It starts the process, or
-   * the activity of a process the push library started; a running activity gets it as a new
-   * intent (the `url` event), brought to the front.
-   */
-  async openLink(url: string): Promise<void> {
-    if (this.run === null) {
-      await this.startProcess({ activity: true, initialUrl: url });
-      return;
-    }
-    const run = this.current();
-    const phone = run.phone;
-    if (!phone.hasActivity) {
-      phone.initialUrl = url;
-      await this.createActivity();
-      return;
-    }
-    this.setAppState('active');
-    await run.rtl.act(async () => phone.urlListeners.emit({ url }));
+    await run.rtl.act(async () => run.natives.network.connectivityAnswer());
     await this.settle();
   }
 
@@ -419,13 +591,13 @@ export class Bed {
     this.online = online;
     const run = this.run;
     if (run === null) return;
-    await run.rtl.act(async () => run.phone.setNetwork(networkState(online)));
+    await run.rtl.act(async () => run.natives.network.networkChanged(networkState(online)));
     await this.settle();
   }
 
   /** What the app's offline screen says, or null when it does not show. */
   offlineScreen(): { readonly message: string; readonly host: string } | null {
-    const rendered = this.current().rendered;
+    const rendered = this.screen();
     const message = rendered?.queryByTestId('notice-message') ?? null;
     if (rendered === null || message === null) return null;
     const text = (id: string): string => {
@@ -438,7 +610,7 @@ export class Bed {
   /** A tap on the offline screen's Retry button. */
   async pressRetry(): Promise<void> {
     const run = this.current();
-    const rendered = run.rendered;
+    const rendered = this.screen();
     if (rendered === null) throw new Error('Nothing is on screen');
     const button = rendered.getByRole('button', { name: 'Retry' });
     // fireEvent acts itself, and ends once the press's work has.
@@ -466,8 +638,7 @@ export class Bed {
 
   /** The progress bar on screen, as a fraction, or null when none is shown. */
   bar(): number | null {
-    const run = this.current();
-    const rendered = run.rendered;
+    const rendered = this.screen();
     if (rendered === null) return null;
     const bar = rendered.queryAllByRole('progressbar')[0];
     if (bar === undefined) return null;
@@ -568,6 +739,11 @@ export class Bed {
     this.exits += phone.exits;
     phone.exits = 0;
     for (const item of phone.outgoing.splice(0)) this.outgoing.push(item);
+    // A Custom Tab the app opened starts over its activity, in its task.
+    const tabs = phone.browserOpened.slice(run.browserRead);
+    run.browserRead = phone.browserOpened.length;
+    for (const url of tabs) this.system.start(customTabIntent(url));
+    if (tabs.length > 0) await this.updateScreen();
     for (const display of phone.notifee.displays.slice(run.displaysRead)) {
       this.displays.push(display);
       const id = String(display.id ?? '');

@@ -7,9 +7,7 @@ async function perform(bed: Bed, step: Step): Promise<void> {
   switch (step.do) {
     case 'start':
       bed.holdFirstPage = step.holdStartPage === true;
-      if (!bed.running) return bed.startProcess({ activity: true });
-      if (!bed.phone.hasActivity) return bed.createActivity();
-      return bed.setAppState('active');
+      return bed.launch();
     case 'progress':
       return bed.progress(step.percent);
     case 'load':
@@ -29,11 +27,13 @@ async function perform(bed: Bed, step: Step): Promise<void> {
     case 'openLink':
       return bed.openLink(step.url);
     case 'background':
-      return bed.setAppState('background');
+      return bed.home();
     case 'foreground':
-      return bed.setAppState('active');
+      return bed.recents();
     case 'stop':
       return bed.stopProcess();
+    case 'endedInBackground':
+      return bed.endInBackground();
     case 'rendererGone':
       bed.holdFirstPage = step.holdNewPage === true;
       return bed.renderProcessGone(true);
@@ -101,6 +101,7 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
   expect(bed.outgoing.filter((o) => o.via === 'web-view')).toEqual([]);
   if (want.log !== undefined) expectInOrder(bed.log, want.log);
   for (const line of want.notLog ?? []) expect(bed.log).not.toContain(line);
+  for (const [line, count] of Object.entries(want.lineCounts ?? {})) expect([line, bed.log.filter((l) => l === line).length]).toEqual([line, count]);
   if (want.url !== undefined) expect(bed.url()).toBe(want.url);
   if (want.reloads !== undefined) expect(bed.reloads).toEqual(want.reloads);
   if (want.pageGotToken !== undefined) {
@@ -122,6 +123,8 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
   }
   if (want.webViewsCreated !== undefined) expect(bed.webViews).toHaveLength(want.webViewsCreated);
   if (want.windowsLeft !== undefined) expect(bed.liveWindows()).toBe(want.windowsLeft);
+  if (want.tabOnTop !== undefined) expect(bed.tabOnTop).toBe(want.tabOnTop);
+  if (want.androidLog !== undefined) expect(bed.androidLog).toEqual(want.androidLog);
   if (want.webViewProps !== undefined) {
     for (const view of bed.webViews) {
       for (const props of view.renders) expect(props).toMatchObject(want.webViewProps);

@@ -51,8 +51,14 @@ export type Step =
   | { readonly do: 'openLink'; readonly url: string }
   | { readonly do: 'background' }
   | { readonly do: 'foreground' }
-  /** The process ends; the shade keeps its notifications. */
+  /** The process ends and its task leaves Recents; the shade keeps its notifications. */
   | { readonly do: 'stop' }
+  /**
+   * The system ends the process of the app in the background to reclaim memory; its task stays
+   * in Recents, so a link, a tap or the launcher brings the activity back with its old intent,
+   * then hands it the new one. On the simulator, the same as `stop`.
+   */
+  | { readonly do: 'endedInBackground' }
   /**
    * The system ends the web view's renderer (memory pressure, a crash). `holdNewPage`: the new
    * web view's first page then stays before its first commit (until `progress` or the next loss).
@@ -104,6 +110,8 @@ export interface Expect {
   readonly log?: readonly string[];
   /** Lines that must not appear. */
   readonly notLog?: readonly string[];
+  /** How many times each of these lines appears in the debug log. */
+  readonly lineCounts?: Readonly<Record<string, number>>;
   /** The page on screen at the end. */
   readonly url?: string;
   /** The page on screen (in the web view on screen) was handed the push token. */
@@ -116,6 +124,10 @@ export interface Expect {
   readonly windowsLeft?: number;
   /** Seen by the bed only: props every native web view had, at its creation and at every later rendering. */
   readonly webViewProps?: Readonly<Record<string, unknown>>;
+  /** Seen by the bed only: a Custom Tab is over the app's activity at the end. */
+  readonly tabOnTop?: boolean;
+  /** Seen by the bed only: every line the app's Kotlin wrote to Android's log, in order. */
+  readonly androidLog?: readonly string[];
 }
 
 export type Driver = 'bed' | 'simulator';
@@ -540,11 +552,11 @@ export const scenarios: readonly Scenario[] = [
   },
   {
     name: 'a link to the dashboard while the app runs loads in the web view, with one line',
-    steps: [{ do: 'start' }, { do: 'openLink', url: 'https://velmora.io/site/farms/7' }],
+    steps: [{ do: 'start' }, { do: 'openLink', url: 'https://www.velmora.com/site/farms/7' }],
     expect: {
-      navigations: ['https://velmora.io/site/farms/7'],
-      url: 'https://velmora.io/site/farms/7',
-      log: ['Opened by link: https://velmora.io/site/farms/7'],
+      navigations: ['https://www.velmora.com/site/farms/7'],
+      url: 'https://www.velmora.com/site/farms/7',
+      log: ['Opened by link: https://www.velmora.com/site/farms/7'],
       notLog: ['Internal URL: navigating inside app'],
     },
   },
@@ -574,9 +586,9 @@ export const scenarios: readonly Scenario[] = [
       { do: 'stop' },
       // On the phone the push starts the JavaScript without a screen; the link then brings one.
       { do: 'push', message: pushWithLink('Quiet', 'https://velmora.io/news') },
-      { do: 'openLink', url: 'https://velmora.io/site/farms/3' },
+      { do: 'openLink', url: 'https://www.velmora.com/site/farms/3' },
     ],
-    expect: { navigations: ['https://velmora.io/site/farms/3'], url: 'https://velmora.io/site/farms/3' },
+    expect: { navigations: ['https://www.velmora.com/site/farms/3'], url: 'https://www.velmora.com/site/farms/3' },
   },
   {
     name: 'a link outside the dashboard goes to the in-app browser; one that is not a link goes nowhere',
@@ -596,6 +608,25 @@ export const scenarios: readonly Scenario[] = [
         'Link refused: scheme "javascript" is not allowed',
       ],
     },
+    notOn: { bed: "on the phone LinkActivity takes only https links to the app's hosts: these never reach the app" },
+  },
+  {
+    name: "links LinkActivity does not take (another host, http, javascript:) reach nothing; one Android log line each",
+    steps: [
+      { do: 'start' },
+      { do: 'openLink', url: 'https://docs.example.org/site/guide' },
+      { do: 'openLink', url: 'http://www.velmora.com/site/farms/1' },
+      { do: 'openLink', url: 'https://www.velmora.com:8443/site/farms/1' },
+      { do: 'openLink', url: 'javascript:fetch(1)' },
+    ],
+    expect: {
+      opened: [],
+      navigations: [],
+      url: startUrl,
+      lineCounts: { 'Opened by link: http://www.velmora.com/site/farms/1': 0 },
+      androidLog: Array.from({ length: 4 }, () => "VelmoraLinks: ignored an intent that is not an https link to the app's hosts"),
+    },
+    notOn: { simulator: 'the simulator has no LinkActivity: POST /links hands the app any link' },
   },
   {
     name: 'with the network off a tapped link shows the offline screen; the network back loads it and hands it the token',
@@ -687,5 +718,93 @@ export const scenarios: readonly Scenario[] = [
     permission: 'denied',
     steps: [{ do: 'start' }, { do: 'load', url: page }, { do: 'back' }],
     expect: { pageGotToken: true, url: startUrl, navigations: [], log: ['Running initFCM', 'Running passFCM'] },
+  },
+  {
+    name: 'a link after the system ended the app in the background opens once',
+    steps: [{ do: 'start' }, { do: 'background' }, { do: 'endedInBackground' }, { do: 'openLink', url: 'https://www.velmora.com/site/farms/12' }],
+    expect: {
+      navigations: ['https://www.velmora.com/site/farms/12'],
+      url: 'https://www.velmora.com/site/farms/12',
+      lineCounts: { 'Opened by link: https://www.velmora.com/site/farms/12': 1 },
+    },
+  },
+  {
+    name: 'a tap on a push-client notification after the system ended the app in the background follows its link once',
+    steps: [
+      { do: 'start' },
+      { do: 'background' },
+      { do: 'push', message: pushWithLink('Ended', 'https://www.velmora.com/site/farms/13') },
+      { do: 'endedInBackground' },
+      { do: 'tap', title: 'Ended' },
+    ],
+    expect: {
+      navigations: ['https://www.velmora.com/site/farms/13'],
+      url: 'https://www.velmora.com/site/farms/13',
+      lineCounts: { 'Tapped notification in background; title:Ended; data:{followUrl: https://www.velmora.com/site/farms/13}': 1 },
+    },
+  },
+  {
+    name: 'after the system ended the app in the background a push starts it without a screen; a tap follows the link once',
+    steps: [
+      { do: 'start' },
+      { do: 'background' },
+      { do: 'endedInBackground' },
+      { do: 'push', message: pushWithLink('Restarted', 'https://www.velmora.com/site/farms/14') },
+      { do: 'tap', title: 'Restarted' },
+    ],
+    expect: {
+      navigations: ['https://www.velmora.com/site/farms/14'],
+      url: 'https://www.velmora.com/site/farms/14',
+      lineCounts: { 'Tapped notification in background; title:Restarted; data:{followUrl: https://www.velmora.com/site/farms/14}': 1 },
+    },
+  },
+  {
+    name: 'after the system ended the app in the background a push starts it without a screen; a link opens once',
+    steps: [
+      { do: 'start' },
+      { do: 'background' },
+      { do: 'endedInBackground' },
+      { do: 'push', message: pushWithLink('Quiet', 'https://velmora.io/news') },
+      { do: 'openLink', url: 'https://www.velmora.com/site/farms/15' },
+    ],
+    expect: {
+      navigations: ['https://www.velmora.com/site/farms/15'],
+      url: 'https://www.velmora.com/site/farms/15',
+      lineCounts: { 'Opened by link: https://www.velmora.com/site/farms/15': 1 },
+    },
+  },
+  {
+    name: 'App Link, Custom Tab, Home, launcher: the same activity and page, the tab still over it',
+    steps: [
+      { do: 'start' },
+      { do: 'openLink', url: 'https://www.velmora.com/site/farms/16' },
+      { do: 'pageLink', url: 'https://docs.example.org/help', newWindow: true },
+      { do: 'background' },
+      { do: 'start' },
+    ],
+    expect: {
+      webViewsCreated: 1,
+      url: 'https://www.velmora.com/site/farms/16',
+      opened: ['https://docs.example.org/help'],
+      tabOnTop: true,
+    },
+  },
+  {
+    name: "a tap on one of the app's notifications, Custom Tab, Home, launcher: the same activity and page, the tab still over it",
+    steps: [
+      { do: 'start' },
+      { do: 'push', message: farmDown },
+      { do: 'background' },
+      { do: 'tap', title: 'Farm down' },
+      { do: 'pageLink', url: 'https://docs.example.org/help', newWindow: true },
+      { do: 'background' },
+      { do: 'start' },
+    ],
+    expect: {
+      webViewsCreated: 1,
+      url: 'https://velmora.io/farm/7',
+      opened: ['https://docs.example.org/help'],
+      tabOnTop: true,
+    },
   },
 ];

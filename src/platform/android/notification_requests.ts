@@ -9,9 +9,11 @@ import type {
 } from '@notifee/react-native';
 import type { NotificationChannelSpec, NotificationDisplaySettings } from '../local_notifications';
 
-// notifee's AndroidLaunchActivityFlag NEW_TASK, SINGLE_TOP and CLEAR_TOP, by value: this file takes only
-// notifee's types, so that it loads outside React Native too.
-const tapLaunchFlags = [2, 1, 4] as AndroidLaunchActivityFlag[];
+// notifee's AndroidLaunchActivityFlag NEW_TASK, SINGLE_TOP and REORDER_TO_FRONT, by value: this file
+// takes only notifee's types, so that it loads outside React Native too. Not CLEAR_TOP: the task
+// would take notifee's intent as its identity, and the launcher would then start a second
+// activity over a Custom Tab left open.
+const tapLaunchFlags = [2, 1, 14] as AndroidLaunchActivityFlag[];
 
 /** The key of the notification's data that carries the app's payload. */
 export const payloadKey = 'payload';

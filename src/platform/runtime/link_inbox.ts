@@ -17,6 +17,17 @@ export class LinkInbox {
     for (const url of this.early.splice(0)) this.run(() => listener(url));
   }
 
+  /**
+   * Drops one kept link equal to `url`, if one is kept: the link that started the app, which
+   * the phone may also have delivered as a link of its own (true when it did).
+   */
+  takeBack(url: string): boolean {
+    const at = this.early.indexOf(url);
+    if (at < 0) return false;
+    this.early.splice(at, 1);
+    return true;
+  }
+
   deliver(url: string): void {
     if (this.listeners.length === 0) {
       this.early.push(url);

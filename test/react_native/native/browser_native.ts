@@ -1,6 +1,8 @@
-// @swan-io/react-native-browser (Custom Tabs) over the fake phone, as its Android module
-// behaves: open fails without a current activity (a start with no screen); otherwise the tab
-// comes up over the app (brought to the front) and the promise resolves at once.
+// @swan-io/react-native-browser (Custom Tabs) over the fake phone.
+// Follows node_modules/@swan-io/react-native-browser/android/src/main/java/io/swan/rnbrowser/RNSwanBrowserModuleImpl.kt
+// with the new-architecture module beside it: open fails without a current activity (a start
+// with no screen); otherwise the tab starts over the app's activity, in its task, the promise
+// resolves at once, and onClose comes when the app's activity resumes again.
 
 import { phone } from './phone';
 
@@ -11,10 +13,18 @@ export const swanBrowser = {
     }
     phone.browserOpened.push(url);
     phone.outgoing.push({ via: 'browser', url });
-    phone.browserOpen = true;
     phone.browserOnClose = options.onClose ?? null;
+    phone.awaitingBrowserClose = true;
   },
-  closeBrowser: (): void => {
-    phone.browserOpen = false;
-  },
+  // No-op on Android: the tab closes by itself.
+  closeBrowser: (): void => undefined,
 };
+
+/** The app's activity resumed: a tab opened since is closed. */
+export function hostResumed(): void {
+  if (!phone.awaitingBrowserClose) return;
+  phone.awaitingBrowserClose = false;
+  const onClose = phone.browserOnClose;
+  phone.browserOnClose = null;
+  onClose?.();
+}

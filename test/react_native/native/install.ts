@@ -30,10 +30,11 @@ jest.mock('@notifee/react-native', () => {
 
 jest.mock('@swan-io/react-native-browser', () => ({ __esModule: true, ...jest.requireActual('./browser_native').swanBrowser }));
 
-jest.mock('@react-native-community/netinfo', () => {
-  const netInfo = jest.requireActual('./network_native').netInfo;
-  return { __esModule: true, default: netInfo, ...netInfo };
-});
+// NetInfo's own JavaScript runs; only its native module is ours.
+jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./network_native').createNativeNetInfo(),
+}));
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-device-info', () => {

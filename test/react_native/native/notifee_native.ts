@@ -1,10 +1,38 @@
 // @notifee/react-native over the fake phone. The library's own jest-mock is not faithful
 // (its initial notification is a bare notification, never null), so this double is ours;
 // the enums are the library's own.
+// Follows node_modules/@notifee/react-native/android/src/main/java/io/invertase/notifee/NotifeeEventSubscriber.java
+// with notifee's core (its NotificationPendingIntent and receiver activity): every event (a
+// display's DELIVERED, a swipe's DISMISSED, a PRESS) goes to the foreground listener while an
+// activity of the app is resumed, and to the background handler (a headless task) otherwise;
+// each press also becomes the initial notification, given once.
 
-import { phone, type FakeNotifeeNotification } from './phone';
+import { phone, posted, type FakeNotifeeNotification, type NotifeeEvent } from './phone';
 
-type NotifeeEvent = { type: number; detail: Record<string, unknown> };
+const eventTypes = { DISMISSED: 0, PRESS: 1, DELIVERED: 3 } as const;
+
+/** An event of notifee's native side. */
+export function sendNotifeeEvent(event: NotifeeEvent): void {
+  if (phone.appState === 'active') {
+    posted(() => phone.notifee.foregroundListeners.emit(event));
+    return;
+  }
+  const handler = phone.notifee.backgroundHandler;
+  if (handler === null) return;
+  handler(event).catch((error: unknown) => phone.log.push(`notifee's headless task failed: ${String(error)}`));
+}
+
+/** The user presses the notification (notifee's receiver activity runs before the app's shows). */
+export function press(notification: FakeNotifeeNotification): void {
+  const pressAction = { id: 'default' };
+  phone.notifee.initialNotification = { notification, pressAction };
+  sendNotifeeEvent({ type: eventTypes.PRESS, detail: { notification, pressAction } });
+}
+
+/** The user swipes the notification away. */
+export function dismiss(notification: FakeNotifeeNotification): void {
+  sendNotifeeEvent({ type: eventTypes.DISMISSED, detail: { notification } });
+}
 
 export const notifeeModule = {
   createChannel: async (channel: Record<string, unknown>): Promise<string> => {
@@ -16,6 +44,7 @@ export const notifeeModule = {
     const channelId = (notification.android as { channelId?: unknown } | undefined)?.channelId;
     if (typeof channelId !== 'string') throw new Error('[notifee] notification.android.channelId is required');
     phone.notifee.displays.push(notification);
+    sendNotifeeEvent({ type: eventTypes.DELIVERED, detail: { notification } });
     return String(notification.id ?? phone.notifee.displays.length);
   },
   onForegroundEvent: (listener: (event: NotifeeEvent) => void): (() => void) => phone.notifee.foregroundListeners.add(listener),
@@ -23,7 +52,7 @@ export const notifeeModule = {
     phone.notifee.backgroundHandler = handler;
   },
   getInitialNotification: async () => {
-    // Read from the activity's launching intent, and given once.
+    // Read with the current activity, and given once.
     if (!phone.hasActivity) return null;
     const initial = phone.notifee.initialNotification;
     phone.notifee.initialNotification = null;

@@ -1,6 +1,9 @@
 // The fake phone under the test bed: what the app asked of the native side, and the means to
 // script what the native side does. The library doubles in this folder read and write it.
-// One instance per module registry, so every app start begins on a clean phone.
+// One instance per module registry, so every app start begins on a clean process; what outlives
+// a process (the task, the push library's message store, the shade) lives in the bed.
+
+import type { ActivityInstance } from './android_system';
 
 /** A RemoteMessage as the messaging library hands it to JavaScript. */
 export interface FakeRemoteMessage {
@@ -22,11 +25,17 @@ export interface FakeNotifeeNotification {
   readonly android?: Readonly<Record<string, unknown>>;
 }
 
-/** NetInfo's state, the fields the app reads. */
+/** The network as the system's connectivity service sees it (NetInfo's fields). */
 export interface NetworkState {
   readonly type: string;
   readonly isConnected: boolean | null;
   readonly isInternetReachable: boolean | null;
+}
+
+/** A notifee event as its native side sends it. */
+export interface NotifeeEvent {
+  readonly type: number;
+  readonly detail: Readonly<Record<string, unknown>>;
 }
 
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
@@ -35,6 +44,13 @@ export type PermissionSetting = PermissionAnswer | 'ask';
 export type AppStateName = 'active' | 'background' | 'inactive';
 
 type Listener<T> = (value: T) => void;
+
+/** Work a native module posts to the main thread: it reaches JavaScript after what runs now. */
+export function posted(work: () => void): void {
+  void Promise.resolve().then(work);
+}
+
+export type PushEventName = 'messaging_message_received' | 'messaging_notification_opened' | 'messaging_token_refresh';
 
 /** A listener list that gives back the library's unsubscribe function. */
 export class Listeners<T> {
@@ -98,28 +114,44 @@ export class Phone {
     nativeOptions: {} as Record<string, unknown>,
     token: 'fake-fcm-token-1' as string,
     tokenRequests: 0,
-    /** The message whose notification started the app; only given while an activity exists. */
-    initialNotification: null as FakeRemoteMessage | null,
     initialNotificationAsked: [] as { readonly withActivity: boolean }[],
+    // The library's JavaScript event emitter: the app's subscriptions, by event.
     foreground: new Listeners<FakeRemoteMessage>(),
     opened: new Listeners<FakeRemoteMessage>(),
     tokenRefresh: new Listeners<string>(),
     backgroundHandler: null as ((message: FakeRemoteMessage) => Promise<unknown>) | null,
+    // Its native side.
+    /** The library's JavaScript has registered its native listeners (its module exists). */
+    jsRegistered: false,
+    /** Events sent before then, in order. */
+    queued: [] as { readonly name: PushEventName; readonly body: unknown }[],
+    /** The tap a new intent of the activity carried, kept for the next initial-notification question. */
+    initialNotification: null as FakeRemoteMessage | null,
+    /** Message ids the activity's intent already answered the initial-notification question with. */
+    answeredFromIntent: new Set<string>(),
+    /** The messages with a notification this process received (the library's receiver keeps them). */
+    received: new Map<string, FakeRemoteMessage>(),
+    /** The library's persisted message store: outlives the process; the bed hands in its own. */
+    store: new Map<string, FakeRemoteMessage>(),
   };
 
   // --- local notifications (@notifee/react-native) --------------------------------
   readonly notifee = {
     channels: new Map<string, Record<string, unknown>>(),
     displays: [] as Record<string, unknown>[],
-    foregroundListeners: new Listeners<{ type: number; detail: Record<string, unknown> }>(),
-    backgroundHandler: null as ((event: { type: number; detail: Record<string, unknown> }) => Promise<unknown>) | null,
-    /** The press that started the app; notifee gives it once. */
+    foregroundListeners: new Listeners<NotifeeEvent>(),
+    backgroundHandler: null as ((event: NotifeeEvent) => Promise<unknown>) | null,
+    /** The newest press in this process; notifee gives it once as the initial notification. */
     initialNotification: null as { notification: FakeNotifeeNotification; pressAction: { id: string } } | null,
   };
 
   // --- the activity and the system --------------------------------------------------
+  /** The activity React Native knows as current (its intent is what the libraries read), or null. */
+  activity: ActivityInstance | null = null;
   /** Whether an activity exists: false while the push library runs the JavaScript headless. */
-  hasActivity = true;
+  get hasActivity(): boolean {
+    return this.activity !== null;
+  }
   appState: AppStateName = 'active';
   readonly appStateListeners = new Listeners<AppStateName>();
   /** BackHandler.exitApp calls: the activity would finish. */
@@ -136,16 +168,18 @@ export class Phone {
     for (const resolve of this.permissionPrompts.splice(0)) resolve(answer);
   }
 
-  /** The network as NetInfo reports it; `setNetwork` changes it and tells the listeners. */
+  /** The network: the connectivity service's view, and NetInfo's native module over it. */
   readonly network = {
-    state: { type: 'wifi', isConnected: true, isInternetReachable: true } as NetworkState,
-    listeners: new Listeners<NetworkState>(),
+    connectivity: { type: 'wifi', isConnected: true, isInternetReachable: true } as NetworkState,
+    /** The bed holds the connectivity service's first answer to the module. */
+    answerHeld: false,
+    /** The module has had the service's first answer. */
+    answered: false,
+    /** The app's JavaScript listens to the module's change event. */
+    hasListener: false,
+    /** What the module holds: the connection type and whether the network is validated. */
+    reported: { type: 'unknown', reachable: false },
   };
-
-  setNetwork(state: NetworkState): void {
-    this.network.state = state;
-    this.network.listeners.emit(state);
-  }
 
   // --- links out of the app ---------------------------------------------------------
   /** Every link that left the app, in order: through Linking, a Custom Tab, or the web view itself. */
@@ -153,18 +187,17 @@ export class Phone {
   /** Linking.openURL calls. */
   readonly linkingOpened: string[] = [];
   /** Schemes no app on the phone handles: openURL rejects them. */
-  readonly unhandledSchemes = new Set<string>();
+  readonly unhandledSchemes = new Set<string>(['intent']);
   // --- links into the app ----------------------------------------------------------
-  /** The link of the intent that started the activity (a verified App Link), or null. */
-  initialUrl: string | null = null;
   /** Linking's `url` event: a new intent with a link for the running activity. */
   readonly urlListeners = new Listeners<{ url: string }>();
-  /** The activity has come up (Linking's initial-URL question waits for it). */
-  readonly activityCreated = new Listeners<void>();
-  /** In-app browser (Custom Tabs) opens. */
+  /** An activity of the app resumed (Linking's initial-URL question waits for one). */
+  readonly activityResumed = new Listeners<void>();
+  /** In-app browser (Custom Tabs) opens, for the bed to start on the task. */
   readonly browserOpened: string[] = [];
-  browserOpen = false;
+  /** The tab's onClose, sent when the app's activity resumes after an open. */
   browserOnClose: (() => void) | null = null;
+  awaitingBrowserClose = false;
 
   /** The newest web view the app mounted. */
   webView(): NativeWebViewRecord {

@@ -1,6 +1,7 @@
 // The native modules of React Native itself that the app reaches: the platform constants,
 // the permission module, the back-press default handler, Linking and AppState.
 
+import { ACTION_VIEW } from './android_system';
 import { phone, type AppStateName } from './phone';
 
 /** The API level the bed's phone runs (Android 14). */
@@ -52,20 +53,26 @@ function schemeOf(url: string): string {
   return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
 }
 
+// Follows node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/intent/IntentModule.kt
 export const linking = {
   openURL: async (url: string): Promise<void> => {
     phone.linkingOpened.push(url);
     phone.outgoing.push({ via: 'linking', url });
+    // A VIEW intent of the URL as Android parses it: an intent: URL is a URI like any other.
     if (phone.unhandledSchemes.has(schemeOf(url))) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
   },
   canOpenURL: async (url: string): Promise<boolean> => !phone.unhandledSchemes.has(schemeOf(url)),
-  // React Native's IntentModule reads the activity's intent, and waits for an activity when there is none.
+  // The current activity's intent, if it is a VIEW with data; with no activity yet, once one resumes.
   getInitialURL: (): Promise<string | null> => {
-    if (phone.hasActivity) return Promise.resolve(phone.initialUrl);
+    const read = (): string | null => {
+      const intent = phone.activity?.intent;
+      return intent !== undefined && intent.action === ACTION_VIEW ? intent.data : null;
+    };
+    if (phone.hasActivity) return Promise.resolve(read());
     return new Promise((resolve) => {
-      const stop = phone.activityCreated.add(() => {
+      const stop = phone.activityResumed.add(() => {
         stop();
-        resolve(phone.initialUrl);
+        resolve(read());
       });
     });
   },

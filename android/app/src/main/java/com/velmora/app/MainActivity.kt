@@ -1,5 +1,7 @@
 package com.velmora.app
 
+import android.content.Intent
+import android.os.Bundle
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
@@ -19,4 +21,21 @@ class MainActivity : ReactActivity() {
    */
   override fun createReactActivityDelegate(): ReactActivityDelegate =
       DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled)
+
+  override fun onCreate(savedInstanceState: Bundle?) {
+    setIntent(AppLinks.forReactNative(intent))
+    super.onCreate(savedInstanceState)
+  }
+
+  /**
+   * The new intent becomes the activity's own. React Native drops a new intent while its
+   * JavaScript is not running yet (the system ended the process in the background and starts
+   * it again for this intent); the link and the tapped message are then read from the
+   * activity's intent.
+   */
+  override fun onNewIntent(intent: Intent) {
+    val own = AppLinks.forReactNative(intent)
+    setIntent(own)
+    super.onNewIntent(own)
+  }
 }
