@@ -549,6 +549,7 @@ export const scenarios: readonly Scenario[] = [
       url: startUrl,
       log: ['Opened by link: http://www.velmora.com/site/farms/7', 'Link outside the dashboard: passing it to the URL opener'],
     },
+    notOn: { bed: "on the phone LinkActivity takes only https links to the app's hosts: an http link never reaches the app" },
   },
   {
     name: 'a link to the dashboard while the app runs loads in the web view, with one line',
