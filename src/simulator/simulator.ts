@@ -329,8 +329,13 @@ export class Simulator {
     const page = this.webViewPage();
     if (page === null) throw new SimulatorError(409, 'The web view does not exist yet');
     const cdp = await page.context().newCDPSession(page);
-    // No answer comes: the renderer that would give it is gone.
-    cdp.send('Page.crash').catch(() => undefined);
+    // No answer comes: the renderer that would give it is gone. Chromium refuses while a
+    // navigation is pending; a phone's renderer may end then too, and the navigation with it.
+    cdp.send('Page.crash').catch(async (error: unknown) => {
+      if (!String(error).includes('pending navigations')) return;
+      await cdp.send('Page.stopLoading').catch(() => undefined);
+      cdp.send('Page.crash').catch(() => undefined);
+    });
   }
 
   /** A finger or the keyboard on the app's screen; the screen must be showing. */

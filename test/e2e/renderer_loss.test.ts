@@ -71,7 +71,7 @@ test('after a page opened a window and every renderer ended, the app recovers an
   assert.doesNotMatch(sim.stderr.slice(notes), /Target crashed|cannot open the page/);
 });
 
-test('a burst of renderer losses never leaves the app without a web view', async () => {
+test('renderer losses in a burst: the app always comes back, at the last page it loaded', async () => {
   await sim.post('/stop');
   await sim.post('/start');
   await sim.finished(start);
@@ -79,19 +79,18 @@ test('a burst of renderer losses never leaves the app without a web view', async
   await sim.finished(farms);
   const notes = sim.stderr.length;
   const before = losses();
-  for (let i = 0; i < 5; i += 1) {
-    // Between a loss and its new page there is no web view to end: the API says so.
-    const answer = await sim.request('POST', '/renderer/crash');
-    assert.ok(answer.status === 200 || answer.status === 409, JSON.stringify(answer));
+  // The new web view's page stays before its first commit while its server holds it.
+  fixture.hold('/site/dashboard/farms');
+  try {
+    await sim.post('/renderer/crash');
+    await waitFor('the first loss', () => losses() > before);
+    // Ended again before its page commits. Until the new web view exists the API answers 409.
+    await waitFor('the new web view ended', async () => (await sim.request('POST', '/renderer/crash')).status === 200, 15_000);
+    await waitFor('the second loss', () => losses() > before + 1);
+  } finally {
+    fixture.release('/site/dashboard/farms');
   }
-  await waitFor('the app back on a page, or its notice', async () => {
-    const state = await sim.state();
-    return losses() > before && ((state.url === farms && state.progress === 100) || state.offline);
-  });
-  if ((await sim.state()).offline) {
-    assert.ok(sim.stderr.includes('screen: the offline screen shows "This page stopped working" for "www.velmora.com"'));
-    await sim.post('/retry');
-  }
+  assert.deepEqual(sim.lines.filter((l) => l.startsWith(gone)).slice(before), [`${gone}; a new web view opens ${farms}`, `${gone}; a new web view opens ${farms}`]);
   await sim.finished(farms);
   assert.doesNotMatch(sim.stderr.slice(notes), /cannot open the page/);
 });

@@ -625,7 +625,9 @@ export class Bed {
   async renderProcessGone(didCrash: boolean): Promise<void> {
     const { appEnds, notified } = this.current().webViewNative.loseRenderer();
     if (appEnds) {
-      this.deaths.push('a web view did not handle the loss of its renderer');
+      const patched = this.current().webViewNative.installedWindowClient().handlesRendererLoss;
+      // Without the patch in patches/ (npm ci applies it), the library's window web view has no handler.
+      this.deaths.push(`a web view did not handle the loss of its renderer${patched ? '' : ' (react-native-webview is installed unpatched)'}`);
       await this.stopProcess();
       return;
     }

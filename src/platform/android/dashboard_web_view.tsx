@@ -16,7 +16,7 @@ import { debugPrint } from '../platform';
 import type { WebViewConfiguration, WebViewDisplayMode } from '../web_view';
 import { openOutside, staysInWebView } from '../runtime/page_links';
 import { reportUncaughtError, runGuarded, unawaited } from '../runtime/uncaught_errors';
-import { recoveryUrl, rendererGoneLine, rendererStoppedLine } from '../runtime/web_view_recovery';
+import { isPageAddress, recoveryUrl, rendererGoneLine, rendererStoppedLine } from '../runtime/web_view_recovery';
 import { loadErrorOf } from './load_errors';
 import { NativeWebViewHandle } from './web_view_handle';
 import { nativeWebViewSettings, unsupportedSettings, wholePercent } from './web_view_settings';
@@ -75,7 +75,7 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
   const onLoad = useCallback((event: WebViewNavigationEvent) => {
     const { url } = event.nativeEvent;
     if (fromBlankPage(url)) return;
-    loaded.current = { last: url, before: loaded.current.last };
+    if (isPageAddress(url)) loaded.current = { last: url, before: loaded.current.last };
     runGuarded(() => latest.current.onPageFinished(url));
   }, []);
 

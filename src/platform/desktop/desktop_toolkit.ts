@@ -10,7 +10,7 @@ import { sameWebViewConfiguration } from '../runtime/web_view_configuration';
 import type { AppLife } from './app_life';
 import { openOutside } from '../runtime/page_links';
 import { unawaited } from '../runtime/uncaught_errors';
-import { recoveryUrl, rendererGoneLine, rendererStoppedLine } from '../runtime/web_view_recovery';
+import { isPageAddress, recoveryUrl, rendererGoneLine, rendererStoppedLine } from '../runtime/web_view_recovery';
 import { ChromiumWebView } from './chromium_web_view';
 import { argbToCss } from '../runtime/argb';
 import type { NoticeContent } from './notice_overlay';
@@ -158,7 +158,7 @@ export class DesktopToolkit implements Toolkit {
     ChromiumWebView.open(this.context, initialUrl, {
       progress: (percent) => life.deliver(() => callbacks().onProgress(percent)),
       pageFinished: (url) => {
-        this.loaded = { last: url, before: this.loaded.last };
+        if (isPageAddress(url)) this.loaded = { last: url, before: this.loaded.last };
         life.deliver(() => callbacks().onPageFinished(url));
         // The error page is complete now: a notice that came too early for it is drawn.
         this.drawNotice();
