@@ -1,7 +1,12 @@
 // npm run push-service [-- --port N]: the local push service on its own, for trying a
 // backend's sender against it.
 
+// First: it takes stop signals from the start.
+import { ignoreBrokenOutput, watchStopRequests } from '../simulator/process_end';
 import { startPushService } from './push_service';
+
+/** A stop that has not finished closing by then ends the process anyway. */
+const closeDeadlineMs = 5000;
 
 const USAGE = 'usage: npm run push-service -- [--port N]   (0, the default, picks a free port)';
 
@@ -22,14 +27,27 @@ async function main(): Promise<void> {
     process.exitCode = port === null ? 2 : 0;
     return;
   }
-  const service = await startPushService({ port });
+  ignoreBrokenOutput();
+  let stopping = false;
+  let service: Awaited<ReturnType<typeof startPushService>> | null = null;
+  // Ctrl+C, SIGTERM or SIGHUP to npm or to node, a closed terminal, or npm gone: the port is freed, exit 0.
+  watchStopRequests((why) => {
+    if (stopping) return;
+    stopping = true;
+    process.stderr.write(`Stopping the push service (${why})...\n`);
+    if (service === null) process.exit(0);
+    setTimeout(() => process.exit(0), closeDeadlineMs).unref();
+    void service.close().then(() => process.exit(0));
+  });
+  service = await startPushService({ port });
+  if (stopping) {
+    await service.close();
+    process.exit(0);
+  }
   process.stderr.write(
     `Local push service for project ${service.projectId} at ${service.url} ` +
       `(send: POST ${service.url}/v1/projects/${service.projectId}/messages:send)\n`,
   );
-  const stop = () => void service.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -26,7 +26,7 @@ const headerLimit = 16 * 1024;
 
 /** What to answer a request that node's parser gave up on, by the parser's error code. */
 export function parserRefusal(code: string | undefined, packet: Buffer | undefined): Refusal {
-  switch (code) {
+  switch (code ?? '') {
     case 'ERR_HTTP_REQUEST_TIMEOUT':
       return { status: 408, reason: 'Request Timeout', message: 'The request did not arrive in time' };
     case 'HPE_CHUNK_EXTENSIONS_OVERFLOW':

@@ -52,3 +52,8 @@ export function tooLarge(limit: number): ErrorReply {
 export function internal(): ErrorReply {
   return reply(500, 'INTERNAL', 'Internal error encountered.', []);
 }
+
+/** A request that HTTP itself refuses (node's parser, a late request, two Host headers), by its HTTP status. */
+export function httpRefusal(httpStatus: number, message: string): ErrorReply {
+  return reply(httpStatus, httpStatus === 408 ? 'DEADLINE_EXCEEDED' : 'INVALID_ARGUMENT', message, []);
+}

@@ -10,7 +10,8 @@ import { DefaultFirebaseOptions } from '../app/firebase_options';
 import { decodeDeviceFrame, DEVICE_PATH, encodeFrame, type ServiceFrame } from './device_protocol';
 import { DeviceRegistry } from './device_registry';
 import { parseOrderedJson } from './ordered_json';
-import { internal, invalidArgument, messageTooBig, notFound, tooLarge, unregistered, type ErrorReply } from './push_errors';
+import { answerOnSocket, hostRefusal, parserRefusal, type ArrivalLimits } from './http_refusals';
+import { httpRefusal, internal, invalidArgument, messageTooBig, notFound, tooLarge, unregistered, type ErrorReply } from './push_errors';
 import { registrationProblem, type ProjectIdentity } from './registration';
 import { PAYLOAD_LIMIT, payloadBytes, readSendRequest } from './send_request';
 
@@ -29,7 +30,7 @@ export const BODY_LIMIT = 64 * 1024;
 
 const SEND_PATH = /^\/v1\/projects\/([^/]+)\/messages:send$/;
 
-export async function startPushService(options: { port?: number; projectId?: string } = {}): Promise<PushServiceServer> {
+export async function startPushService(options: { port?: number; projectId?: string; limits?: ArrivalLimits } = {}): Promise<PushServiceServer> {
   const record = DefaultFirebaseOptions.currentPlatform;
   const project: ProjectIdentity = {
     projectId: options.projectId ?? record.projectId,
@@ -42,11 +43,22 @@ export async function startPushService(options: { port?: number; projectId?: str
   devices.on('connection', (socket) => serveDevice(socket, registry, project));
   devices.on('error', () => {});
 
-  const server = createServer((req, res) => {
+  const server = createServer({ ...options.limits, requireHostHeader: false }, (req, res) => {
+    const badHost = hostRefusal(req);
+    if (badHost !== null) {
+      req.resume();
+      answer(res, httpRefusal(badHost.status, badHost.message));
+      return;
+    }
     handleHttp(req, res, registry, project.projectId).catch(() => {
       if (!res.headersSent) answer(res, internal());
       else res.destroy();
     });
+  });
+  // What node's parser refuses, or what does not arrive in time, is answered in the service's shape too.
+  server.on('clientError', (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Duplex) => {
+    const refusal = parserRefusal(error.code, error.rawPacket);
+    answerOnSocket(socket, refusal, { 'Content-Type': 'application/json; charset=UTF-8' }, httpRefusal(refusal.status, refusal.message).body);
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
@@ -84,6 +96,7 @@ export async function startPushService(options: { port?: number; projectId?: str
 }
 
 function upgradeRefusal(req: IncomingMessage): string | null {
+  if (hostRefusal(req) !== null) return '400 Bad Request';
   if (pathOf(req) !== DEVICE_PATH) return '404 Not Found';
   // A phone's push connection is no web page: refusing browser origins keeps pages that
   // the simulator's Chromium shows from registering themselves as the device.

@@ -1,6 +1,7 @@
-// How the simulator's process learns that it must end, and what it leaves behind when it
-// does. A terminal's Ctrl+C, a closed terminal, `kill` of any process of `npm start`, or a
-// parent that went away (npm or a test runner killed) all end it the same way.
+// How the simulator's process (and the push service's on its own) learns that it must end,
+// and what it leaves behind when it does. A terminal's Ctrl+C, a closed terminal, `kill` of
+// any process of `npm start`, or a parent that went away (npm or a test runner killed) all
+// end it the same way.
 
 import { readFileSync, rmSync } from 'node:fs';
 

@@ -77,6 +77,7 @@ const stops: readonly { name: string; target: Target; signal: NodeJS.Signals; np
   { name: 'SIGTERM to node', target: 'node', signal: 'SIGTERM', npmEnds: 'exit 0' },
   { name: 'SIGHUP to node', target: 'node', signal: 'SIGHUP', npmEnds: 'exit 0' },
   // npm itself does not outlive a hang-up or a kill; what it started must not outlive it.
+  { name: 'SIGHUP to npm', target: 'npm', signal: 'SIGHUP', npmEnds: 'SIGHUP' },
   { name: 'a closed terminal (SIGHUP to the whole group)', target: 'group', signal: 'SIGHUP', npmEnds: 'SIGHUP' },
   { name: 'npm killed (the parent gone)', target: 'npm', signal: 'SIGKILL', npmEnds: 'SIGKILL' },
 ];

@@ -2,6 +2,7 @@ import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,6 +13,8 @@ import { PushConnection } from '../../src/platform/desktop/push_connection';
 import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
 import type { PushMessage } from '../../src/platform/push_client';
 import { cases } from '../support/table';
+import { descendants, isRunning } from '../support/process_tree';
+import { waitFor } from '../support/simulator_process';
 
 const ROOT = resolve(__dirname, '../..');
 const HANG = 30_000;
@@ -156,4 +159,49 @@ test('npm run push-service runs the service alone and says where', { timeout: HA
     child.kill('SIGTERM');
   }
   assert.equal(await exited, 0);
+});
+
+const stops: readonly { name: string; target: 'npm' | 'node' | 'group'; signal: NodeJS.Signals; npmEnds: 'exit 0' | NodeJS.Signals }[] = [
+  { name: 'SIGTERM to npm', target: 'npm', signal: 'SIGTERM', npmEnds: 'exit 0' },
+  { name: 'SIGINT to npm', target: 'npm', signal: 'SIGINT', npmEnds: 'exit 0' },
+  { name: 'Ctrl+C (SIGINT to the whole group)', target: 'group', signal: 'SIGINT', npmEnds: 'exit 0' },
+  { name: 'SIGTERM to node', target: 'node', signal: 'SIGTERM', npmEnds: 'exit 0' },
+  { name: 'SIGHUP to node', target: 'node', signal: 'SIGHUP', npmEnds: 'exit 0' },
+  // npm passes a hang-up on to nobody and ends by it; the service sees its parent gone.
+  { name: 'SIGHUP to npm', target: 'npm', signal: 'SIGHUP', npmEnds: 'SIGHUP' },
+  { name: 'a closed terminal (SIGHUP to the whole group)', target: 'group', signal: 'SIGHUP', npmEnds: 'SIGHUP' },
+  { name: 'npm killed', target: 'npm', signal: 'SIGKILL', npmEnds: 'SIGKILL' },
+];
+
+test('npm run push-service ends, its port free, however it is stopped', { timeout: 4 * HANG, concurrency: 4 }, async (t) => {
+  await Promise.all(
+    stops.map((row) =>
+      t.test(row.name, async () => {
+        // Its own process group, as a terminal gives a command.
+        const npm = spawn('npm', ['run', '--silent', 'push-service'], { cwd: ROOT, detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
+        const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) => npm.once('exit', (code, signal) => done({ code, signal })));
+        let stderr = '';
+        npm.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+        const pid = npm.pid as number;
+        try {
+          const port = Number(await waitFor('the service to be up', () => /at http:\/\/127\.0\.0\.1:(\d+) /.exec(stderr)?.[1]));
+          const tree = descendants(pid);
+          const node = tree.find((p) => p.command === 'node');
+          assert.ok(node !== undefined, 'npm runs node');
+          process.kill(row.target === 'npm' ? pid : row.target === 'node' ? node.pid : -pid, row.signal);
+          const ended = await exit;
+          if (row.npmEnds === 'exit 0') assert.deepEqual(ended, { code: 0, signal: null }, stderr);
+          else assert.equal(ended.signal, row.npmEnds);
+          await waitFor('every process to end', () => tree.every((p) => !isRunning(p.pid)), HANG);
+          const refused = await new Promise<boolean>((done) => {
+            const socket = connect(port, '127.0.0.1');
+            socket.once('connect', () => done(false)).once('error', () => done(true));
+          });
+          assert.equal(refused, true, 'the port is free');
+        } finally {
+          if (npm.exitCode === null && npm.signalCode === null) process.kill(-pid, 'SIGKILL');
+        }
+      }),
+    ),
+  );
 });

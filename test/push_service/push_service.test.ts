@@ -103,6 +103,51 @@ test('refused requests are answered in the push service\'s error shape, and the 
   assert.deepEqual([...(first?.message.data ?? [])], [['after', 'all']]);
 });
 
+/** Raw bytes to the service; its whole answer: status, headers, JSON body. */
+function rawRequest(port: number, request: string): Promise<{ status: number; type: string; body: { error?: { code: number; status: string; message: string } } }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const [head = '', body = ''] = text.split('\r\n\r\n');
+      const type = /^content-type: (.*)$/im.exec(head)?.[1] ?? '';
+      resolve({ status: Number(head.split(' ')[1]), type, body: (body === '' ? {} : JSON.parse(body)) as never });
+    });
+    socket.write(request);
+  });
+}
+
+test('what HTTP itself refuses is answered in the service\'s error shape too', { timeout: HANG }, async (t) => {
+  const push = await startPushService({ limits: { headersTimeout: 300, requestTimeout: 600, connectionsCheckingInterval: 50 } });
+  t.after(() => push.close());
+  const host = `Host: 127.0.0.1:${push.port}\r\n`;
+  const send = (headers: string, body = message('x')) =>
+    `POST /v1/projects/velmora-dev/messages:send HTTP/1.1\r\n${headers}Content-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`;
+  const rows: { name: string; request: string; httpStatus: number; status: string }[] = [
+    { name: 'not HTTP', request: '\x00\x01 NOT HTTP\r\n\r\n', httpStatus: 400, status: 'INVALID_ARGUMENT' },
+    { name: 'a URL of 20 KB', request: `GET /${'a'.repeat(20_000)} HTTP/1.1\r\n${host}\r\n`, httpStatus: 414, status: 'INVALID_ARGUMENT' },
+    { name: 'headers of 20 KB', request: `GET / HTTP/1.1\r\n${host}X-Big: ${'b'.repeat(20_000)}\r\n\r\n`, httpStatus: 431, status: 'INVALID_ARGUMENT' },
+    { name: 'two Host headers', request: send(`${host}Host: other.example\r\n`), httpStatus: 400, status: 'INVALID_ARGUMENT' },
+    { name: 'no Host', request: send(''), httpStatus: 400, status: 'INVALID_ARGUMENT' },
+    { name: 'headers that never end', request: `GET / HTTP/1.1\r\n${host}`, httpStatus: 408, status: 'DEADLINE_EXCEEDED' },
+    { name: 'a body that never comes', request: send(host).replace(/\{.*$/s, ''), httpStatus: 408, status: 'DEADLINE_EXCEEDED' },
+  ];
+  await cases(t, rows, async ({ request, httpStatus, status }) => {
+    const answer = await rawRequest(push.port, request);
+    assert.equal(answer.status, httpStatus);
+    assert.match(answer.type, /^application\/json/);
+    assert.equal(answer.body.error?.code, httpStatus);
+    assert.equal(answer.body.error?.status, status);
+    assert.ok((answer.body.error?.message ?? '') !== '');
+  });
+  // A device's connection under two names is refused as well.
+  const two = await rawRequest(push.port, `GET /v1/device HTTP/1.1\r\n${host}Host: other.example\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`);
+  assert.equal(two.status, 400);
+});
+
 test('a payload of 4,096 bytes passes, one more byte is too big, as for the real service', { timeout: HANG }, async (t) => {
   const push = await service(t);
   const phone = await device(t, push.url);
