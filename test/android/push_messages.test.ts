@@ -34,7 +34,8 @@ test('a remote message in the app terms', async (t) => {
 
 test('the native default app must carry every option the record sets, with the same value', async (t) => {
   const expected = DefaultFirebaseOptions.currentPlatform;
-  const native = { ...expected, databaseURL: 'https://x.firebaseio.com', gaTrackingId: null };
+  // The keys the library's native app gives (RCTConvertFirebase.firebaseAppToMap).
+  const native = { ...expected, databaseURL: 'https://x.firebaseio.com', measurementId: null };
   assert.equal(differingOption(native, expected), null);
   const fields = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
   await cases(t, fields, (field) => `${field} changed or missing`, (field) => {
@@ -42,8 +43,9 @@ test('the native default app must carry every option the record sets, with the s
     const { [field]: _dropped, ...without } = native;
     assert.equal(differingOption(without, expected), field);
   });
-  // The native app names the tracking id differently.
-  assert.equal(differingOption({ ...native, gaTrackingId: 'UA-1' }, { ...expected, trackingId: 'UA-1' }), null);
+  // The library gives the tracking id as measurementId.
+  assert.equal(differingOption({ ...native, measurementId: 'UA-1' }, { ...expected, trackingId: 'UA-1' }), null);
+  assert.equal(differingOption({ ...native, gaTrackingId: 'UA-1' }, { ...expected, trackingId: 'UA-1' }), 'trackingId');
   assert.equal(differingOption({ ...native, trackingId: 'UA-1' }, { ...expected, trackingId: 'UA-1' }), 'trackingId');
 });
 

@@ -323,6 +323,21 @@ export class Bed {
     await this.start(outcome.starts);
   }
 
+  /**
+   * Another MainActivity over the first on the same React host (what the launcher starts when
+   * the task's identity is not its own intent): the root component mounts a second time.
+   */
+  async secondActivity(): Promise<void> {
+    await this.bringUp(this.system.addOnTop(launcherIntent()));
+    await this.showTop();
+  }
+
+  /** A module of the running process (a path from this folder), for a test that drives the binding itself. */
+  inRun<T extends object>(path: string): T {
+    this.current();
+    return jest.requireActual<T>(path);
+  }
+
   // --- Android: starts and what they do to the process ------------------------------------
 
   /** An activity start from outside the app's task, and what the app's process sees of it. */

@@ -39,7 +39,8 @@ export class NotifeeNotifications implements LocalNotifications {
    */
   handleEvent(event: Event): void {
     const onTap = this.onTap;
-    if (event.type !== EventType.PRESS || onTap === null) return;
+    // DELIVERED comes for every notification shown in the foreground, DISMISSED for a swipe: not taps.
+    if ((event.type !== EventType.PRESS && event.type !== EventType.ACTION_PRESS) || onTap === null) return;
     const response: NotificationResponse = { payload: payloadOf(event.detail.notification?.data) };
     runGuarded(() => onTap(response));
   }

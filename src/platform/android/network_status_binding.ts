@@ -5,14 +5,22 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { NetworkStatus } from '../network_status';
 import { runGuarded } from '../runtime/uncaught_errors';
 
-/** Online: a network is connected and the system has not found it cut off from the internet. */
-export function isOnline(state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>): boolean {
+/**
+ * Online: a network is connected and the system has not found it cut off from the internet.
+ * null while NetInfo does not know: its "unknown" type, which its native module reports (as
+ * not connected) until the connectivity service has first answered it.
+ */
+export function onlineOf(state: Pick<NetInfoState, 'type' | 'isConnected' | 'isInternetReachable'>): boolean | null {
+  if (state.type === 'unknown') return null;
   return state.isConnected === true && state.isInternetReachable !== false;
 }
 
 export const networkStatus: NetworkStatus = {
   subscribe: (listener) => {
-    // NetInfo calls the listener with the state it holds at once, then with each change.
-    NetInfo.addEventListener((state) => runGuarded(() => listener(isOnline(state))));
+    // NetInfo calls the listener with the state it holds (more than once at first), then with each change.
+    NetInfo.addEventListener((state) => {
+      const online = onlineOf(state);
+      if (online !== null) runGuarded(() => listener(online));
+    });
   },
 };

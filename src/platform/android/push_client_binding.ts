@@ -11,11 +11,15 @@ import {
 } from '@react-native-firebase/messaging';
 import type { PushClient } from '../push_client';
 import { runGuarded } from '../runtime/uncaught_errors';
-import { MessageFanout, differingOption, toPushMessage } from './push_messages';
+import { MessageFanout, TapOnce, differingOption, toPushMessage } from './push_messages';
 
 export function createPushClient(): PushClient {
   const foreground = new MessageFanout();
   const opened = new MessageFanout();
+  // The library reports a tap that reached the activity as a new intent twice: it keeps it
+  // for the initial-notification question and sends the opened-app event as well. Each
+  // message is a tap once, whichever report comes first.
+  const taps = new TapOnce();
   let hearingForeground = false;
   const hearForeground = (): void => {
     if (hearingForeground) return;
@@ -62,12 +66,16 @@ export function createPushClient(): PushClient {
     },
 
     onMessageOpenedApp: (listener) => {
-      if (opened.add(listener)) onNotificationOpenedApp(getMessaging(), (remote) => opened.deliver(remote));
+      if (opened.add(listener)) {
+        onNotificationOpenedApp(getMessaging(), (remote) => {
+          if (taps.first(remote)) opened.deliver(remote);
+        });
+      }
     },
 
     getInitialMessage: async () => {
       const remote = await getInitialNotification(getMessaging());
-      return remote === null ? null : toPushMessage(remote);
+      return remote === null || !taps.first(remote) ? null : toPushMessage(remote);
     },
   };
 }

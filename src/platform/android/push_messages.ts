@@ -5,6 +5,7 @@ import { MessageInbox } from '../runtime/message_inbox';
 
 /** The parts of the library's RemoteMessage that the app reads. */
 export interface RemoteMessageLike {
+  readonly messageId?: string;
   readonly data?: { readonly [key: string]: string | object };
   readonly notification?: {
     readonly title?: string;
@@ -29,9 +30,10 @@ export function toPushMessage(remote: RemoteMessageLike): PushMessage {
   };
 }
 
-/** Option names where the native app calls the field differently. */
+/** Option names where the library's native app calls the field differently. */
 const nativeOptionNames: Partial<Record<keyof PushServiceOptions, string>> = {
-  trackingId: 'gaTrackingId',
+  // The library gives the Google Analytics tracking id (FirebaseOptions.getGaTrackingId) as measurementId.
+  trackingId: 'measurementId',
 };
 
 /**
@@ -64,5 +66,18 @@ export class MessageFanout {
 
   deliver(remote: RemoteMessageLike): void {
     this.inbox.deliver(toPushMessage(remote));
+  }
+}
+
+/** The taps seen, by message id: true for the first report of a message (or one with no id). */
+export class TapOnce {
+  private readonly seen = new Set<string>();
+
+  first(remote: RemoteMessageLike): boolean {
+    const id = remote.messageId;
+    if (id === undefined) return true;
+    if (this.seen.has(id)) return false;
+    this.seen.add(id);
+    return true;
   }
 }

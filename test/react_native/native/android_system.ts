@@ -159,6 +159,13 @@ export class ActivityManager {
     return { kind: 'created', record };
   }
 
+  /** A new instance of the intent's activity over everything in the task, whatever its flags. */
+  addOnTop(intent: Intent): ActivityRecord {
+    const record = this.record(intent);
+    this.requireTask().records.push(record);
+    return record;
+  }
+
   /** The top activity of the app's task, or null. */
   top(): ActivityRecord | null {
     return this.task?.records.at(-1) ?? null;
