@@ -808,4 +808,21 @@ export const scenarios: readonly Scenario[] = [
       tabOnTop: true,
     },
   },
+  {
+    name: 'an intent: link in the page opens its http(s) fallback in the in-app browser; one without goes nowhere',
+    steps: [
+      { do: 'start' },
+      { do: 'pageLink', url: 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fdocs.example.org%2Fscanner%3Fa%3D1;end' },
+      { do: 'pageLink', url: 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', newWindow: true },
+    ],
+    expect: {
+      opened: ['https://docs.example.org/scanner?a=1'],
+      navigations: [],
+      url: startUrl,
+      log: [
+        'Link the web view cannot show: handing https://docs.example.org/scanner?a=1, the fallback of an intent: link, to the URL opener',
+        'Link refused: an intent: link without an http(s) browser_fallback_url',
+      ],
+    },
+  },
 ];

@@ -35,11 +35,48 @@ export function staysInWebView(url: string): boolean {
 
 export type OutsideLink = 'window' | 'scheme';
 
+/** The extra of an intent: link that names the page a browser opens when no app takes the link. */
+const fallbackKey = 'S.browser_fallback_url';
+
+/**
+ * The http(s) page an `intent:` link names as its browser fallback, or null. The link is an
+ * Android intent written as a URI (Intent.toUri): `intent:...#Intent;key=value;...;end`,
+ * each value encoded as a URI component.
+ */
+export function intentFallback(url: string): string | null {
+  const at = url.indexOf('#Intent;');
+  if (schemeOf(url) !== 'intent' || at < 0) return null;
+  for (const part of url.slice(at + '#Intent;'.length).split(';')) {
+    if (part === 'end') break;
+    if (!part.startsWith(`${fallbackKey}=`)) continue;
+    let fallback: string;
+    try {
+      fallback = decodeURIComponent(part.slice(fallbackKey.length + 1));
+    } catch {
+      return null;
+    }
+    const scheme = schemeOf(fallback);
+    return scheme !== null && webViewSchemes.has(scheme) ? fallback : null;
+  }
+  return null;
+}
+
 /** Hands a link of the page to the URL opener; the web view stays where it is. */
 export async function openOutside(url: string, kind: OutsideLink): Promise<void> {
   const what = kind === 'window' ? 'New window' : 'Link the web view cannot show';
-  debugPrint(`${what}: handing ${escapeLogText(url)} to the URL opener`);
   const scheme = schemeOf(url);
+  if (scheme === 'intent') {
+    // Only Chrome knows these; elsewhere the one thing such a link can soundly open is its fallback page.
+    const fallback = intentFallback(url);
+    if (fallback === null) {
+      debugPrint('Link refused: an intent: link without an http(s) browser_fallback_url');
+      return;
+    }
+    debugPrint(`${what}: handing ${escapeLogText(fallback)}, the fallback of an intent: link, to the URL opener`);
+    await platform().urlOpener.openUrl(fallback);
+    return;
+  }
+  debugPrint(`${what}: handing ${escapeLogText(url)} to the URL opener`);
   if (scheme === null || refusedOpenerSchemes.has(scheme)) {
     debugPrint(linkRefusedLine(scheme ?? ''));
     return;
