@@ -72,7 +72,7 @@ test("MainActivity takes every intent as its own before React Native reads it, i
   );
   assert.match(manifest, new RegExp(`android:name="\\.MainActivity"[^>]*android:launchMode="${mainActivityLaunchMode}"`));
   // The link of an intent that did not come through LinkActivity is checked again there.
-  assert.match(functionBody(appLinks, 'forReactNative'), /getStringExtra\(EXTRA_LINK\)\?\.let\(Uri::parse\)\?\.takeIf\(::isAppLink\) \?: return intent/);
+  assert.match(functionBody(appLinks, 'forReactNative'), /getStringExtra\(EXTRA_LINK\)\?\.let\(Uri::parse\)\?\.takeIf \{ isAppLink\(it\) \} \?: return intent/);
 });
 
 test("the bed's reading of a link is Android's Uri: https, an app host, no port, no user", async (t) => {

@@ -55,8 +55,6 @@ export interface ActivityRecord {
   readonly pendingNewIntents: Intent[];
   /** Its instance in the app's process (the app's activities only), or null. */
   instance: ActivityInstance | null;
-  /** It was on screen once and keeps a saved state for its next instance. */
-  hasSavedState: boolean;
 }
 
 /** An activity object in the app's process: what getIntent() answers. */
@@ -178,10 +176,7 @@ export class ActivityManager {
 
   /** The process died: every instance is gone, the records stay. */
   processDied(): void {
-    for (const record of this.task?.records ?? []) {
-      if (record.instance !== null) record.hasSavedState = true;
-      record.instance = null;
-    }
+    for (const record of this.task?.records ?? []) record.instance = null;
   }
 
   /** The user swiped the task away in Recents (or it never was): a later start is a cold one. */
@@ -203,7 +198,7 @@ export class ActivityManager {
   }
 
   private record(intent: Intent): ActivityRecord {
-    return { component: intent.component, intent, pendingNewIntents: [], instance: null, hasSavedState: false };
+    return { component: intent.component, intent, pendingNewIntents: [], instance: null };
   }
 
   private requireTask(): Task {

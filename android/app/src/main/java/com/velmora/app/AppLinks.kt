@@ -34,7 +34,7 @@ object AppLinks {
    * of it, any other intent as it came. MainActivity is exported, so the link is checked again.
    */
   fun forReactNative(intent: Intent): Intent {
-    val link = intent.getStringExtra(EXTRA_LINK)?.let(Uri::parse)?.takeIf(::isAppLink) ?: return intent
+    val link = intent.getStringExtra(EXTRA_LINK)?.let(Uri::parse)?.takeIf { isAppLink(it) } ?: return intent
     return Intent(intent).setAction(Intent.ACTION_VIEW).setData(link).apply { removeExtra(EXTRA_LINK) }
   }
 }
