@@ -6,12 +6,15 @@ import tseslint from 'typescript-eslint';
 const coreFolders = ['src/app/**', 'src/config/**', 'src/dashboard/**', 'src/notifications/**', 'src/device/**'];
 
 // A script run in the page acts with the dashboard's own rights, so only the page bridge
-// (cookie, token) and the link navigation run one, through the handles that carry it out.
+// (cookie, token, answers to the page's calls) and the link navigation run one, through the
+// handles that carry it out.
 // Tests may run one anywhere.
 const pageScriptFiles = [
   'src/dashboard/page_bridge.ts',
   'src/notifications/link_routing.ts',
   'src/platform/android/web_view_handle.ts',
+  // The answers of window.VelmoraApp's calls.
+  'src/platform/android/channel_messages.ts',
   'src/platform/desktop/chromium_web_view.ts',
   'src/platform/desktop/desktop_toolkit.ts',
 ];

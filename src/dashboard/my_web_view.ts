@@ -7,7 +7,7 @@ import type { WebResourceError, WebViewConfiguration, WebViewHandle } from '../p
 import type { PushMessage } from '../platform/push_client';
 import { unawaited } from '../platform/runtime/uncaught_errors';
 import { pageBackgroundColor, startUrl } from '../config/configuration';
-import { prepareNotifications } from '../notifications/notification_setup';
+import { createNotificationChannels, prepareNotifications } from '../notifications/notification_setup';
 import { handleMessage, setupInteractedNotification } from '../notifications/notification_taps';
 import { StartPageGate } from '../notifications/start_page_gate';
 import { NotificationIds } from '../notifications/notification_ids';
@@ -18,6 +18,7 @@ import { NotInitializedError } from './not_initialized_error';
 import { failureMessage, loadFailureOf, retryLabel, type LoadFailure } from './load_failure';
 import { ReloadThrottle } from './reload_throttle';
 import { RendererLosses, stoppedMessage, type StoppedPage } from './renderer_losses';
+import { AppBridge } from './app_bridge';
 
 export class MyWebView implements StatefulView {
   readonly kind = 'stateful';
@@ -48,6 +49,11 @@ export class _MyWebViewState extends State {
   private reloads: ReloadThrottle | null = null;
   /** A page finished loading before the web view's created callback. */
   private pageFinishedEarly = false;
+  /** window.VelmoraApp for the app's own pages. */
+  readonly _appBridge = new AppBridge({
+    signOut: () => this.signOut(),
+    permissionGranted: () => this.handlePermissionGranted(),
+  });
 
   /** Set once, by `handleWebViewCreated`; reading it before then is an error. */
   get _webViewController(): WebViewHandle {
@@ -116,7 +122,7 @@ export class _MyWebViewState extends State {
       initialUrl: startUrl,
       initialHeaders: {},
       javascriptMode: 'unrestricted',
-      javascriptChannels: [],
+      javascriptChannels: [this._appBridge.channel],
       initialCookies: [],
       navigationDelegate: null,
       onWebViewCreated: this.handleWebViewCreated,
@@ -275,6 +281,28 @@ export class _MyWebViewState extends State {
     if (token === null || !this._tokenLife.isNewest(request)) return;
     this._fcmToken = token;
     if (this._tokenLife.pageWaitsFor(token)) this.passFCM();
+  }
+
+  /**
+   * Deletes the push token, so that the push service refuses it from now on, then fetches a
+   * new one, which reaches the page as any new token does. An answer to a request made
+   * before the deletion carries the old token and is dropped.
+   */
+  async signOut(): Promise<void> {
+    const request = this._tokenLife.nextRequest();
+    await platform().pushClient.deleteToken();
+    debugPrint('Push token deleted');
+    if (this._tokenLife.isNewest(request)) this._fcmToken = null;
+    unawaited(this.initFCM());
+  }
+
+  /** The user has just granted the notification permission: what a granted start sets up. */
+  private handlePermissionGranted(): void {
+    debugPrint('Notification permission granted');
+    createNotificationChannels();
+    unawaited(this.initFCM());
+    // A page can ask before the web view has been reported created; it gets the token when it is.
+    if (this._fcmToken !== null && this.handle !== undefined) this.passFCM();
   }
 
   /** Hands the page what is held now; the token itself never goes to the log. */

@@ -1,6 +1,7 @@
 // Notification permission, the local-notification component, the channels, the foreground subscription.
 
 import { debugPrint, platform } from '../platform/platform';
+import type { NotificationChannelSpec } from '../platform/local_notifications';
 import type { WebViewHandle } from '../platform/web_view';
 import { describeError, unawaited } from '../platform/runtime/uncaught_errors';
 import { buildNotificationChannels, defaultSmallIcon } from './notification_channels';
@@ -27,11 +28,7 @@ export async function prepareNotifications(
   await attempt('initialising the local notifications', () =>
     localNotifications.initialize(defaultSmallIcon, (response) => unawaited(handleNotificationTap(response, startPage))),
   );
-  const channels = buildNotificationChannels();
-  const android = localNotifications.android;
-  if (android !== null) {
-    for (const spec of channels.values()) unawaited(android.createNotificationChannel(spec));
-  }
+  const channels = createNotificationChannels();
   pushClient.onMessage((message) => handleForegroundMessage(message, channels, localNotifications, ids));
   // Asked here, where the handle is at hand, and last, so that its failure costs nothing else.
   unawaited(routeLaunchTap(startPage));
@@ -45,4 +42,17 @@ async function attempt<T>(step: string, run: () => Promise<T>): Promise<T | null
     debugPrint(`Notification set-up: ${step} failed: ${describeError(error)}`);
     return null;
   }
+}
+
+/**
+ * Asks for the app's channels, in table order, without waiting (so they reach the system in
+ * that order); a channel that exists already stays as it is. Returns the table.
+ */
+export function createNotificationChannels(): ReadonlyMap<string, NotificationChannelSpec> {
+  const channels = buildNotificationChannels();
+  const android = platform().localNotifications.android;
+  if (android !== null) {
+    for (const spec of channels.values()) unawaited(android.createNotificationChannel(spec));
+  }
+  return channels;
 }

@@ -1,5 +1,6 @@
 // The runtime-permission component, for the notification permission (POST_NOTIFICATIONS).
 
+/** 'denied': the system may still ask the user; 'permanently_denied': it will not show its prompt again. */
 export type PermissionStatus =
   | 'granted'
   | 'denied'
@@ -10,6 +11,6 @@ export type PermissionStatus =
 
 export interface Permissions {
   notificationStatus(): Promise<PermissionStatus>;
-  /** The system may ask the user. */
+  /** The system shows its prompt unless it will not any more; then it answers at once. */
   requestNotification(): Promise<PermissionStatus>;
 }

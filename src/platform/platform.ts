@@ -1,12 +1,15 @@
 // Every platform component the app reaches, and the one place a binding is installed.
 
+import type { AppInfo } from './app_info';
 import type { Clock } from './clock';
 import type { DeviceInfoComponent } from './device_info';
 import type { IncomingLinks } from './incoming_links';
 import type { LocalNotifications } from './local_notifications';
 import type { NetworkStatus } from './network_status';
+import type { NotificationSettings } from './notification_settings';
 import type { Permissions } from './permissions';
 import type { PushClient } from './push_client';
+import type { ShareSheet } from './share_sheet';
 import type { Toolkit } from './toolkit';
 import type { UrlOpener } from './url_opener';
 import type { WebViewComponent } from './web_view';
@@ -22,6 +25,9 @@ export interface Platform {
   readonly network: NetworkStatus;
   readonly clock: Clock;
   readonly incomingLinks: IncomingLinks;
+  readonly shareSheet: ShareSheet;
+  readonly notificationSettings: NotificationSettings;
+  readonly appInfo: AppInfo;
   /** One plain line of the developer log. */
   debugPrint(line: string): void;
 }

@@ -41,6 +41,8 @@ export interface PushClient {
   initializeApp(options: PushServiceOptions): Promise<void>;
   /** The registration token, or null when the client has none. */
   getToken(): Promise<string | null>;
+  /** Deletes the registration token: the push service refuses it from then on; the next getToken issues a new one. */
+  deleteToken(): Promise<void>;
   /** A new registration token, issued when the push service rotates the old one. */
   onTokenRefresh(listener: TokenRefreshListener): void;
   /**

@@ -1,5 +1,7 @@
 // The web view component: one native web view per configuration, reached through a handle.
 
+import type { JavascriptChannel } from './page_channel';
+
 export interface WebViewHandle {
   /** Starts loading `url`; fails for a link that does not parse or has no scheme. */
   loadUrl(url: string, headers?: Readonly<Record<string, string>>): Promise<void>;
@@ -40,7 +42,8 @@ export interface WebViewConfiguration {
   readonly initialUrl: string;
   readonly initialHeaders: Readonly<Record<string, string>>;
   readonly javascriptMode: JavaScriptMode;
-  readonly javascriptChannels: readonly string[];
+  /** Objects for the app's own pages; a channel's `onRequest` may change between compositions. */
+  readonly javascriptChannels: readonly JavascriptChannel[];
   readonly initialCookies: readonly string[];
   /** null: every navigation loads inside the web view. */
   readonly navigationDelegate: null;

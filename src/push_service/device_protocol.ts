@@ -4,9 +4,11 @@
 //   device -> service
 //     {"type":"register","requestId":1,"installationId":"...","options":{apiKey,appId,messagingSenderId,projectId,...}}
 //     {"type":"ack","messageId":"..."}        the message was handed to the device's listeners
+//     {"type":"unregister","requestId":2,"installationId":"..."}   deletes the installation's token
 //   service -> device
 //     {"type":"registered","requestId":1,"token":"..."}
 //     {"type":"refused","requestId":1,"message":"..."}
+//     {"type":"unregistered","requestId":2}   the token is deleted: sends to it get 404 UNREGISTERED
 //     {"type":"token","token":"..."}          the service has rotated the device's token
 //     {"type":"message","messageId":"...","message":{"data":[["key","value"],...],
 //        "notification":null | {"title":...|null,"body":...|null,"android":{"channelId":...|null}|null}}}
@@ -22,11 +24,13 @@ export const DEVICE_PATH = '/v1/device';
 
 export type DeviceFrame =
   | { readonly type: 'register'; readonly requestId: number; readonly installationId: string; readonly options: unknown }
-  | { readonly type: 'ack'; readonly messageId: string };
+  | { readonly type: 'ack'; readonly messageId: string }
+  | { readonly type: 'unregister'; readonly requestId: number; readonly installationId: string };
 
 export type ServiceFrame =
   | { readonly type: 'registered'; readonly requestId: number; readonly token: string }
   | { readonly type: 'refused'; readonly requestId: number; readonly message: string }
+  | { readonly type: 'unregistered'; readonly requestId: number }
   | { readonly type: 'token'; readonly token: string }
   | { readonly type: 'message'; readonly messageId: string; readonly message: PushMessage }
   | { readonly type: 'error'; readonly message: string };
@@ -54,11 +58,12 @@ const isRequestId = (v: unknown): v is number => Number.isSafeInteger(v);
 export function decodeDeviceFrame(text: string): DeviceFrame | string {
   const f = fields(text);
   if (f === null) return 'a frame must be a JSON object';
-  if (f.type === 'register') {
-    if (!isRequestId(f.requestId)) return 'register needs a whole-number requestId';
+  if (f.type === 'register' || f.type === 'unregister') {
+    if (!isRequestId(f.requestId)) return `${f.type} needs a whole-number requestId`;
     if (!isString(f.installationId) || f.installationId === '' || f.installationId.length > 256) {
-      return 'register needs an installationId of 1 to 256 characters';
+      return `${f.type} needs an installationId of 1 to 256 characters`;
     }
+    if (f.type === 'unregister') return { type: 'unregister', requestId: f.requestId, installationId: f.installationId };
     return { type: 'register', requestId: f.requestId, installationId: f.installationId, options: f.options };
   }
   if (f.type === 'ack') return isString(f.messageId) ? { type: 'ack', messageId: f.messageId } : 'ack needs a messageId';
@@ -94,6 +99,8 @@ export function decodeServiceFrame(text: string): ServiceFrame | null {
       return isRequestId(f.requestId) && isString(f.token) ? { type: 'registered', requestId: f.requestId, token: f.token } : null;
     case 'refused':
       return isRequestId(f.requestId) && isString(f.message) ? { type: 'refused', requestId: f.requestId, message: f.message } : null;
+    case 'unregistered':
+      return isRequestId(f.requestId) ? { type: 'unregistered', requestId: f.requestId } : null;
     case 'token':
       return isString(f.token) ? { type: 'token', token: f.token } : null;
     case 'message': {

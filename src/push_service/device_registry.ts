@@ -62,6 +62,19 @@ export class DeviceRegistry {
     return device.token;
   }
 
+  /**
+   * Deletes the installation's token, as the real service does when the app deletes it:
+   * sends to it are refused from then on, what was held for it goes, and the installation's
+   * next registration gets a new token.
+   */
+  forget(installationId: string): void {
+    const device = this.byInstallation.get(installationId);
+    if (device === undefined) return;
+    this.byInstallation.delete(installationId);
+    this.byToken.delete(device.token);
+    if (device.link !== null) this.byLink.get(device.link)?.delete(device);
+  }
+
   isRegistered(token: string): boolean {
     return this.byToken.has(token);
   }

@@ -115,6 +115,9 @@ function serveDevice(socket: WebSocket, registry: DeviceRegistry, project: Proje
       reply({ type: 'error', message: frame });
     } else if (frame.type === 'ack') {
       registry.acknowledge(link, frame.messageId);
+    } else if (frame.type === 'unregister') {
+      registry.forget(frame.installationId);
+      reply({ type: 'unregistered', requestId: frame.requestId });
     } else {
       const problem = registrationProblem(frame.options, project);
       if (problem !== null) {

@@ -59,6 +59,7 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
       case 'permission': simulator.setPermission(command.setting); break;
       case 'crashRenderer': await simulator.crashRenderer(); break;
       case 'input': await simulator.screenInput(command.input); break;
+      case 'shared': return { status: 200, json: simulator.shared() };
       case 'quit': break;
     }
     return { status: 200, json: { ok: true } };

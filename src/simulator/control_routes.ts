@@ -28,7 +28,8 @@ export type Command =
   | { readonly kind: 'pushForm' }
   | { readonly kind: 'device' }
   | { readonly kind: 'channels' }
-  | { readonly kind: 'input'; readonly input: ScreenInput };
+  | { readonly kind: 'input'; readonly input: ScreenInput }
+  | { readonly kind: 'shared' };
 
 export type DirectRoute = { readonly command: Command } | { readonly status: number; readonly error: string };
 
@@ -67,6 +68,7 @@ const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: 
   '/push': ['POST', { kind: 'pushForm' }],
   '/device': ['GET', { kind: 'device' }],
   '/channels': ['GET', { kind: 'channels' }],
+  '/shared': ['GET', { kind: 'shared' }],
 };
 
 const withBody: Readonly<Record<string, readonly [method: 'POST', route: (body: string) => DirectRoute]>> = {
@@ -75,6 +77,7 @@ const withBody: Readonly<Record<string, readonly [method: 'POST', route: (body: 
   '/screen/scroll': ['POST', (body) => inputFromBody('scroll', body)],
   '/screen/text': ['POST', (body) => inputFromBody('text', body)],
   '/screen/key': ['POST', (body) => inputFromBody('key', body)],
+  '/permission': ['POST', permissionFromBody],
 };
 
 function parseJson(body: string): { readonly value: unknown } | null {
@@ -83,6 +86,26 @@ function parseJson(body: string): { readonly value: unknown } | null {
   } catch {
     return null;
   }
+}
+
+/** The permission by the web's names (Notification.permission), as the page sees it. */
+const webPermissions: Readonly<Record<string, PermissionSetting>> = {
+  granted: 'granted',
+  // The system will not ask again: only the settings can grant it.
+  denied: 'permanently_denied',
+  // Not decided: the app's next request puts up the prompt.
+  default: 'ask',
+};
+
+/** `{"state": "granted" | "denied" | "default"}`: the user changes the permission in the system's settings. */
+export function permissionFromBody(body: string): DirectRoute {
+  const json = parseJson(body);
+  if (json === null) return { status: 400, error: 'The body is not JSON; send {"state": "granted" | "denied" | "default"}' };
+  const parsed = json.value;
+  const state = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as { state?: unknown }).state : undefined;
+  const setting = typeof state === 'string' && Object.hasOwn(webPermissions, state) ? webPermissions[state] : undefined;
+  if (setting === undefined) return { status: 400, error: 'The body needs "state": "granted", "denied" or "default"' };
+  return { command: { kind: 'permission', setting } };
 }
 
 /** `{"url": "..."}`: the link the phone hands the app. Whether it is a good link is the app's to judge. */
@@ -144,7 +167,7 @@ export function isLocalRequest(host: string | undefined, origin: string | undefi
   return origin === undefined || origin === `http://${host}`;
 }
 
-export const terminalHelp = `Commands: back | list | tap KEY | open URL | background | foreground | stop | start | push [TITLE] | rotate-token | opened | network on|off | retry | permission granted|denied|permanently-denied|ask | state | quit`;
+export const terminalHelp = `Commands: back | list | tap KEY | open URL | background | foreground | stop | start | push [TITLE] | rotate-token | opened | network on|off | retry | permission granted|denied|permanently-denied|ask | shared | state | quit`;
 
 export type TerminalCommand = Command | { readonly kind: 'push'; readonly title: string | null } | { readonly kind: 'help' };
 
@@ -169,6 +192,7 @@ export function parseTerminalCommand(line: string): TerminalCommand | { readonly
     case 'network':
       if (argument === 'on' || argument === 'off') return { kind: 'network', online: argument === 'on' };
       return { error: 'network takes on or off' };
+    case 'shared': return { kind: 'shared' };
     case 'retry': return { kind: 'retry' };
     case 'permission': {
       const setting = Object.hasOwn(permissionSettings, argument) ? permissionSettings[argument] : undefined;

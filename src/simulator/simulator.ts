@@ -19,6 +19,9 @@ import { DesktopPlatform, launcherStart, type Launch, type SimulatedPhone } from
 import { describeEntry, NotificationTray, trayLimit } from '../platform/desktop/notification_tray';
 import { PhoneNetwork } from '../platform/desktop/phone_network';
 import { PhonePermission, type PermissionSetting } from '../platform/desktop/phone_permission';
+import type { ShareContent } from '../platform/share_sheet';
+import { webPermission, type WebPermission } from '../dashboard/app_bridge';
+import { readAppVersion } from './app_version';
 import { PushConnection } from '../platform/desktop/push_connection';
 import { startPushService, type PushServiceServer } from '../push_service/push_service';
 import { sendRequestBody } from '../push_service/send_options';
@@ -53,6 +56,10 @@ export interface SimulatorState {
   readonly network: 'on' | 'off';
   /** The web view's size in CSS pixels (what `POST /screen/tap` points are in), while it exists. */
   readonly viewport: ScreenSize | null;
+  /** The notification permission, by the web's names: "default" while the system may still ask. */
+  readonly permission: WebPermission;
+  /** The system screen shown over the app: its notification settings (a stand-in), or null. */
+  readonly settings: 'notifications' | null;
 }
 
 export interface Output {
@@ -80,6 +87,10 @@ export class Simulator {
   private networkApplied: Promise<void> = Promise.resolve();
   /** Pages whose renderer is gone, being closed: a setting for their context waits for them. */
   private readonly crashedClosing = new Set<Promise<void>>();
+  /** What the app shared, oldest first. */
+  private readonly shares: ShareContent[] = [];
+  /** While the settings stand-in shows: the app's waits for the user to come back. */
+  private settingsOpen: (() => void)[] | null = null;
 
   private constructor(
     readonly options: SimulatorOptions,
@@ -108,8 +119,22 @@ export class Simulator {
           this.token = token;
           return token;
         },
+        unregister: async () => {
+          await connection.unregister(installationId);
+          this.registeredToken = null;
+          this.output.note('push: the push service has deleted the phone\'s token');
+        },
       },
       permission: new PhonePermission(options.notificationPermission, output.note),
+      shareSheet: {
+        share: (content) => {
+          this.shares.push(content);
+          output.note(`share sheet: the app shares ${JSON.stringify(content)}`);
+          return Promise.resolve('shared');
+        },
+      },
+      notificationSettings: { open: () => this.openSettings() },
+      appVersion: readAppVersion(),
       deviceReport,
       urlOpener: this.opener,
       network: this.network,
@@ -209,7 +234,14 @@ export class Simulator {
       offline: screen?.notice != null,
       network: this.network.online ? 'on' : 'off',
       viewport: screen === null ? null : (this.webViewPage()?.viewportSize() ?? null),
+      permission: webPermission(this.phone.permission.status),
+      settings: this.settingsOpen === null ? null : 'notifications',
     };
+  }
+
+  /** What the app handed to the share sheet, oldest first. */
+  shared(): readonly ShareContent[] {
+    return this.shares;
   }
 
   /**
@@ -278,6 +310,7 @@ export class Simulator {
       return;
     }
     this.foreground = true;
+    this.closeSettings();
     if (entry.shownBy === 'app') app.localNotifications.tap(entry.payload ?? '');
     else if (entry.message !== null) app.pushClient.deliverOpened(entry.message);
   }
@@ -294,6 +327,7 @@ export class Simulator {
     }
     if (!this.foreground) this.output.note('app: in the foreground (brought there by a link)');
     this.foreground = true;
+    this.closeSettings();
     app.incomingLinks.deliver(url);
   }
 
@@ -306,13 +340,16 @@ export class Simulator {
   toForeground(): void {
     this.requireRunning('come to the foreground');
     this.foreground = true;
-    this.output.note('app: in the foreground');
+    this.output.note(this.settingsOpen === null ? 'app: in the foreground' : 'app: in the foreground (the settings are closed)');
+    this.closeSettings();
   }
 
   async stop(): Promise<void> {
     const app = this.requireRunning('stop');
     this.app = null;
     this.foreground = false;
+    // The app that waited for the user to come back is gone: nothing of it comes back.
+    this.settingsOpen = null;
     await app.end();
     this.output.note('app: stopped (the tray stays)');
   }
@@ -410,6 +447,27 @@ export class Simulator {
   }
 
   // --- inside -----------------------------------------------------------------
+
+  /**
+   * The app's notification settings, stood in for: the screen shows over the app (which is in
+   * the background meanwhile) until the user returns to the app.
+   */
+  private openSettings(): Promise<void> {
+    if (this.app === null) return Promise.reject(new Error('The app is not running'));
+    if (this.settingsOpen === null) {
+      this.settingsOpen = [];
+      this.foreground = false;
+      this.output.note('settings: the app\'s notification settings are open (a stand-in): POST /permission changes the permission, POST /foreground returns to the app');
+    }
+    const waiting = this.settingsOpen;
+    return new Promise((resolve) => waiting.push(resolve));
+  }
+
+  private closeSettings(): void {
+    const waiting = this.settingsOpen;
+    this.settingsOpen = null;
+    for (const resolve of waiting ?? []) resolve();
+  }
 
   private startApp(launch: Launch): void {
     const app = new DesktopPlatform(this.phone, launch);

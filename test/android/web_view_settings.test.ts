@@ -4,6 +4,7 @@ import { FakePlatform } from '../support/fake_platform';
 import { main } from '../../src/app/main';
 import { nativeWebViewSettings, unsupportedSettings, wholePercent } from '../../src/platform/android/web_view_settings';
 import { cases } from '../support/table';
+import { injectedChannelScript, postingOrigin } from '../../src/platform/android/channel_messages';
 
 test('progress fractions become whole percent, float error included', async (t) => {
   // Android reports percent / 100 as a float: 0.29f is 0.28999999165534973.
@@ -29,7 +30,9 @@ test("the dashboard's configuration as react-native-webview props", async () => 
   const configuration = fake.webViewConfiguration;
   assert.ok(configuration !== null);
   assert.deepEqual(unsupportedSettings(configuration), []);
-  assert.deepEqual(nativeWebViewSettings(configuration, 'surface'), {
+  const channel = configuration.javascriptChannels[0];
+  assert.ok(channel !== undefined);
+  assert.deepEqual(nativeWebViewSettings(configuration, 'surface', 'k'), {
     source: { uri: 'https://www.velmora.com/site/dashboard', headers: {} },
     javaScriptEnabled: true,
     domStorageEnabled: true,
@@ -45,13 +48,30 @@ test("the dashboard's configuration as react-native-webview props", async () => 
     userAgent: undefined,
     backgroundColor: undefined,
     androidLayerType: 'none',
+    // window.VelmoraApp: the library's message listener, and the object's script at each page start.
+    injectedJavaScriptBeforeContentLoaded: injectedChannelScript(channel, 'k'),
+    messaging: true,
   });
   const changed = nativeWebViewSettings(
     { ...configuration, zoomEnabled: false, javascriptMode: 'disabled', backgroundColor: 0x80ff0000 },
     'texture',
+    'k',
   );
   assert.equal(changed.setBuiltInZoomControls, false);
   assert.equal(changed.javaScriptEnabled, false);
   assert.equal(changed.backgroundColor, 'rgba(255, 0, 0, 0.502)');
   assert.equal(changed.androidLayerType, 'hardware');
+});
+
+test('a message tells its frame only through the listener\'s origin; the fallback\'s page address tells nothing', async (t) => {
+  const rows: { name: string; url: unknown; origin: string | null }[] = [
+    { name: 'an origin', url: 'https://www.velmora.com', origin: 'https://www.velmora.com' },
+    { name: 'an origin with a port', url: 'https://www.velmora.com:8443', origin: 'https://www.velmora.com:8443' },
+    { name: 'an opaque origin', url: 'null', origin: 'null' },
+    { name: 'the fallback: the main frame\'s address', url: 'https://www.velmora.com/site/dashboard', origin: null },
+    { name: 'the fallback at a bare host', url: 'https://www.velmora.com/', origin: null },
+    { name: 'a blank page', url: 'about:blank', origin: null },
+    { name: 'no url', url: undefined, origin: null },
+  ];
+  await cases(t, rows, (row) => assert.equal(postingOrigin(row.url), row.origin));
 });

@@ -27,6 +27,8 @@ import type { DeviceBuildReport } from '../../src/platform/device_info';
 import type { DeviceOrientation, SystemUiOverlayStyle } from '../../src/platform/toolkit';
 import type { NetworkListener } from '../../src/platform/network_status';
 import type { IncomingLinkListener } from '../../src/platform/incoming_links';
+import type { PageAnswer } from '../../src/platform/page_channel';
+import type { ShareContent, ShareOutcome } from '../../src/platform/share_sheet';
 
 export interface Call {
   readonly name: string;
@@ -177,6 +179,12 @@ export class FakePlatform implements Platform {
     return this;
   }
 
+  /** Leaves later calls of `name` open again, for the test to answer. */
+  noAutoAnswer(name: string): this {
+    this.autoAnswers.delete(name);
+    return this;
+  }
+
   /** Answers the usual happy path at once: push ready with a token, permission granted, a report. */
   answerHappyPath(token = 'token-1'): this {
     return this.autoAnswer('push.initializeApp', { value: undefined })
@@ -195,6 +203,9 @@ export class FakePlatform implements Platform {
       .autoAnswer('handle.goBack', { value: undefined })
       .autoAnswer('handle.reload', { value: undefined })
       .autoAnswer('urlOpener.openUrl', { value: true })
+      .autoAnswer('push.deleteToken', { value: undefined })
+      .autoAnswer('share.share', { value: 'shared' })
+      .autoAnswer('settings.open', { value: undefined })
       .autoAnswer('links.getInitialLink', { value: null });
   }
 
@@ -304,6 +315,19 @@ export class FakePlatform implements Platform {
     for (const listener of [...this.linkListeners]) runGuarded(() => listener(url));
   }
 
+  /**
+   * A page posts `text` on the web view's channel (by default from the main frame of the
+   * start page's origin). The answers it gets are collected in the list returned.
+   */
+  pageCall(text: string | null, from: { origin?: string | null; mainFrame?: boolean } = {}): PageAnswer[] {
+    const channel = this.requireWebView().javascriptChannels[0];
+    if (channel === undefined) throw new Error('the web view has no channel');
+    const answers: PageAnswer[] = [];
+    const origin = from.origin === undefined ? 'https://www.velmora.com' : from.origin;
+    runGuarded(() => channel.onRequest({ origin, mainFrame: from.mainFrame ?? true, text, answer: (a) => answers.push(a) }));
+    return answers;
+  }
+
   /** A tap on one of the app's own notifications. */
   tapNotification(payload: string | null): void {
     const callback = this.tapCallback;
@@ -377,6 +401,7 @@ export class FakePlatform implements Platform {
     initializeApp: (options: PushServiceOptions): Promise<void> =>
       this.pendingCall('push.initializeApp', [options]) as Promise<void>,
     getToken: (): Promise<string | null> => this.pendingCall('push.getToken', []) as Promise<string | null>,
+    deleteToken: (): Promise<void> => this.pendingCall('push.deleteToken', []) as Promise<void>,
     onTokenRefresh: (listener: TokenRefreshListener): void => {
       this.record('push.onTokenRefresh', [listener]);
       this.tokenRefreshListeners.push(listener);
@@ -454,6 +479,16 @@ export class FakePlatform implements Platform {
       this.timers.push({ at: this.time + delayMs, callback });
     },
   };
+
+  readonly shareSheet = {
+    share: (content: ShareContent): Promise<ShareOutcome> => this.pendingCall('share.share', [content]) as Promise<ShareOutcome>,
+  };
+
+  readonly notificationSettings = {
+    open: (): Promise<void> => this.pendingCall('settings.open', []) as Promise<void>,
+  };
+
+  appInfo = { version: '2.4.0', build: '24', simulated: false };
 
   readonly incomingLinks = {
     getInitialLink: (): Promise<string | null> => this.pendingCall('links.getInitialLink', []) as Promise<string | null>,

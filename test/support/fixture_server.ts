@@ -15,6 +15,12 @@ export interface Report {
   readonly host: string;
   readonly args?: unknown[];
   readonly results?: string[];
+  /** A call on window.VelmoraApp or a forged one: its id, and how it settled. */
+  readonly id?: string;
+  readonly value?: unknown;
+  readonly error?: { readonly name: string; readonly message: string };
+  /** What `typeof window.VelmoraApp` was when the page reported. */
+  readonly bridge?: string;
   /** Which page instance reported, and its count there: a resent report is recorded once. */
   readonly page: string;
   readonly n: number;
@@ -33,7 +39,16 @@ export type PageCommand =
   /** history.pushState to `pushState` (a new address, no load). */
   | { pushState: string }
   /** A click on a link to `link` (in a new window with target "_blank"); the page keeps polling. */
-  | { link: string; target?: '_blank' };
+  | { link: string; target?: '_blank' }
+  /** Calls window.VelmoraApp[call](...args) and reports how it settled, as `answer` with `id`. */
+  | { call: string; args?: unknown[]; id: string }
+  /** Posts `forge` to the app past the page's object, as a page that guessed the way in would; reports as `forged`. */
+  | { forge: string; id: string }
+  /** Reports whether the page has window.VelmoraApp, as `bridge`. */
+  | { bridge: true };
+
+/** The Playwright binding behind the simulator's channel, reached through Playwright's own controller. */
+const forgeScript = `window.__playwright__binding__controller__.callBinding('__velmoraChannel', c.forge)`;
 
 const pageScript = `
 var pageId = Math.random().toString(36).slice(2), reportCount = 0;
@@ -56,6 +71,17 @@ function report(body) {
     }
     if (c.hash) location.hash = c.hash;
     if (c.pushState) history.pushState({}, '', c.pushState);
+    if (c.bridge) report({ kind: 'bridge', bridge: typeof window.VelmoraApp });
+    if (c.call) {
+      new Promise(function (resolve) { resolve(window.VelmoraApp[c.call].apply(window.VelmoraApp, c.args || [])); }).then(
+        function (v) { report({ kind: 'answer', id: c.id, value: v === undefined ? '(undefined)' : v }); },
+        function (e) { report({ kind: 'answer', id: c.id, error: { name: String(e && e.name), message: String(e && e.message) } }); });
+    }
+    if (c.forge) {
+      new Promise(function (resolve) { resolve(${forgeScript}); }).then(
+        function (v) { report({ kind: 'forged', id: c.id, value: v === undefined ? '(undefined)' : v }); },
+        function (e) { report({ kind: 'forged', id: c.id, error: { name: String(e && e.name), message: String(e && e.message) } }); });
+    }
     if (c.probe) {
       Promise.all(c.probe.map(function (u) {
         return fetch(u, { mode: 'no-cors' }).then(function () { return 'reached'; }, function () { return 'failed'; });
@@ -103,6 +129,7 @@ export class FixtureServer {
     readonly spki: string,
   ) {}
 
+  /** Serves `hosts` over HTTPS, and over plain HTTP on the same port (as a network attacker could). */
   static async start(hosts: readonly string[]): Promise<FixtureServer> {
     const certificate = makeServerCertificate(hosts);
     let fixture: FixtureServer | null = null;
@@ -161,6 +188,11 @@ export class FixtureServer {
     return waitFor(what, () => this.calls().find(test));
   }
 
+  /** Reports of `kind` with `id`. */
+  reportsOf(kind: string, id: string): Report[] {
+    return this.reports.filter((r) => r.kind === kind && r.id === id);
+  }
+
   close(): Promise<void> {
     return new Promise((resolve) => {
       for (const socket of this.sockets) socket.destroy();
@@ -207,11 +239,14 @@ export class FixtureServer {
       return;
     }
     const image = url.searchParams.get('image');
+    // ?frame=URL: the page holds a frame of that address.
+    const frame = url.searchParams.get('frame');
     // /status/404 and the like: the server's own error page, with that status.
     const status = Number(/^\/status\/([1-5]\d\d)$/.exec(url.pathname)?.[1] ?? 200);
     res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
     res.end(`<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body>
 <h1>${url.pathname.replace(/[^\w/.-]/g, '')}</h1>${image === null ? '' : `<img src="${image.replace(/[^\w/.-]/g, '')}">`}
+${frame === null ? '' : `<iframe src="${frame.replace(/[^\w/.:?=&-]/g, '')}"></iframe>`}
 ${url.searchParams.has('touch') ? touchParts : ''}<script>${pageScript}</script></body></html>`);
   }
 }

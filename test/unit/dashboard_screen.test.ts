@@ -7,6 +7,7 @@ import type { ViewNode } from '../../src/platform/view_tree';
 import { cases } from '../support/table';
 import { runInPage } from '../support/page_script';
 import { mobileCookieScript } from '../../src/dashboard/page_bridge';
+import { allowedPageHosts } from '../../src/config/configuration';
 
 async function started(): Promise<FakePlatform> {
   const fake = new FakePlatform().install().answerHappyPath();
@@ -59,12 +60,23 @@ test('compositions hand over an unchanged web view configuration; the newest cal
   const newest = findNode(fake.lastFrame, 'web_view')?.configuration;
   assert.notEqual(first, newest);
   assert.equal(fake.webViewConfiguration, newest);
-  const { onWebViewCreated: _a, onProgress: _b, onPageFinished: _c, onWebResourceError: _d, onRendererGone: _e, ...settings } = newest!;
+  const { onWebViewCreated: _a, onProgress: _b, onPageFinished: _c, onWebResourceError: _d, onRendererGone: _e, javascriptChannels, ...settings } = newest!;
+  // The one channel: window.VelmoraApp on the app's own pages.
+  assert.deepEqual(
+    javascriptChannels.map(({ onRequest: _f, ...channel }) => channel),
+    [
+      {
+        name: 'VelmoraApp',
+        methods: ['appInfo', 'notificationPermission', 'requestNotificationPermission', 'openNotificationSettings', 'signOut', 'share'],
+        readyEvent: 'velmoraapp',
+        hosts: allowedPageHosts,
+      },
+    ],
+  );
   assert.deepEqual(settings, {
     initialUrl: 'https://www.velmora.com/site/dashboard',
     initialHeaders: {},
     javascriptMode: 'unrestricted',
-    javascriptChannels: [],
     initialCookies: [],
     navigationDelegate: null,
     onPageStarted: null,

@@ -1,6 +1,8 @@
 // The Android binding: every platform component on React Native and its libraries.
 
 import type React from 'react';
+import { Platform as ReactNativePlatform } from 'react-native';
+import { getBuildNumber, getVersion } from 'react-native-device-info';
 import type { Platform } from '../platform';
 import type { WebViewDisplayMode } from '../web_view';
 import { runGuarded } from '../runtime/uncaught_errors';
@@ -9,9 +11,11 @@ import { deviceInfoComponent } from './device_info_binding';
 import { createIncomingLinks } from './incoming_links_binding';
 import { NotifeeNotifications } from './local_notifications_binding';
 import { networkStatus } from './network_status_binding';
+import { createNotificationSettings } from './notification_settings_binding';
 import { createPermissions } from './permissions_binding';
 import { createPushClient } from './push_client_binding';
 import { ScreenStore } from './screen_store';
+import { shareSheet } from './share_sheet_binding';
 import { createToolkit } from './toolkit_binding';
 import { urlOpener } from './url_opener_binding';
 
@@ -53,6 +57,9 @@ export function createAndroidBinding(): AndroidBinding {
       },
     },
     incomingLinks: createIncomingLinks(),
+    shareSheet,
+    notificationSettings: createNotificationSettings(Number(ReactNativePlatform.Version)),
+    appInfo: { version: getVersion(), build: getBuildNumber(), simulated: false },
     debugPrint: (line) => console.log(line),
   };
   let pending: (() => void) | null = null;

@@ -7,6 +7,7 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewOpenWindowEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
@@ -17,6 +18,7 @@ import type { WebViewConfiguration, WebViewDisplayMode } from '../web_view';
 import { openOutside, staysInWebView } from '../runtime/page_links';
 import { reportUncaughtError, runGuarded, unawaited } from '../runtime/uncaught_errors';
 import { isPageAddress, recoveryUrl, rendererGoneLine, rendererStoppedLine } from '../runtime/web_view_recovery';
+import { channelRequest, newChannelKey } from './channel_messages';
 import { loadErrorOf } from './load_errors';
 import { NativeWebViewHandle } from './web_view_handle';
 import { nativeWebViewSettings, unsupportedSettings, wholePercent } from './web_view_settings';
@@ -32,7 +34,8 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
   const view = useRef<WebView>(null);
   // Compositions change only the callbacks: the props the native view sees are those of
   // its creation, so a composition never reloads the page or touches its history.
-  const [settings] = useState(() => nativeWebViewSettings(configuration, displayMode));
+  const [channelKey] = useState(() => newChannelKey());
+  const [settings] = useState(() => nativeWebViewSettings(configuration, displayMode, channelKey));
   // Which native web view is on screen (a new one after a lost renderer), and its first page
   // (null: a blank one, which reports nothing until the app loads a page in it).
   const [instance, setInstance] = useState<{ key: number; url: string | null }>({ key: 0, url: configuration.initialUrl });
@@ -110,6 +113,18 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
     return false;
   }, []);
 
+  // A page's call on the channel, from whichever frame posted it: the app judges it.
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const channel = latest.current.javascriptChannels[0];
+      if (channel === undefined) return;
+      const key = live.current;
+      const request = channelRequest(channel, channelKey, event.nativeEvent, () => (key !== null && live.current === key ? view.current : null));
+      runGuarded(() => latest.current.javascriptChannels[0]?.onRequest(request));
+    },
+    [channelKey],
+  );
+
   // With this handler the library loads nothing in the new window; without it Android would
   // hand the window to the browser app unasked.
   const onOpenWindow = useCallback((event: WebViewOpenWindowEvent) => {
@@ -135,6 +150,13 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
       originWhitelist={[...settings.originWhitelist]}
       userAgent={settings.userAgent}
       androidLayerType={settings.androidLayerType}
+      {...(settings.messaging
+        ? {
+            onMessage,
+            injectedJavaScriptBeforeContentLoaded: settings.injectedJavaScriptBeforeContentLoaded,
+            injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+          }
+        : {})}
       {...(settings.backgroundColor === undefined ? {} : { style: [styles.fill, { backgroundColor: settings.backgroundColor }] })}
       onLoadProgress={onLoadProgress}
       onLoad={onLoad}

@@ -2,6 +2,7 @@
 
 import { getApp } from '@react-native-firebase/app';
 import {
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -53,6 +54,11 @@ export function createPushClient(): PushClient {
     getToken: async () => {
       const token = await getToken(getMessaging());
       return token === '' ? null : token;
+    },
+
+    // The push service refuses the deleted token from then on; the next getToken makes a new one.
+    deleteToken: async () => {
+      await deleteToken(getMessaging());
     },
 
     // The library's event carries the token the native messaging service was given (onNewToken).

@@ -2,6 +2,7 @@
 
 import { webViewComponentSettings, type WebViewConfiguration, type WebViewDisplayMode } from '../web_view';
 import { argbToCss } from './system_chrome';
+import { injectedChannelScript } from './channel_messages';
 
 /** The web view reports a fraction (Android's percent / 100, as a float): back to whole percent. */
 export function wholePercent(fraction: number): number {
@@ -24,12 +25,19 @@ export interface NativeWebViewSettings {
   readonly userAgent: string | undefined;
   readonly backgroundColor: string | undefined;
   readonly androidLayerType: 'none' | 'hardware';
+  /** The channel's page script, run by the library as each page starts; undefined without a channel. */
+  readonly injectedJavaScriptBeforeContentLoaded: string | undefined;
+  /** Whether the web view takes messages from pages (the library's listener goes in with an onMessage handler). */
+  readonly messaging: boolean;
 }
 
+/** `channelKey`: the key of this web view's channel script (see channel_messages.ts). */
 export function nativeWebViewSettings(
   configuration: WebViewConfiguration,
   mode: WebViewDisplayMode,
+  channelKey: string,
 ): NativeWebViewSettings {
+  const channel = configuration.javascriptChannels[0];
   return {
     source: { uri: configuration.initialUrl, headers: configuration.initialHeaders },
     javaScriptEnabled: configuration.javascriptMode === 'unrestricted',
@@ -49,13 +57,16 @@ export function nativeWebViewSettings(
     backgroundColor: configuration.backgroundColor === null ? undefined : argbToCss(configuration.backgroundColor),
     // A native view of its own in the window either way; the texture mode draws it through a hardware layer.
     androidLayerType: mode === 'surface' ? 'none' : 'hardware',
+    injectedJavaScriptBeforeContentLoaded: channel === undefined ? undefined : injectedChannelScript(channel, channelKey),
+    messaging: channel !== undefined,
   };
 }
 
 /** Settings of a configuration that this web view cannot honour, for the error report. */
 export function unsupportedSettings(configuration: WebViewConfiguration): string[] {
   const unsupported: string[] = [];
-  if (configuration.javascriptChannels.length > 0) unsupported.push('javascriptChannels');
+  // One channel: the library has one message handler and one injected script per web view.
+  if (configuration.javascriptChannels.length > 1) unsupported.push('javascriptChannels beyond the first');
   if (configuration.initialCookies.length > 0) unsupported.push('initialCookies');
   if (configuration.gestureRecognizers.length > 0) unsupported.push('gestureRecognizers');
   return unsupported;

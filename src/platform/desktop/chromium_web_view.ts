@@ -1,8 +1,10 @@
 // The desktop web view: one Chromium page, followed over the DevTools protocol so that
 // progress and finished pages are reported the way the phone's web view reports them.
 
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { PageRequest } from '../page_channel';
 import type { WebResourceError, WebViewHandle } from '../web_view';
+import { channelPageScript, maxPostedLength, type ChannelShape } from '../runtime/page_channel_script';
 import { checkLoadableUrl } from './loadable_url';
 import { staysInWebView, type OutsideLink } from '../runtime/page_links';
 import { LoadProgress, type LoadEvent } from './load_progress';
@@ -11,6 +13,11 @@ import { appWorldName, noticeActionBinding, noticeFunction, type NoticeContent }
 
 /** The icon Chromium asks every site for (a page's own fetch of it is refused as well). */
 const faviconPattern = '*://*/favicon.ico';
+
+/** The Playwright binding behind a channel's object; the page script takes it out of every page's reach. */
+const channelBinding = '__velmoraChannel';
+/** Calls waiting for the app's answer, at most; a page that floods gets no more waits. */
+const maxWaitingCalls = 100;
 
 export interface WebViewEvents {
   progress(percent: number): void;
@@ -25,6 +32,8 @@ export interface WebViewEvents {
   note(line: string): void;
   /** The page's renderer is gone; it may come while the page is still being opened. */
   crashed(): void;
+  /** A frame posted on the web view's channel (with the frame and origin Chromium reports). */
+  channelRequest?(request: PageRequest): void;
 }
 
 export class ChromiumWebView implements WebViewHandle {
@@ -40,6 +49,8 @@ export class ChromiumWebView implements WebViewHandle {
   /** Opened without a page, and nothing loaded since: the app's own blank, where its notice may go. */
   private blank = false;
   private noticeShown: { readonly commit: number; readonly text: string } | null = null;
+  /** Channel calls still waiting for the app's answer: they end with their page. */
+  private readonly waitingCalls = new Set<() => void>();
 
   private constructor(
     readonly page: Page,
@@ -48,19 +59,36 @@ export class ChromiumWebView implements WebViewHandle {
     private readonly events: WebViewEvents,
   ) {}
 
-  /** Opens the page and starts loading `initialUrl` (null: none) without waiting for the load. */
-  static async open(context: BrowserContext, initialUrl: string | null, events: WebViewEvents): Promise<ChromiumWebView> {
+  /**
+   * Opens the page and starts loading `initialUrl` (null: none) without waiting for the load.
+   * With a `channel`, the app's own pages get its object before their own scripts run.
+   */
+  static async open(context: BrowserContext, initialUrl: string | null, events: WebViewEvents, channel: ChannelShape | null = null): Promise<ChromiumWebView> {
     const page = await context.newPage();
     page.once('crash', () => events.crashed());
     try {
-      return await ChromiumWebView.attach(context, page, initialUrl, events);
+      let view: ChromiumWebView | null = null;
+      if (channel !== null) {
+        await page.exposeBinding(channelBinding, (source: { frame: Frame }, text: unknown) =>
+          view === null ? Promise.resolve('{}') : view.channelCall(source.frame, text),
+        );
+        await page.addInitScript(channelPageScript(channel, { kind: 'binding', binding: channelBinding }));
+      }
+      return await ChromiumWebView.attach(context, page, initialUrl, events, (made) => (view = made));
     } catch (error) {
       await page.close().catch(() => undefined);
       throw error;
     }
   }
 
-  private static async attach(context: BrowserContext, page: Page, initialUrl: string | null, events: WebViewEvents): Promise<ChromiumWebView> {
+  /** `made` has the view before its first load starts. */
+  private static async attach(
+    context: BrowserContext,
+    page: Page,
+    initialUrl: string | null,
+    events: WebViewEvents,
+    made: (view: ChromiumWebView) => void,
+  ): Promise<ChromiumWebView> {
     const cdp = await context.newCDPSession(page);
     // One round trip before the first load: nothing the page does before it matters.
     const [{ frameTree }] = await Promise.all([
@@ -75,6 +103,7 @@ export class ChromiumWebView implements WebViewHandle {
       cdp.send('Runtime.addBinding', { name: noticeActionBinding, executionContextName: appWorldName }),
     ]);
     const view = new ChromiumWebView(page, cdp, frameTree.frame.id, events);
+    made(view);
     view.follow();
     if (initialUrl === null) {
       view.blank = true;
@@ -170,7 +199,37 @@ export class ChromiumWebView implements WebViewHandle {
 
   async close(): Promise<void> {
     this.closed = true;
+    for (const end of [...this.waitingCalls]) end();
     await this.page.close().catch(() => undefined);
+  }
+
+  /**
+   * A call on the channel, from the frame Chromium says made it. The answer goes back to the
+   * calling document alone (Playwright hands it to that frame's context, which is gone once the
+   * frame has navigated away); a call the app does not answer waits until its page goes.
+   */
+  private channelCall(frame: Frame, text: unknown): Promise<string> {
+    return new Promise((resolve) => {
+      if (this.closed || this.waitingCalls.size >= maxWaitingCalls) {
+        resolve('{}');
+        return;
+      }
+      const end = (): void => {
+        this.waitingCalls.delete(end);
+        resolve('{}');
+      };
+      this.waitingCalls.add(end);
+      const request: PageRequest = {
+        origin: originOf(frame.url()),
+        mainFrame: frame === this.page.mainFrame(),
+        text: typeof text === 'string' && text.length <= maxPostedLength ? text : null,
+        answer: (answer) => {
+          if (!this.waitingCalls.delete(end)) return;
+          resolve(JSON.stringify(answer));
+        },
+      };
+      this.events.channelRequest?.(request);
+    });
   }
 
   private noteUnlessClosed(line: string): void {
@@ -229,6 +288,8 @@ export class ChromiumWebView implements WebViewHandle {
       this.commits += 1;
       this.errorPage = e.frame.unreachableUrl !== undefined;
       this.blank = false;
+      // The page that made the calls still waiting is gone, and with it their answers' way back.
+      for (const end of [...this.waitingCalls]) end();
       this.feed({ kind: 'committed', url });
       if (!this.historyReset && url !== 'about:blank') {
         // The page was opened on about:blank; going back must never return there.
@@ -277,5 +338,14 @@ export class ChromiumWebView implements WebViewHandle {
     cdp.on('Page.frameStoppedLoading', (e) => {
       if (e.frameId === main) this.feed({ kind: 'stopped' });
     });
+  }
+}
+
+/** The origin of a frame's address, as the page itself has it; "null" for one that has none. */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
   }
 }

@@ -9,6 +9,9 @@ import type { DeviceBuildReport, DeviceInfoComponent } from '../device_info';
 import type { NotificationChannelSpec, NotificationResponse } from '../local_notifications';
 import type { Permissions } from '../permissions';
 import type { PushMessage } from '../push_client';
+import type { AppInfo } from '../app_info';
+import type { NotificationSettings } from '../notification_settings';
+import type { ShareSheet } from '../share_sheet';
 import type { UrlOpener } from '../url_opener';
 import type { WebViewComponent, WebViewDisplayMode } from '../web_view';
 import { AppLife } from './app_life';
@@ -27,6 +30,11 @@ export interface SimulatedPhone {
   readonly channels: Map<string, NotificationChannelSpec>;
   readonly pushRegistrar: PushRegistrar;
   readonly permission: PhonePermission;
+  /** The system's share sheet and the app's notification settings, as the simulator stands them in. */
+  readonly shareSheet: ShareSheet;
+  readonly notificationSettings: NotificationSettings;
+  /** The version the Android build installs. */
+  readonly appVersion: { readonly version: string; readonly build: string };
   readonly deviceReport: DeviceBuildReport;
   readonly urlOpener: UrlOpener;
   readonly network: PhoneNetwork;
@@ -58,6 +66,9 @@ export class DesktopPlatform implements Platform {
   readonly clock: Clock;
   private readonly unsubscribes: (() => void)[] = [];
   readonly incomingLinks: HostIncomingLinks;
+  readonly shareSheet: ShareSheet;
+  readonly notificationSettings: NotificationSettings;
+  readonly appInfo: AppInfo;
 
   constructor(private readonly phone: SimulatedPhone, launch: Launch) {
     const life = this.life;
@@ -82,6 +93,9 @@ export class DesktopPlatform implements Platform {
       notificationStatus: () => Promise.resolve(phone.permission.status),
       requestNotification: () => life.hold(phone.permission.request()),
     };
+    this.shareSheet = { share: (content) => life.hold(phone.shareSheet.share(content)) };
+    this.notificationSettings = { open: () => life.hold(phone.notificationSettings.open()) };
+    this.appInfo = { ...phone.appVersion, simulated: true };
     this.deviceInfo = {
       create: () => ({ androidInfo: () => Promise.resolve(phone.deviceReport) }),
     };

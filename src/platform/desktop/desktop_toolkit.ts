@@ -173,7 +173,10 @@ export class DesktopToolkit implements Toolkit {
       crashed: () => {
         if (current()) this.replaceWebView(opened);
       },
-    }).then(
+      channelRequest: (request) => {
+        if (current()) life.deliver(() => callbacks().javascriptChannels[0]?.onRequest(request));
+      },
+    }, this.configuration?.javascriptChannels[0] ?? null).then(
       (view) => {
         opened = view;
         // The app ended, or the renderer went while the page opened and another took its place.

@@ -7,8 +7,10 @@ import type { AppLife } from './app_life';
 
 /** The phone's side: registration of the app's options with the push service. */
 export interface PushRegistrar {
-  /** The same token for every run of the app on this phone. */
+  /** The same token for every run of the app on this phone, until it is deleted. */
   register(options: PushServiceOptions): Promise<string>;
+  /** Deletes the phone's token at the push service. */
+  unregister(): Promise<void>;
 }
 
 export class HostPushClient implements PushClient {
@@ -39,6 +41,12 @@ export class HostPushClient implements PushClient {
     const token = await this.life.hold(this.registrar.register(options));
     this.token = token;
     return token;
+  }
+
+  async deleteToken(): Promise<void> {
+    if (this.options === null) throw new Error('The push client has not been initialised (initializeApp)');
+    await this.life.hold(this.registrar.unregister());
+    this.token = null;
   }
 
   onTokenRefresh(listener: TokenRefreshListener): void {

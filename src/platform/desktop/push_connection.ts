@@ -31,6 +31,7 @@ export class PushConnection {
   /** Received and not yet handed to a listener (none was subscribed yet). */
   private readonly queue: { readonly message: PushMessage; readonly messageId: string }[] = [];
   private readonly waiting = new Map<number, Waiting>();
+  private readonly unregistering = new Map<number, { resolve(): void; reject(error: Error): void }>();
   /** What this phone registered, sent again on every new connection. */
   private readonly registrations = new Map<string, PushServiceOptions>();
   private readonly tokens = new Map<string, string>();
@@ -76,6 +77,24 @@ export class PushConnection {
     });
   }
 
+  /** Deletes the installation's token at the service; its next registration gets a new one. */
+  unregister(installationId: string): Promise<void> {
+    if (this.ended) return Promise.reject(new Error('The push connection is closed'));
+    if (this.socket.readyState !== WebSocket.OPEN) return Promise.reject(new Error('The push service cannot be reached'));
+    return new Promise((resolve, reject) => {
+      const requestId = this.nextRequestId++;
+      this.unregistering.set(requestId, {
+        resolve: () => {
+          // The token that follows is the installation's first, not a rotation of this one.
+          this.tokens.delete(installationId);
+          resolve();
+        },
+        reject,
+      });
+      this.send({ type: 'unregister', requestId, installationId });
+    });
+  }
+
   /** Every message sent to this device's token; data keeps the sender's key order. */
   onMessage(listener: PushConnectionListener): void {
     this.listeners.push(listener);
@@ -91,8 +110,9 @@ export class PushConnection {
   close(): Promise<void> {
     this.ended = true;
     if (this.retry !== null) clearTimeout(this.retry);
-    for (const waiting of this.waiting.values()) waiting.reject(new Error('The push connection is closed'));
+    for (const waiting of [...this.waiting.values(), ...this.unregistering.values()]) waiting.reject(new Error('The push connection is closed'));
     this.waiting.clear();
+    this.unregistering.clear();
     const socket = this.socket;
     if (socket.readyState === WebSocket.CLOSED) return Promise.resolve();
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
@@ -103,7 +123,11 @@ export class PushConnection {
   private attach(socket: WebSocket): void {
     socket.on('error', () => {}); // a close always follows
     socket.on('close', () => {
-      if (socket === this.socket && !this.ended) this.reconnectLater();
+      if (socket !== this.socket || this.ended) return;
+      // A deletion the service may not have made is not reported as made.
+      for (const waiting of this.unregistering.values()) waiting.reject(new Error('The push service went away'));
+      this.unregistering.clear();
+      this.reconnectLater();
     });
     socket.on('message', (data, isBinary) => {
       const frame = isBinary ? null : decodeServiceFrame(data.toString());
@@ -146,6 +170,9 @@ export class PushConnection {
       this.remember(frame.messageId);
       this.queue.push({ message: frame.message, messageId: frame.messageId });
       this.drain();
+    } else if (frame.type === 'unregistered') {
+      this.unregistering.get(frame.requestId)?.resolve();
+      this.unregistering.delete(frame.requestId);
     } else if (frame.type === 'token') {
       for (const listener of this.tokenListeners) listener(frame.token);
     } else if (frame.type === 'registered' || frame.type === 'refused') {

@@ -1,5 +1,6 @@
 // Whether a composition's web view configuration is the one the web view was created from.
 
+import type { JavascriptChannel } from '../page_channel';
 import type { WebViewConfiguration } from '../web_view';
 
 type Same<T> = (a: T, b: T) => boolean;
@@ -7,6 +8,13 @@ type Same<T> = (a: T, b: T) => boolean;
 const always: Same<unknown> = () => true;
 const identical: Same<unknown> = (a, b) => a === b;
 const sameList: Same<readonly string[]> = (a, b) => a.length === b.length && a.every((x, i) => x === b[i]);
+// A channel's request callback may change like the other callbacks; what the page sees may not.
+const sameChannels: Same<readonly JavascriptChannel[]> = (a, b) =>
+  a.length === b.length &&
+  a.every((x, i) => {
+    const y = b[i];
+    return y !== undefined && x.name === y.name && x.readyEvent === y.readyEvent && sameList(x.methods, y.methods) && sameList(x.hosts, y.hosts);
+  });
 const sameHeaders: Same<Readonly<Record<string, string>>> = (a, b) => {
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && a[k] === b[k]);
@@ -17,7 +25,7 @@ const fieldComparisons: { readonly [K in keyof WebViewConfiguration]-?: Same<Web
   initialUrl: identical,
   initialHeaders: sameHeaders,
   javascriptMode: identical,
-  javascriptChannels: sameList,
+  javascriptChannels: sameChannels,
   initialCookies: sameList,
   navigationDelegate: identical,
   onWebViewCreated: always,
