@@ -36,6 +36,8 @@ export interface State {
   readonly offline: boolean;
   readonly network: 'on' | 'off';
   readonly viewport: { readonly width: number; readonly height: number } | null;
+  readonly permission: 'granted' | 'denied' | 'default';
+  readonly settings: 'notifications' | null;
 }
 
 /** An entry of GET /notifications: the tray's own entries as JSON. */
