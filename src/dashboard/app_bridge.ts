@@ -4,10 +4,10 @@
 import { debugPrint, platform } from '../platform/platform';
 import type { JavascriptChannel, JsonValue, PageAnswer, PageRequest } from '../platform/page_channel';
 import type { PermissionStatus } from '../platform/permissions';
-import { isAppPageOrigin } from '../platform/runtime/app_pages';
 import { escapeLogText } from '../platform/runtime/log_text';
 import { describeError, unawaited } from '../platform/runtime/uncaught_errors';
 import { allowedPageHosts } from '../config/configuration';
+import { isAppPageOrigin } from '../config/app_pages';
 import { bridgeMethods, readBridgeCall, type BridgeCall, type BridgeMethod, type Refusal } from './bridge_call';
 import { CallRate } from './call_rate';
 
@@ -71,7 +71,7 @@ export class AppBridge {
     // Nothing goes back to a frame that is not one of the app's pages: not even a refusal.
     const refuse = (why: string): void => debugPrint(`Page bridge: refused a message from ${from}: ${why}`);
     if (request.origin === null) return refuse('the web view does not say which frame posted it');
-    if (!isAppPageOrigin(request.origin, allowedPageHosts)) return refuse("not one of the app's pages");
+    if (!isAppPageOrigin(request.origin)) return refuse("not one of the app's pages");
     if (!request.mainFrame) return refuse('not the main frame');
     if (request.text === null) return refuse('not a call');
     if (!this.rate.allow(platform().clock.now())) {
