@@ -3,7 +3,7 @@
 
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { scenarios, startUrl, type DisplayRequest, type Scenario, type Step } from '../scenarios/scenario_table';
+import { scenarios, startUrl, type DisplayRequest, type PageAnswer, type Scenario, type Step } from '../scenarios/scenario_table';
 import { FixtureServer } from '../support/fixture_server';
 import { SimulatorProcess, waitFor, type TrayItem } from '../support/simulator_process';
 
@@ -39,6 +39,8 @@ interface Marks {
   readonly calls: number;
   /** Tray entries present before the row, by key and title. */
   readonly trayBefore: ReadonlySet<string>;
+  /** Entries of GET /shared before the row. */
+  readonly shared: number;
 }
 
 interface RowState {
@@ -47,7 +49,13 @@ interface RowState {
   readonly seenTray: Set<string>;
   /** Page calls before this index came from a page that is gone. */
   tokenCallsFrom: number;
+  /** The row's page calls: their ids in the fixture's reports, by the row's ids. */
+  readonly pageCalls: Map<string, string>;
+  /** The token the phone had before its latest sign-out. */
+  tokenBeforeSignOut: string | null;
 }
+
+let pageCallCount = 0;
 
 const trayId = (item: TrayItem): string => `${item.key}|${item.title ?? ''}|${item.payload ?? ''}`;
 
@@ -193,7 +201,43 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
     case 'answerPermission':
       await sim.post(`/permission/${step.answer}`);
       return;
+    case 'pageCall': {
+      if (step.method === 'signOut') row.tokenBeforeSignOut = state.token;
+      const id = `row-call-${(pageCallCount += 1)}`;
+      row.pageCalls.set(step.id, id);
+      const lines = sim.lines.length;
+      await fixture.command(state.url ?? '', { call: step.method, args: [...(step.args ?? [])], id });
+      await waitFor(`the app to take the call ${step.id}`, () => sim.lines.slice(lines).some((l) => l.startsWith('Page bridge: ')));
+      // Settled, or waiting for the user in the settings (the one wait a call has).
+      await waitFor(`the call ${step.id} to settle or wait`, async () => fixture.reportsOf('answer', id).length > 0 || (await sim.state()).settings !== null);
+      return;
+    }
+    case 'setPermission':
+      await sim.post('/permission', { state: step.state });
+      return;
+    case 'pushToOldToken': {
+      const old = row.tokenBeforeSignOut;
+      assert.ok(old !== null, 'no sign-out before');
+      const response = await fetch(`${sim.push}/v1/projects/velmora-dev/messages:send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ message: { token: old, ...step.message } }),
+      });
+      const body = (await response.json()) as { error?: { details?: { errorCode?: string }[] } };
+      assert.equal(response.status, 404);
+      assert.equal(body.error?.details?.[0]?.errorCode, 'UNREGISTERED');
+      return;
+    }
   }
+}
+
+/** How a row's page call settled, from the page's report. */
+function settledAs(fixture: FixtureServer, id: string | undefined): PageAnswer | undefined {
+  if (id === undefined) return undefined;
+  const report = fixture.reportsOf('answer', id)[0];
+  if (report === undefined) return 'pending';
+  if (report.error !== undefined) return { error: report.error };
+  return { value: report.value === '(undefined)' ? undefined : report.value };
 }
 
 /** Polls `actual` until it deep-equals `expected`; fails with the last value seen. */
@@ -262,6 +306,17 @@ async function check(sim: SimulatorProcess, fixture: FixtureServer, row: RowStat
       want.pageGotToken,
     );
   }
+  if (want.answers !== undefined) {
+    const answers = want.answers;
+    await eventually(
+      'the answers of the page calls',
+      () => Object.fromEntries(Object.keys(answers).map((id) => [id, settledAs(fixture, row.pageCalls.get(id))])),
+      answers,
+    );
+  }
+  if (want.shared !== undefined) {
+    await eventually('what was shared', async () => ((await sim.request('GET', '/shared')).body as unknown[]).slice(marks.shared), [...want.shared]);
+  }
   for (const line of want.notLog ?? []) assert.ok(!lines().includes(line), `unexpected log line: ${line}`);
   for (const [line, count] of Object.entries(want.lineCounts ?? {})) {
     assert.equal(lines().filter((l) => l === line).length, count, `times the log has: ${line}`);
@@ -307,11 +362,13 @@ for (const [permission, rows] of groups) {
           opened: (await opened(sim)).length,
           calls: fixture.calls().length,
           trayBefore: new Set((await sim.tray()).map(trayId)),
+          shared: ((await sim.request('GET', '/shared')).body as unknown[]).length,
         };
-        const state: RowState = { marks, displays: [], seenTray: new Set(), tokenCallsFrom: marks.calls };
-        // Every row begins with the app stopped (and, on a phone that asks, nothing decided yet).
+        const state: RowState = { marks, displays: [], seenTray: new Set(), tokenCallsFrom: marks.calls, pageCalls: new Map(), tokenBeforeSignOut: null };
+        // Every row begins with the app stopped, and the permission as the row's phone has it
+        // (on a phone that asks, nothing decided yet), whatever a row before changed.
         if ((await sim.state()).running) await sim.post('/stop');
-        if (permission === 'ask') await sim.post('/permission/ask');
+        await sim.post(`/permission/${permission}`);
         for (const step of row.steps) await perform(sim, fixture, state, step);
         await check(sim, fixture, state, row);
       });

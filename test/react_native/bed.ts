@@ -8,6 +8,7 @@ import type { Push } from '../scenarios/scenario_table';
 import { ACTION_VIEW, ActivityManager, type ActivityRecord, type Intent, type StartResult } from './native/android_system';
 import {
   appLinkIntent,
+  chooserIntent,
   customTabIntent,
   launcherIntent,
   linkActivity,
@@ -16,7 +17,8 @@ import {
   notifeeTapIntent,
   pushClientTapIntent,
 } from './native/app_activities';
-import type { FakeNotifeeNotification, FakeRemoteMessage, NativeWebViewRecord, NetworkState, Phone } from './native/phone';
+import type { FakeNotifeeNotification, FakeRemoteMessage, NativeWebViewRecord, NetworkState, PermissionSetting, Phone } from './native/phone';
+import { FakePage } from '../support/fake_page';
 
 type Rtl = typeof import('@testing-library/react-native/pure');
 type ReactNative = typeof import('react-native');
@@ -93,6 +95,13 @@ export function remoteMessage(push: Push): FakeRemoteMessage {
   };
 }
 
+/** A call a page made on window.VelmoraApp, as it settled (or not yet). */
+export interface PageCall {
+  settled: boolean;
+  value?: unknown;
+  error?: { readonly name: string; readonly message: string };
+}
+
 export interface BedOptions {
   /** 'ask': not decided yet; the app's request waits for `answerPermission`. */
   readonly permission?: 'granted' | 'denied' | 'ask';
@@ -136,7 +145,11 @@ export class Bed {
   /** A press on one of the app's notifications that starts the process: notifee's receiver keeps it there. */
   private pressForNextRun: FakeNotifeeNotification | null = null;
   private readonly histories = new Map<NativeWebViewRecord, History>();
-  private permission: 'granted' | 'denied' | 'ask';
+  /** The page each web view's main frame shows (null: the web view's own error page). */
+  private readonly documents = new Map<NativeWebViewRecord, FakePage | null>();
+  private permission: PermissionSetting;
+  /** Prompts denied so far: Android's count outlives the process. */
+  private permissionDenials = 0;
 
   constructor(options: BedOptions = {}) {
     this.permission = options.permission ?? 'granted';
@@ -245,6 +258,12 @@ export class Bed {
 
   async back(): Promise<void> {
     const run = this.current();
+    if (this.system.top()?.component === 'Chooser') {
+      // The share sheet on top takes the back press: it goes, and the app's activity resumes.
+      this.system.finishTop();
+      await this.showTop();
+      return;
+    }
     await run.rtl.act(async () => {
       run.RN.DeviceEventEmitter.emit('hardwareBackPress', {});
     });
@@ -261,7 +280,7 @@ export class Bed {
     if (!inForeground) {
       const handler = phone.push.backgroundHandler;
       if (handler !== null) await run.rtl.act(async () => void (await handler(message)));
-      if (message.notification !== undefined && this.permission === 'granted') {
+      if (message.notification !== undefined && this.permissionNow === 'granted') {
         this.shade.push({ title: message.notification.title ?? null, shownBy: 'push-client', notification: null, message });
       }
     }
@@ -269,6 +288,25 @@ export class Bed {
   }
 
   /** The user answers the notification permission's prompt; the answer then holds for every run. */
+  /** The permission on the phone now: the running process's view of it, else the last one's. */
+  private get permissionNow(): PermissionSetting {
+    return this.run?.phone.permission ?? this.permission;
+  }
+
+  /**
+   * The user changes the notification permission in the system's settings (by the web's
+   * names: 'denied' is for good, 'default' undecided again).
+   */
+  async setPermission(state: 'granted' | 'denied' | 'default'): Promise<void> {
+    const setting: PermissionSetting = state === 'granted' ? 'granted' : state === 'denied' ? 'never_ask_again' : 'ask';
+    this.permission = setting;
+    this.permissionDenials = 0;
+    if (this.run !== null) {
+      this.run.phone.permission = setting;
+      this.run.phone.permissionDenials = 0;
+    }
+  }
+
   async answerPermission(answer: 'granted' | 'denied'): Promise<void> {
     this.permission = answer;
     const run = this.current();
@@ -446,6 +484,7 @@ export class Bed {
       phone.push.nativeOptions = { ...options.DefaultFirebaseOptions.currentPlatform };
       phone.push.store = this.messagingStore;
       phone.permission = this.permission;
+      phone.permissionDenials = this.permissionDenials;
       phone.network.connectivity = networkState(this.online);
       phone.network.answerHeld = this.holdNetworkAnswer;
       phone.appState = 'background';
@@ -512,6 +551,8 @@ export class Bed {
     const run = this.run;
     if (run === null) return;
     for (const rendered of run.roots.values()) await rendered.unmount();
+    this.permission = run.phone.permission;
+    this.permissionDenials = run.phone.permissionDenials;
     jest.clearAllTimers();
     run.logSpy.mockRestore();
     this.run = null;
@@ -662,6 +703,63 @@ export class Bed {
     return (bar.props.accessibilityValue as { now: number }).now / 100;
   }
 
+  // --- the page on screen ---------------------------------------------------------------
+
+  /** The page the web view on screen shows; it fails on the web view's own error page. */
+  page(view = this.webView()): FakePage {
+    const page = this.documents.get(view);
+    if (page === undefined || page === null) throw new Error('The web view shows no page of a site');
+    return page;
+  }
+
+  /** The page calls window.VelmoraApp[method](...args); what it settles with is filled in as it does. */
+  async pageCall(method: string, args: readonly unknown[] = [], page = this.page()): Promise<PageCall> {
+    const call: PageCall = { settled: false };
+    page.window.__bedCall = (promise: Promise<unknown>) =>
+      promise.then(
+        (value) => Object.assign(call, { settled: true, value }),
+        (error: { name?: unknown; message?: unknown }) => Object.assign(call, { settled: true, error: { name: String(error?.name), message: String(error?.message) } }),
+      );
+    page.run(`__bedCall(new Promise(function (resolve) { resolve(window.VelmoraApp[${JSON.stringify(method)}].apply(window.VelmoraApp, ${JSON.stringify(args)})); }));`);
+    await this.settle();
+    return call;
+  }
+
+  /** A frame of `url` in the page on screen: the library's objects are in it; the app's injected script is not. */
+  addFrame(url: string, view = this.webView()): FakePage {
+    const parent = this.page(view);
+    const frame = new FakePage({ url, parent, globals: {} });
+    Object.assign(frame.window, this.current().webViewNative.frameObjects(view, frame.location.origin, () => this.mainFrameUrl(view)));
+    return frame;
+  }
+
+  /** A push sent to `token` through the push service: one it has deleted is refused, as the real service answers. */
+  async pushTo(token: string, message: FakeRemoteMessage): Promise<'sent' | 'UNREGISTERED'> {
+    if (this.run?.phone.push.deletedTokens.includes(token) === true) return 'UNREGISTERED';
+    await this.push(message);
+    return 'sent';
+  }
+
+  /** getUrl(): the main frame's address, as the web view holds it. */
+  private mainFrameUrl(view: NativeWebViewRecord): string | null {
+    const history = this.history(view);
+    return history.uncommitted ? null : (history.pages.at(-1) ?? null);
+  }
+
+  /** A main-frame document starts at `url` (null: the error page): the library's objects, then its injected script. */
+  private startDocument(view: NativeWebViewRecord, url: string | null): void {
+    if (url === null || !/^https?:/i.test(url)) {
+      this.documents.set(view, null);
+      return;
+    }
+    const native = this.current().webViewNative;
+    const page = new FakePage({ url, globals: {} });
+    Object.assign(page.window, native.frameObjects(view, page.location.origin, () => this.mainFrameUrl(view)));
+    this.documents.set(view, page);
+    const script = native.scriptAtPageStart(view);
+    if (script !== null) page.run(script);
+  }
+
   // --- inside ------------------------------------------------------------------------
 
   private current(): Run {
@@ -715,6 +813,7 @@ export class Bed {
     }
     record.uncommitted = false;
     const finish = { url, loading: false, title: '', canGoBack: pages.length > 1, canGoForward: false };
+    this.startDocument(view, this.netError(url) === null ? url : null);
     await this.fire(view, 'onLoadingStart', { url, loading: true, navigationType: 'other' });
     await this.fire(view, 'onLoadingProgress', { progress: 0.1, url });
     const failure = this.netError(url);
@@ -747,6 +846,7 @@ export class Bed {
           this.holdFirstPage = false;
           this.heldPage = view;
           this.history(view).uncommitted = true;
+          this.startDocument(view, first);
           await this.fire(view, 'onLoadingStart', { url: first, loading: true, navigationType: 'other' });
         } else {
           await this.loadPage(view, first, 'back');
@@ -766,11 +866,21 @@ export class Bed {
       const id = String(display.id ?? '');
       const replaced = this.shade.findIndex((e) => e.shownBy === 'app' && e.notification?.id === id);
       if (replaced >= 0) this.shade.splice(replaced, 1);
-      if (this.permission === 'granted') {
+      if (this.permissionNow === 'granted') {
         this.shade.push({ title: (display.title as string | undefined) ?? null, shownBy: 'app', notification: display, message: null });
       }
     }
     run.displaysRead = phone.notifee.displays.length;
+    for (const message of phone.postedMessages.splice(0)) {
+      const canGoBack = this.history(message.view).pages.length > 1;
+      await run.rtl.act(async () => run.webViewNative.deliverMessage(message, { canGoBack }));
+    }
+    for (const screen of phone.systemScreens.splice(0)) {
+      // The chooser goes on top of the app's task; a settings screen comes up in a task of its own.
+      if (screen === 'chooser') this.system.start(chooserIntent());
+      else this.system.inFront = false;
+      await this.showTop();
+    }
     for (const view of phone.webViews) {
       const read = run.commandsRead.get(view) ?? 0;
       const fresh = view.commands.slice(read);
@@ -802,6 +912,7 @@ export class Bed {
       }
       // A script sent to the web view's own error page reaches no page of a site.
       this.scripts.push({ view, url: this.errorPages.has(view) ? null : (pages.at(-1) ?? null), script });
+      this.documents.get(view)?.run(script);
     } else if (name === 'loadUrl') {
       const url = String(args[0]);
       this.navigations.push(url);

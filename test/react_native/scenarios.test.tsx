@@ -1,7 +1,11 @@
 // The scenario table on the Android binding: each row a whole story on the test bed's phone.
 
-import { scenarios, type Scenario, type Step } from '../scenarios/scenario_table';
-import { Bed, remoteMessage } from './bed';
+import { scenarios, type PageAnswer, type Scenario, type Step } from '../scenarios/scenario_table';
+import { shareIntentExtras } from '../../src/platform/runtime/share_text';
+import { Bed, remoteMessage, type PageCall } from './bed';
+
+/** Each row's page calls, by id. */
+const pageCalls = new WeakMap<Bed, Map<string, PageCall>>();
 
 async function perform(bed: Bed, step: Step): Promise<void> {
   switch (step.do) {
@@ -53,7 +57,27 @@ async function perform(bed: Bed, step: Step): Promise<void> {
       return;
     case 'answerPermission':
       return bed.answerPermission(step.answer);
+    case 'pageCall': {
+      const calls = pageCalls.get(bed) ?? new Map<string, PageCall>();
+      pageCalls.set(bed, calls);
+      calls.set(step.id, await bed.pageCall(step.method, step.args));
+      return;
+    }
+    case 'setPermission':
+      return bed.setPermission(step.state);
+    case 'pushToOldToken': {
+      const old = bed.phone.push.deletedTokens.at(-1);
+      expect(old).toBeDefined();
+      expect(await bed.pushTo(old ?? '', remoteMessage(step.message))).toBe('UNREGISTERED');
+      return;
+    }
   }
+}
+
+function settled(call: PageCall | undefined): PageAnswer | undefined {
+  if (call === undefined) return undefined;
+  if (!call.settled) return 'pending';
+  return call.error === undefined ? { value: call.value } : { error: call.error };
 }
 
 /** What the page function receives first when `script` runs in the page at `url` (the script tests the page's address itself). */
@@ -121,6 +145,12 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
     );
     expect(handed).toBe(want.pageGotToken);
   }
+  if (want.answers !== undefined) {
+    const calls = pageCalls.get(bed);
+    expect(Object.fromEntries(Object.keys(want.answers).map((id) => [id, settled(calls?.get(id))]))).toEqual(want.answers);
+  }
+  // The share sheet has what Android's ACTION_SEND carries: a subject and one text.
+  if (want.shared !== undefined) expect(bed.running ? bed.phone.shared : []).toEqual(want.shared.map(shareIntentExtras));
   if (want.webViewsCreated !== undefined) expect(bed.webViews).toHaveLength(want.webViewsCreated);
   if (want.windowsLeft !== undefined) expect(bed.liveWindows()).toBe(want.windowsLeft);
   if (want.tabOnTop !== undefined) expect(bed.tabOnTop).toBe(want.tabOnTop);

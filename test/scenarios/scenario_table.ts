@@ -80,7 +80,19 @@ export type Step =
   /** The user answers the notification permission's prompt (rows whose permission is 'ask'). */
   | { readonly do: 'answerPermission'; readonly answer: 'granted' | 'denied' }
   /** Checks the app's offline screen now: its sentence and host, or null when it does not show. */
-  | { readonly do: 'checkOfflineScreen'; readonly screen: OfflineScreen | null };
+  | { readonly do: 'checkOfflineScreen'; readonly screen: OfflineScreen | null }
+  /**
+   * The page on screen calls window.VelmoraApp[method](...args); what the call settles with is
+   * held under `id` for `answers`. The step does not wait for it to settle.
+   */
+  | { readonly do: 'pageCall'; readonly method: string; readonly args?: readonly unknown[]; readonly id: string }
+  /**
+   * The user changes the notification permission in the system's settings, by the web's names:
+   * 'denied' for good (the system asks no more), 'default' undecided again.
+   */
+  | { readonly do: 'setPermission'; readonly state: 'granted' | 'denied' | 'default' }
+  /** A push sent to the token the phone had before its latest sign-out: the push service must refuse it. */
+  | { readonly do: 'pushToOldToken'; readonly message: Push };
 
 export interface OfflineScreen {
   readonly message: string;
@@ -94,6 +106,19 @@ export interface DisplayRequest {
   readonly payload: string;
   /** Seen by the bed only: the simulator's shade shows no icon. */
   readonly smallIcon?: string;
+}
+
+/** How a page's call settled: its value (undefined for none), its error, or 'pending' (not at all). */
+export type PageAnswer =
+  | { readonly value: unknown }
+  | { readonly error: { readonly name: string; readonly message: string } }
+  | 'pending';
+
+/** What the app handed the system's share sheet. */
+export interface SharedContent {
+  readonly title: string | null;
+  readonly text: string | null;
+  readonly url: string | null;
 }
 
 export interface Expect {
@@ -128,6 +153,10 @@ export interface Expect {
   readonly tabOnTop?: boolean;
   /** Seen by the bed only: every line the app's Kotlin wrote to Android's log, in order. */
   readonly androidLog?: readonly string[];
+  /** How each page call of the row (by its id) settled. */
+  readonly answers?: Readonly<Record<string, PageAnswer>>;
+  /** Everything the app handed the share sheet, in order. */
+  readonly shared?: readonly SharedContent[];
 }
 
 export type Driver = 'bed' | 'simulator';
@@ -823,6 +852,60 @@ export const scenarios: readonly Scenario[] = [
         'Link the web view cannot show: handing https://docs.example.org/scanner?a=1, the fallback of an intent: link, to the URL opener',
         'Link refused: an intent: link without an http(s) browser_fallback_url',
       ],
+    },
+  },
+  {
+    name: 'asking for the notification permission after a denial: the prompt once more, then the settings; a grant there sets up what a granted start has',
+    permission: 'denied',
+    steps: [
+      { do: 'start' },
+      // The start asked and was denied; the page asks, the prompt shows again and is denied for good.
+      { do: 'pageCall', method: 'requestNotificationPermission', id: 'prompt' },
+      { do: 'pageCall', method: 'requestNotificationPermission', id: 'settings' },
+      { do: 'setPermission', state: 'granted' },
+      { do: 'foreground' },
+    ],
+    expect: {
+      answers: { prompt: { value: 'denied' }, settings: { value: 'granted' } },
+      log: [
+        'Page bridge: requestNotificationPermission',
+        'Page bridge: requestNotificationPermission',
+        'Notification permission granted',
+        'Running passFCM',
+      ],
+      pageGotToken: true,
+      url: startUrl,
+    },
+  },
+  {
+    name: 'sign-out deletes the push token: a push to the old one is refused, and the page has the new one',
+    steps: [
+      { do: 'start' },
+      { do: 'pageCall', method: 'signOut', id: 'out' },
+      { do: 'pushToOldToken', message: farmDown },
+    ],
+    expect: {
+      answers: { out: { value: undefined } },
+      displays: [],
+      pageGotToken: true,
+      log: ['Page bridge: signOut', 'Push token deleted', 'Running initFCM', 'Running passFCM'],
+      lineCounts: { 'Page bridge: signOut': 1 },
+    },
+  },
+  {
+    name: "sharing a farm's page opens the share sheet with the link, as the browser writes it",
+    steps: [
+      { do: 'start' },
+      { do: 'pageCall', method: 'share', args: [{ title: 'Farm 7', text: 'Farm 7 is back', url: 'https://www.velmora.com/site/farms/7 north' }], id: 'share' },
+      { do: 'pageCall', method: 'share', args: [{ url: 'javascript:alert(1)' }], id: 'refused' },
+    ],
+    expect: {
+      answers: {
+        share: { value: 'shared' },
+        refused: { error: { name: 'TypeError', message: "share()'s url is an http or https link" } },
+      },
+      shared: [{ title: 'Farm 7', text: 'Farm 7 is back', url: 'https://www.velmora.com/site/farms/7%20north' }],
+      log: ['Page bridge: share', "Page bridge: share refused: TypeError: share()'s url is an http or https link"],
     },
   },
 ];

@@ -2,12 +2,12 @@
 
 import { Share } from 'react-native';
 import type { ShareSheet } from '../share_sheet';
+import { shareIntentExtras } from '../runtime/share_text';
 
 export const shareSheet: ShareSheet = {
-  share: async ({ title, text, url }) => {
-    // Android's share takes one text: the link goes with it; a title alone is that text.
-    const message = [text, url].filter((part): part is string => part !== null).join('\n') || (title ?? '');
-    const result = await Share.share(title === null ? { message } : { title, message });
+  share: async (content) => {
+    const { subject, text } = shareIntentExtras(content);
+    const result = await Share.share(subject === null ? { message: text } : { title: subject, message: text });
     // Android resolves once the chooser is up and never reports a dismissal.
     return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
   },

@@ -17,8 +17,8 @@ export const ACTION_VIEW = 'android.intent.action.VIEW';
 export const CATEGORY_LAUNCHER = 'android.intent.category.LAUNCHER';
 export const CATEGORY_BROWSABLE = 'android.intent.category.BROWSABLE';
 
-/** The activities of the bed's phone: the app's two, and the browser's Custom Tab. */
-export type Component = 'MainActivity' | 'LinkActivity' | 'CustomTab';
+/** The activities of the bed's phone: the app's two, the browser's Custom Tab, and the system's share chooser. */
+export type Component = 'MainActivity' | 'LinkActivity' | 'CustomTab' | 'Chooser';
 
 export interface Intent {
   readonly action: string | null;
@@ -92,7 +92,7 @@ export class ActivityManager {
    * for a Custom Tab, from the activity on top.
    */
   start(intent: Intent): StartResult {
-    if (intent.component === 'CustomTab') {
+    if (intent.component === 'CustomTab' || intent.component === 'Chooser') {
       // Started without NEW_TASK: it goes on top of the caller's task.
       const record = this.record(intent);
       this.requireTask().records.push(record);

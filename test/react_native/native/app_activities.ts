@@ -124,3 +124,8 @@ const notifeeLaunchFlags: Readonly<Record<number, number>> = {
 export function customTabIntent(url: string): Intent {
   return makeIntent({ component: 'CustomTab', action: ACTION_VIEW, data: url, flags: flags.EXCLUDE_FROM_RECENTS });
 }
+
+/** The share sheet: Intent.createChooser of an ACTION_SEND, started from the app's activity into its task. */
+export function chooserIntent(): Intent {
+  return makeIntent({ component: 'Chooser', action: 'android.intent.action.CHOOSER' });
+}

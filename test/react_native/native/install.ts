@@ -39,8 +39,15 @@ jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-device-info', () => {
   const mock = jest.requireActual('react-native-device-info/jest/react-native-device-info-mock');
-  // The library's getPreviewSdkInt gives a string at run time, whatever its typing says.
-  return { ...mock, getPreviewSdkInt: jest.fn(async () => '0') };
+  // The library's getPreviewSdkInt gives a string at run time, whatever its typing says. The
+  // app's own package and version are the installed build's (android/app/build.gradle).
+  return {
+    ...mock,
+    getPreviewSdkInt: jest.fn(async () => '0'),
+    getBundleId: jest.fn(() => 'com.velmora.app'),
+    getVersion: jest.fn(() => '1.0'),
+    getBuildNumber: jest.fn(() => '1'),
+  };
 });
 
 jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () => ({
@@ -54,6 +61,10 @@ jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', 
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
   __esModule: true,
   default: jest.requireActual('./system_native').deviceEventManager,
+}));
+jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./system_native').nativeShare,
 }));
 jest.mock('react-native/Libraries/Linking/Linking', () => ({ __esModule: true, default: jest.requireActual('./system_native').linking }));
 jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true, default: jest.requireActual('./system_native').appState }));

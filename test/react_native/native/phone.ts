@@ -107,6 +107,10 @@ export class Phone {
   readonly loadDecisions = new Map<number, boolean>();
   /** Web views made for windows the pages opened. */
   readonly windows: WindowWebView[] = [];
+  /** The phone's WebView has WebViewFeature.WEB_MESSAGE_LISTENER (false: the library's fallback bridge). */
+  webMessageListener = true;
+  /** Messages pages posted, on their way to the main thread and on to JavaScript. */
+  readonly postedMessages: { readonly view: NativeWebViewRecord; readonly url: string | null; readonly data: string }[] = [];
 
   // --- push client (@react-native-firebase) --------------------------------------
   readonly push = {
@@ -114,6 +118,8 @@ export class Phone {
     nativeOptions: {} as Record<string, unknown>,
     token: 'fake-fcm-token-1' as string,
     tokenRequests: 0,
+    /** Tokens deleted at the push service (deleteToken): it refuses sends to them. */
+    deletedTokens: [] as string[],
     initialNotificationAsked: [] as { readonly withActivity: boolean }[],
     // The library's JavaScript event emitter: the app's subscriptions, by event.
     foreground: new Listeners<FakeRemoteMessage>(),
@@ -161,10 +167,16 @@ export class Phone {
   readonly permissionCalls: ('check' | 'request')[] = [];
   /** Requests waiting on the prompt that is up. */
   readonly permissionPrompts: ((answer: PermissionAnswer) => void)[] = [];
+  /**
+   * Prompts the user has denied since the permission was last set (Android keeps the count
+   * across processes; the bed hands in its own): from the second on, Android asks no more.
+   */
+  permissionDenials = 0;
 
   /** The user answers the prompt: the choice is made, and every waiting request gets it. */
   answerPrompt(answer: PermissionAnswer): void {
     this.permission = answer;
+    if (answer === 'denied') this.permissionDenials = 1;
     for (const resolve of this.permissionPrompts.splice(0)) resolve(answer);
   }
 
@@ -193,6 +205,13 @@ export class Phone {
   readonly urlListeners = new Listeners<{ url: string }>();
   /** An activity of the app resumed (Linking's initial-URL question waits for one). */
   readonly activityResumed = new Listeners<void>();
+  // --- system screens ---------------------------------------------------------------
+  /** Share sheets the app opened: what the chooser's ACTION_SEND intent carries. */
+  readonly shared: { readonly subject: string | null; readonly text: string | null }[] = [];
+  /** Settings screens the app opened (their intents' actions and extras), for the bed to bring up. */
+  readonly settingsOpened: { readonly action: string; readonly extras: Readonly<Record<string, unknown>> }[] = [];
+  /** Chooser and settings activities started and not yet shown by the bed. */
+  readonly systemScreens: ('chooser' | 'settings')[] = [];
   /** In-app browser (Custom Tabs) opens, for the bed to start on the task. */
   readonly browserOpened: string[] = [];
   /** The tab's onClose, sent when the app's activity resumes after an open. */

@@ -112,6 +112,13 @@ export const firebaseMessaging = {
     phone.push.tokenRequests += 1;
     return phone.push.token;
   },
+  // deleteToken: FirebaseMessaging.deleteToken, then the promise resolves. The push service
+  // refuses the old token from then on, and the next getToken has the SDK make a new one.
+  deleteToken: async () => {
+    const push = phone.push;
+    push.deletedTokens.push(push.token);
+    push.token = `fake-fcm-token-${Number(push.token.split('-').at(-1) ?? 0) + 1}`;
+  },
   onMessage: (_m: unknown, listener: (message: FakeRemoteMessage) => void) => phone.push.foreground.add(listener),
   onNotificationOpenedApp: (_m: unknown, listener: (message: FakeRemoteMessage) => void) => phone.push.opened.add(listener),
   onTokenRefresh: (_m: unknown, listener: (token: string) => void) => phone.push.tokenRefresh.add(listener),

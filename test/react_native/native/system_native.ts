@@ -36,9 +36,17 @@ export const nativePermissions = {
     const setting = phone.permission;
     // Not decided yet: Android shows its prompt, and the request answers when the user does.
     if (setting === 'ask') return new Promise((resolve) => phone.permissionPrompts.push(resolve));
+    if (setting === 'denied') {
+      // The prompt shows and the user denies; after that second denial the rationale is false:
+      // "never_ask_again", and the system shows no prompt from then on.
+      phone.permissionDenials += 1;
+      if (phone.permissionDenials >= 2) phone.permission = 'never_ask_again';
+      return phone.permission;
+    }
     return setting;
   },
-  shouldShowRequestPermissionRationale: async () => false,
+  // True after one denial: the prompt will show once more.
+  shouldShowRequestPermissionRationale: async () => phone.permission === 'denied' && phone.permissionDenials === 1,
   requestMultiplePermissions: async (permissions: string[]) => Object.fromEntries(permissions.map((p) => [p, phone.permission])),
 };
 
@@ -77,8 +85,38 @@ export const linking = {
     });
   },
   addEventListener: (_type: 'url', listener: (event: { url: string }) => void) => ({ remove: phone.urlListeners.add(listener) }),
-  openSettings: async () => undefined,
-  sendIntent: async () => undefined,
+  // The app's details screen, started from the current activity in a task of its own.
+  openSettings: async (): Promise<void> => {
+    if (!phone.hasActivity) throw new Error('Could not open the Settings: no current activity');
+    openSettingsScreen('android.settings.APPLICATION_DETAILS_SETTINGS', {});
+  },
+  // Any other screen by its action; one that resolves to no activity is refused before it starts.
+  sendIntent: async (action: string, extras?: readonly { readonly key: string; readonly value: unknown }[]): Promise<void> => {
+    if (action === '') throw new Error(`Invalid Action: ${action}.`);
+    if (!settingsScreens.has(action)) throw new Error(`Could not launch Intent with action ${action}.`);
+    openSettingsScreen(action, Object.fromEntries((extras ?? []).map((e) => [e.key, e.value])));
+  },
+};
+
+/** The settings screens the bed's phone has (Android 14): the app's details, and its notifications. */
+const settingsScreens = new Set(['android.settings.APPLICATION_DETAILS_SETTINGS', 'android.settings.APP_NOTIFICATION_SETTINGS']);
+
+function openSettingsScreen(action: string, extras: Readonly<Record<string, unknown>>): void {
+  phone.settingsOpened.push({ action, extras });
+  phone.systemScreens.push('settings');
+}
+
+// Follows node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/share/ShareModule.kt
+// An ACTION_SEND chooser over the current activity; the promise resolves once it is started,
+// "sharedAction" whatever the user does there.
+export const nativeShare = {
+  getConstants: () => ({}),
+  share: async (content: { title?: string; message?: string } | null, _dialogTitle?: string): Promise<{ action: string }> => {
+    if (content === null) throw new Error('Content cannot be null');
+    phone.shared.push({ subject: content.title ?? null, text: content.message ?? null });
+    phone.systemScreens.push('chooser');
+    return { action: 'sharedAction' };
+  },
 };
 
 export const appState = {

@@ -1,7 +1,7 @@
 // The native half of react-native-webview on Android: its view component and module, and what
 // its clients do with a load that fails, the navigation question, a new window and a lost
 // renderer. The library's own JavaScript (origin list, navigation questions, events) runs on top.
-// Follows node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/ (RNCWebViewClient.java, RNCWebChromeClient.java, RNCWebViewModule.java)
+// Follows node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/ (RNCWebViewClient.java, RNCWebChromeClient.java, RNCWebViewModule.java, RNCWebView.java)
 
 import React, { useEffect, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
@@ -63,6 +63,16 @@ export const shouldOverrideUrlLoadingTimeoutMs = 250;
 
 interface CallableModule {
   onShouldStartLoadWithRequest(event: { nativeEvent: Record<string, unknown>; messagingModuleName: unknown }): void;
+  onMessage(event: { nativeEvent: Record<string, unknown>; messagingModuleName: unknown }): void;
+}
+
+/** The library's callable module, through which the native side reaches its JavaScript directly. */
+function messagingModule(): CallableModule {
+  const bridge = (jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge') as { default: { getCallableModule(name: string): unknown } })
+    .default;
+  const module = bridge.getCallableModule('RNCWebViewMessagingModule') as CallableModule | null;
+  if (module === null) throw new Error('react-native-webview registered no messaging module');
+  return module;
 }
 
 /**
@@ -78,10 +88,7 @@ export async function askShouldStartLoad(
 ): Promise<boolean> {
   const lockIdentifier = phone.nextLockIdentifier++;
   phone.openLocks.add(lockIdentifier);
-  const bridge = (jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge') as { default: { getCallableModule(name: string): unknown } })
-    .default;
-  const module = bridge.getCallableModule('RNCWebViewMessagingModule') as CallableModule | null;
-  if (module === null) throw new Error('react-native-webview registered no messaging module');
+  const module = messagingModule();
   await jsTurn(() =>
     module.onShouldStartLoadWithRequest({ nativeEvent: { ...event, lockIdentifier }, messagingModuleName: view.props.messagingModuleName }),
   );
@@ -201,4 +208,42 @@ export function loseRenderer(): { readonly appEnds: boolean; readonly notified: 
   // The patched window client destroys its dead web view.
   for (const w of windows) if (w.handlesRendererLoss) w.destroyed = true;
   return { appEnds, notified: phone.webViews.filter((v) => v.mounted) };
+}
+
+// --- pages and their messages (RNCWebView.createRNCWebViewBridge and onMessage, RNCWebViewClient.onPageStarted) --
+
+/**
+ * What RNCWebViewClient.onPageStarted runs in the page that starts: the injected script as
+ * callInjectedJavaScriptBeforeContentLoaded wraps it, through evaluateJavascript, which
+ * reaches the main frame only. Null without one, or with JavaScript off.
+ */
+export function scriptAtPageStart(view: NativeWebViewRecord): string | null {
+  const script = view.props.injectedJavaScriptBeforeContentLoaded;
+  if (typeof script !== 'string' || script === '' || view.props.javaScriptEnabled === false) return null;
+  return `(function() {\n${script};\n})();`;
+}
+
+/**
+ * The objects the library puts into every frame of a page while the web view takes messages
+ * (an onMessage handler: messagingEnabled): `ReactNativeWebView`, the web-message listener's
+ * object (allowed origins "*"), or on a WebView without that feature the JavascriptInterface
+ * of that name. A message goes to the main thread first; the listener says which origin posted
+ * it, the fallback only what getUrl() gives (the main frame's address).
+ */
+export function frameObjects(view: NativeWebViewRecord, frameOrigin: string, mainFrameUrl: () => string | null): Record<string, unknown> {
+  if (view.props.messagingEnabled !== true) return {};
+  const postMessage = (data: unknown): void => {
+    phone.postedMessages.push({ view, url: phone.webMessageListener ? frameOrigin : mainFrameUrl(), data: String(data) });
+  };
+  return { ReactNativeWebView: { postMessage } };
+}
+
+/** On the main thread: RNCWebView.onMessage dispatches it to JavaScript, the client's event fields with it. */
+export function deliverMessage(message: (typeof phone.postedMessages)[number], fields: { readonly canGoBack: boolean }): void {
+  const { view, url, data } = message;
+  if (!view.mounted) return;
+  messagingModule().onMessage({
+    nativeEvent: { target: 1, url, loading: false, title: '', canGoBack: fields.canGoBack, canGoForward: false, data },
+    messagingModuleName: view.props.messagingModuleName,
+  });
 }
