@@ -774,6 +774,21 @@ export const scenarios: readonly Scenario[] = [
     },
   },
   {
+    name: "a tap on one of the app's notifications after the system ended the app in the background follows its link once",
+    steps: [
+      { do: 'start' },
+      { do: 'push', message: pushWithLink('Own, later', 'https://www.velmora.com/site/farms/17') },
+      { do: 'background' },
+      { do: 'endedInBackground' },
+      { do: 'tap', title: 'Own, later' },
+    ],
+    expect: {
+      navigations: ['https://www.velmora.com/site/farms/17'],
+      url: 'https://www.velmora.com/site/farms/17',
+      lineCounts: { 'Tapped notification that started the app; payload: {"followUrl":"https://www.velmora.com/site/farms/17"}': 1 },
+    },
+  },
+  {
     name: 'after the system ended the app in the background a push starts it without a screen; a tap follows the link once',
     steps: [
       { do: 'start' },
