@@ -50,7 +50,10 @@ export interface PushClient {
    * first listener are kept for it and handed over, in order, once the call has returned.
    */
   onMessage(listener: PushListener): void;
-  /** Taps on the client's own notifications that bring the running app to the front. */
+  /**
+   * Taps on the client's own notifications that bring the running app to the front; kept for
+   * the first listener in the same way.
+   */
   onMessageOpenedApp(listener: PushListener): void;
   /** The message whose notification started the app, or null. */
   getInitialMessage(): Promise<PushMessage | null>;

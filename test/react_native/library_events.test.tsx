@@ -102,3 +102,20 @@ test('a tap the push library reports both as the initial notification and as an 
     expect(await client.getInitialMessage()).toBeNull();
   }),
 );
+
+test('a tap the push library sends before anyone listens for taps is kept for the first listener', () =>
+  withBed(async (bed) => {
+    await bed.launch();
+    await bed.home();
+    await bed.push(remoteMessage({ notification: { title: 'Early', body: 'b' }, data: { followUrl: link } }));
+    // A client made before the tap whose app subscribes only afterwards, as the app does once
+    // the initial-notification question has been answered.
+    type Binding = typeof import('../../src/platform/android/push_client_binding');
+    const client = bed.inRun<Binding>('../../src/platform/android/push_client_binding').createPushClient();
+    await bed.tap('Early');
+    const taps: unknown[] = [];
+    client.onMessageOpenedApp((message) => taps.push(message));
+    await bed.settle();
+    expect(taps).toHaveLength(1);
+  }),
+);

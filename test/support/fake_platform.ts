@@ -162,6 +162,7 @@ export class FakePlatform implements Platform {
   private readonly timers: { at: number; callback: () => void }[] = [];
 
   private readonly foregroundInbox = new MessageInbox();
+  private readonly openedInbox = new MessageInbox();
   private readonly autoAnswers = new Map<string, AutoAnswer>();
   private readonly scheduledCompositions: (() => void)[] = [];
 
@@ -306,8 +307,9 @@ export class FakePlatform implements Platform {
     for (const listener of [...this.tokenRefreshListeners]) runGuarded(() => listener(token));
   }
 
+  /** A tap on one of the client's notifications; kept for the first listener like a foreground message. */
   openedApp(msg: PushMessage): void {
-    for (const listener of [...this.openedAppListeners]) runGuarded(() => listener(msg));
+    this.openedInbox.deliver(msg);
   }
 
   /** A link that reaches the running app (a verified App Link tapped elsewhere). */
@@ -414,6 +416,7 @@ export class FakePlatform implements Platform {
     onMessageOpenedApp: (listener: PushListener): void => {
       this.record('push.onMessageOpenedApp', [listener]);
       this.openedAppListeners.push(listener);
+      this.openedInbox.listen(listener);
     },
     getInitialMessage: (): Promise<PushMessage | null> =>
       this.pendingCall('push.getInitialMessage', []) as Promise<PushMessage | null>,

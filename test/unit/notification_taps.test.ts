@@ -321,3 +321,16 @@ test('a failed initial-message question is reported, and later openings are stil
   await flush();
   assert.deepEqual(loaded(fake), [['https://www.velmora.com/site/news/3']]);
 });
+
+test('a push-client tap while the initial-message question is still open is routed once it is answered', async () => {
+  const fake = new FakePlatform().install().answerHappyPath().noAutoAnswer('push.getInitialMessage');
+  await main();
+  fake.webViewCreated();
+  fake.pageFinished(dashboardUrl);
+  fake.openedApp(message({ followUrl: 'https://www.velmora.com/site/news/4' }, notification('News', 'b')));
+  await flush();
+  assert.deepEqual(loaded(fake), []);
+  fake.pending('push.getInitialMessage').complete(null);
+  await flush();
+  assert.deepEqual(loaded(fake), [['https://www.velmora.com/site/news/4']]);
+});

@@ -27,14 +27,23 @@ export function createPushClient(): PushClient {
     onMessage(getMessaging(), (remote) => foreground.deliver(remote));
     hearingForeground = true;
   };
+  let hearingOpened = false;
+  const hearOpened = (): void => {
+    if (hearingOpened) return;
+    onNotificationOpenedApp(getMessaging(), (remote) => {
+      if (taps.first(remote)) opened.deliver(remote);
+    });
+    hearingOpened = true;
+  };
   // The library hands its queued events to JavaScript as soon as its module is first used
-  // (index.js, at load) and drops those nobody listens to; the app listens only once its
-  // notification set-up is done. So the binding listens from the start and keeps the
-  // messages for the app.
+  // (index.js, at load) and drops those nobody listens to; the app listens for foreground
+  // messages once its notification set-up is done, and for taps once the initial-notification
+  // question is answered. So the binding listens from the start and keeps both for the app.
   try {
     hearForeground();
+    hearOpened();
   } catch {
-    // The module cannot be reached yet: onMessage tries again, and fails there in the open.
+    // The module cannot be reached yet: the app's own subscriptions try again, and fail there in the open.
   }
   return {
     initializeApp: async (options) => {
@@ -72,11 +81,8 @@ export function createPushClient(): PushClient {
     },
 
     onMessageOpenedApp: (listener) => {
-      if (opened.add(listener)) {
-        onNotificationOpenedApp(getMessaging(), (remote) => {
-          if (taps.first(remote)) opened.deliver(remote);
-        });
-      }
+      hearOpened();
+      opened.add(listener);
     },
 
     getInitialMessage: async () => {

@@ -17,7 +17,8 @@ export class HostPushClient implements PushClient {
   private options: PushServiceOptions | null = null;
   /** Foreground messages, kept for the app until it listens, as the phone's library keeps them. */
   private readonly foreground: MessageInbox;
-  private readonly opened: PushListener[] = [];
+  /** Taps on the client's notifications, kept the same way until the app listens for them. */
+  private readonly opened: MessageInbox;
   private readonly refreshed: TokenRefreshListener[] = [];
   /** The last token handed out, for the simulator's report. */
   token: string | null = null;
@@ -28,6 +29,7 @@ export class HostPushClient implements PushClient {
     private readonly initialMessage: PushMessage | null,
   ) {
     this.foreground = new MessageInbox((call) => life.deliver(call));
+    this.opened = new MessageInbox((call) => life.deliver(call));
   }
 
   initializeApp(options: PushServiceOptions): Promise<void> {
@@ -58,7 +60,7 @@ export class HostPushClient implements PushClient {
   }
 
   onMessageOpenedApp(listener: PushListener): void {
-    this.opened.push(listener);
+    this.opened.listen(listener);
   }
 
   getInitialMessage(): Promise<PushMessage | null> {
@@ -78,6 +80,6 @@ export class HostPushClient implements PushClient {
 
   /** A tap on one of the client's notifications while the app runs. */
   deliverOpened(message: PushMessage): void {
-    for (const listener of [...this.opened]) this.life.deliver(() => listener(message));
+    this.opened.deliver(message);
   }
 }
