@@ -45,6 +45,9 @@ const style = `
   button { padding: 10px 14px; border-radius: 8px; border: 0; background: #3ddc84; color: #04140b; font-weight: 600; font-size: 15px; }
   details summary { cursor: pointer; color: #8a9; font-size: 13px; margin-top: 6px; }
   pre { white-space: pre-wrap; overflow-wrap: anywhere; font-size: 11px; color: #bbb; }
+  .actions { display: flex; flex-wrap: wrap; gap: 8px; margin-top: 8px; }
+  .actions button { padding: 8px 12px; font-size: 14px; }
+  button.secondary { background: #1d1d1d; color: #e8e8e8; border: 1px solid #333; }
 `;
 
 // Runs in the page: the function the app calls, and the display of what it received.
@@ -70,6 +73,43 @@ const pageScript = `
       });
       document.getElementById('raw').textContent = deviceInfoJson;
     };
+  })();
+`;
+
+// Runs in the page: what the dashboard does with window.VelmoraApp, the app's bridge. The
+// object may come after this script (the phone adds it when the page starts), hence the event.
+const bridgeScript = `
+  (function () {
+    var out = document.getElementById('bridge-answer');
+    function show(text) { out.textContent = text; }
+    function failed(error) { show(error.name + ': ' + error.message); }
+    function permission(value) {
+      var names = { granted: 'on', denied: 'off (the system asks no more: the settings)', 'default': 'not decided (the app can ask)' };
+      document.getElementById('permission').textContent = names[value] || value;
+      document.getElementById('ask').hidden = value === 'granted';
+    }
+    function ready() {
+      var app = window.VelmoraApp;
+      if (!app) return;
+      document.getElementById('bridge').hidden = false;
+      document.getElementById('no-bridge').hidden = true;
+      app.appInfo().then(function (info) {
+        document.getElementById('version').textContent = info.version + ' (' + info.build + ')' + (info.simulated ? ', simulated' : '');
+      }, failed);
+      app.notificationPermission().then(permission, failed);
+      document.getElementById('ask').onclick = function () {
+        show('Asking…');
+        app.requestNotificationPermission().then(function (value) { permission(value); show('The permission is ' + value); }, failed);
+      };
+      document.getElementById('sign-out').onclick = function () {
+        show('Signing out…');
+        app.signOut().then(function () { show('Signed out: the old push token is deleted; a new one is on its way'); }, failed);
+      };
+      document.getElementById('share').onclick = function () {
+        app.share({ title: document.title, text: 'A page of the Velmora dashboard', url: location.href }).then(function (outcome) { show('Share: ' + outcome); }, failed);
+      };
+    }
+    if (window.VelmoraApp) ready(); else window.addEventListener('velmoraapp', ready);
   })();
 `;
 
@@ -118,6 +158,20 @@ function page({ title, request, intro, links, allowed }: PageParts): string {
     <details><summary>Device document</summary><pre id="raw">none yet</pre></details>
   </section>
   <section class="card">
+    <h2>window.VelmoraApp</h2>
+    <div class="muted" id="no-bridge">${allowed ? 'Not here (yet): the app gives it to its own pages over https.' : 'Not on this host: the app gives it to its own pages only.'}</div>
+    <div id="bridge" hidden>
+      <div class="row"><span class="k">App</span><span class="v" id="version">-</span></div>
+      <div class="row"><span class="k">Notifications</span><span class="v" id="permission">-</span></div>
+      <div class="actions">
+        <button type="button" id="ask" hidden>Turn on notifications</button>
+        <button type="button" id="share" class="secondary">Share this page</button>
+        <button type="button" id="sign-out" class="secondary">Sign out</button>
+      </div>
+      <div class="muted" id="bridge-answer"></div>
+    </div>
+  </section>
+  <section class="card">
     <h2>Try</h2>
     ${linkHtml}
     <form action="/site/dashboard/second" method="get">
@@ -127,6 +181,7 @@ function page({ title, request, intro, links, allowed }: PageParts): string {
   </section>
 </main>
 <script>${pageScript}</script>
+<script>${bridgeScript}</script>
 </body>
 </html>
 `;

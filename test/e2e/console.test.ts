@@ -339,6 +339,19 @@ test('the network switch cuts the phone\'s network and brings it back', async ()
   await button('Network off').waitFor();
 });
 
+test('the permission control changes the permission; what the page shares is listed, newest first', async () => {
+  await page.selectOption('#permission', 'denied');
+  await waitFor('the permission denied', async () => (await sim.state()).permission === 'denied');
+  await page.selectOption('#permission', 'granted');
+  await waitFor('the permission granted', async () => (await sim.state()).permission === 'granted');
+  for (const [id, text] of [['s1', 'Farm 7 is back'], ['s2', 'Farm 9 too']] as const) {
+    await fixture.command(startUrl, { call: 'share', args: [{ text, url: 'https://www.velmora.com/site/farms' }], id });
+    await waitFor(`the share ${id}`, () => fixture.reportsOf('answer', id)[0]);
+  }
+  await shows('the shared items', '#shared', (t) => t.includes('Farm 9 too'));
+  assert.deepEqual(await page.locator('#shared li .text').allTextContents(), ['Farm 9 too', 'Farm 7 is back']);
+});
+
 test('the console keeps to its own origin, and the phone\'s pages cannot reach the simulator', async (t) => {
   const console = await fetch(`${sim.control}/`);
   assert.match(console.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);

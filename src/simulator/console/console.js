@@ -310,6 +310,9 @@
     network.textContent = state.network === 'on' ? 'Network off' : 'Network on';
     network.dataset.post = state.network === 'on' ? '/network/off' : '/network/on';
     byId('retry').classList.toggle('primary', state.offline === true);
+    const permission = byId('permission');
+    if (document.activeElement !== permission) permission.value = state.permission;
+    byId('settings-open').hidden = state.settings !== 'notifications';
     renderScreen();
   }
 
@@ -354,11 +357,27 @@
     byId('opened-empty').hidden = links.length > 0;
   }
 
+  function renderShared(items) {
+    byId('shared').replaceChildren(
+      ...items
+        .slice()
+        .reverse()
+        .map((item) => {
+          const entry = element('li');
+          if (item.title !== null) entry.append(element('span', 'title', item.title));
+          if (item.text !== null) entry.append(element('span', 'text', item.text));
+          if (item.url !== null) entry.append(element('span', 'url', item.url));
+          return entry;
+        }),
+    );
+    byId('shared-empty').hidden = items.length > 0;
+  }
+
   async function poll() {
     if (stopped || polling) return;
     polling = true;
     try {
-      const [current, tray, opened] = await Promise.all([read('/state'), read('/notifications'), read('/opened')]);
+      const [current, tray, opened, shared] = await Promise.all([read('/state'), read('/notifications'), read('/opened'), read('/shared')]);
       if (stopped) return;
       if (current.changed) {
         state = current.answer;
@@ -366,6 +385,7 @@
       }
       if (tray.changed) renderTray(tray.answer);
       if (opened.changed) renderOpened(opened.answer);
+      if (shared.changed) renderShared(shared.answer);
       if (current.changed || tray.changed || opened.changed) watchScreen(followFor);
       else if (loading() || Date.now() - screen.at > lookEvery) watchScreen();
     } catch (error) {
@@ -393,6 +413,9 @@
       if (button.dataset.post) act('POST', button.dataset.post);
     });
   }
+
+  // The user changes the permission in the system's settings.
+  byId('permission').addEventListener('change', (event) => act('POST', '/permission', { state: event.target.value }));
 
   byId('link-form').addEventListener('submit', (event) => {
     event.preventDefault();
