@@ -45,6 +45,9 @@ test("the build report takes each library value for its own Build field; BOARD i
 test('the notification permission: asked for from API 33, held before', async (t) => {
   assert.equal(statusFromCheck(33, true), 'granted');
   assert.equal(statusFromCheck(34, false), 'denied');
+  // A request answered "never_ask_again": Android shows no prompt any more.
+  assert.equal(statusFromCheck(34, false, true), 'permanently_denied');
+  assert.equal(statusFromCheck(34, true, true), 'granted');
   assert.equal(statusFromCheck(32, false), 'granted');
   const answers: { answer: string; status: string }[] = [
     { answer: 'granted', status: 'granted' },

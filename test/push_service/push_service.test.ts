@@ -327,6 +327,24 @@ test('a rotated token: the device is told its new token, the old one is unregist
   assert.equal(push.rotateToken(phone.token), null);
 });
 
+test('a deleted token is refused from then on, and the next registration gets a new token, not a rotation', { timeout: HANG }, async (t) => {
+  const push = await service(t);
+  const phone = await device(t, push.url);
+  phone.subscribe();
+  const rotations: string[] = [];
+  phone.connection.onTokenRotated((token) => rotations.push(token));
+  await phone.connection.unregister('install-1');
+
+  const stale = await post(push.url, message(phone.token));
+  assert.equal(stale.status, 404);
+  assert.equal((stale.json.error?.details?.[0] as { errorCode?: string } | undefined)?.errorCode, 'UNREGISTERED');
+  const fresh = await phone.connection.register(options, 'install-1');
+  assert.notEqual(fresh, phone.token);
+  assert.equal((await post(push.url, message(fresh))).status, 200);
+  assert.equal((await phone.received(1)).length, 1);
+  assert.deepEqual(rotations, []);
+});
+
 /** A relay between a phone and the service that can be cut and restored, as a network can. */
 async function relay(servicePort: number, port = 0) {
   const sockets = new Set<Socket>();

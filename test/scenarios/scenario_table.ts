@@ -217,6 +217,9 @@ export const scenarios: readonly Scenario[] = [
         setDisplayZoomControls: false,
         mediaPlaybackRequiresUserAction: true,
         webviewDebuggingEnabled: false,
+        // window.VelmoraApp: the library's message listener, and the object's script in the main frame.
+        messagingEnabled: true,
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       },
       pageGotToken: true,
       url: page,

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { inputFromBody, isJsonBody, isLocalRequest, linkFromBody, parseTerminalCommand, routeControlRequest } from '../../src/simulator/control_routes';
+import { inputFromBody, isJsonBody, isLocalRequest, linkFromBody, parseTerminalCommand, permissionFromBody, routeControlRequest } from '../../src/simulator/control_routes';
 import { cases } from '../support/table';
 
 test('control requests route to their commands; others get 404, 405 or 400', async (t) => {
@@ -39,6 +39,8 @@ test('control requests route to their commands; others get 404, 405 or 400', asy
     { method: 'GET', path: '/push', expected: { status: 405, error: '/push takes POST' } },
     { method: 'GET', path: '/device', expected: { command: { kind: 'device' } } },
     { method: 'GET', path: '/channels', expected: { command: { kind: 'channels' } } },
+    { method: 'GET', path: '/shared', expected: { command: { kind: 'shared' } } },
+    { method: 'POST', path: '/shared', expected: { status: 405, error: '/shared takes GET' } },
     { method: 'GET', path: '/console.html', expected: { status: 404, error: 'No such route: /console.html' } },
     { method: 'GET', path: '/console/../package.json', expected: { status: 404, error: 'No such route: /console/../package.json' } },
     { method: 'POST', path: '/notifications//tap', expected: { status: 404, error: 'No such route: /notifications//tap' } },
@@ -131,7 +133,23 @@ test('only local tools and the console page reach the control API', async (t) =>
   await cases(t, rows, ({ host, origin, expected }) => assert.equal(isLocalRequest(host, origin, 7001), expected));
 });
 
+test('POST /permission takes the state by the names the page sees', async (t) => {
+  assert.ok('withBody' in routeControlRequest('POST', '/permission'));
+  const refusal = { status: 400, error: 'The body needs "state": "granted", "denied" or "default"' };
+  const rows: { name: string; body: string; expected: unknown }[] = [
+    { name: 'granted', body: '{"state":"granted"}', expected: { command: { kind: 'permission', setting: 'granted' } } },
+    { name: 'denied is for good', body: '{"state":"denied"}', expected: { command: { kind: 'permission', setting: 'permanently_denied' } } },
+    { name: 'default is undecided', body: '{"state":"default"}', expected: { command: { kind: 'permission', setting: 'ask' } } },
+    { name: 'a name of the command line', body: '{"state":"permanently-denied"}', expected: refusal },
+    { name: 'a name of Object', body: '{"state":"constructor"}', expected: refusal },
+    { name: 'no state', body: '{}', expected: refusal },
+    { name: 'not JSON', body: 'granted', expected: { status: 400, error: 'The body is not JSON; send {"state": "granted" | "denied" | "default"}' } },
+  ];
+  await cases(t, rows, ({ body, expected }) => assert.deepEqual(permissionFromBody(body), expected));
+});
+
 test('terminal commands', () => {
+  assert.deepEqual(parseTerminalCommand('shared'), { kind: 'shared' });
   assert.deepEqual(parseTerminalCommand('  tap   push-1 '), { kind: 'tap', key: 'push-1' });
   assert.deepEqual(parseTerminalCommand('push Farm 7 is down'), { kind: 'push', title: 'Farm 7 is down' });
   assert.deepEqual(parseTerminalCommand('BG'), { kind: 'background' });
