@@ -54,7 +54,14 @@ test('after a page opened a window and every renderer ended, the app recovers an
   const notes = sim.stderr.length;
   const killed = renderers();
   assert.ok(killed.length > 0, `no renderer found: ${JSON.stringify(descendants(sim.pid))}`);
-  for (const pid of killed) process.kill(pid, 'SIGKILL');
+  for (const pid of killed) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch (error) {
+      // One that ended meanwhile (its renderer went with another) is gone as asked.
+      if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+    }
+  }
   await waitFor('the app to recover', () => losses() > before, 15_000).catch((error: unknown) => {
     throw new Error(`${String(error)}: killed ${killed.join(' ')}\n${sim.stderr.slice(notes)}\n${sim.lines.slice(-10).join('\n')}`);
   });
