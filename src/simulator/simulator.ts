@@ -129,7 +129,7 @@ export class Simulator {
       shareSheet: {
         share: (content) => {
           this.shares.push(content);
-          output.note(`share sheet: the app shares ${JSON.stringify(content)}`);
+          output.note(`share sheet: the app shares ${escapeLogText(JSON.stringify(content))}`);
           return Promise.resolve('shared');
         },
       },
