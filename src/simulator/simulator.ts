@@ -388,17 +388,9 @@ export class Simulator {
 
   async screenshot(): Promise<Buffer> {
     this.requireRunning('show a screenshot');
-    const page = this.webViewPage();
-    if (page === null) throw new SimulatorError(409, 'The web view does not exist yet');
-    // Straight from the compositor: Playwright's own screenshot waits for the page's fonts,
-    // which a page still loading holds back for as long as it loads.
-    const cdp = await page.context().newCDPSession(page);
-    try {
-      const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
-      return Buffer.from(data, 'base64');
-    } finally {
-      await cdp.detach().catch(() => undefined);
-    }
+    const view = this.app?.toolkit.webView ?? null;
+    if (view === null) throw new SimulatorError(409, 'The web view does not exist yet');
+    return view.screenshot();
   }
 
   /** The Chromium page behind the app's web view, while the app runs and once it exists. */

@@ -694,6 +694,11 @@ export class Bed {
     }
   }
 
+  /** The style the native web view was given, as one object. */
+  nativeStyle(view = this.webView()): Record<string, unknown> {
+    return { ...(this.current().RN.StyleSheet.flatten(view.props.style as never) as Record<string, unknown>) };
+  }
+
   /** The progress bar on screen, as a fraction, or null when none is shown. */
   bar(): number | null {
     const rendered = this.screen();

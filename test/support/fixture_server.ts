@@ -166,8 +166,12 @@ export class FixtureServer {
     this.held.set(path, []);
   }
 
-  release(path: string): void {
-    for (const res of this.held.get(path) ?? []) res.writeHead(200, { 'content-type': 'image/svg+xml' }).end('<svg xmlns="http://www.w3.org/2000/svg"/>');
+  /** Answers the held requests for `path`: with an empty picture, or with the page served there. */
+  release(path: string, answer: 'picture' | 'page' = 'picture'): void {
+    for (const res of this.held.get(path) ?? []) {
+      if (answer === 'page') this.page(new URL(path, 'https://fixture.invalid'), res);
+      else res.writeHead(200, { 'content-type': 'image/svg+xml' }).end('<svg xmlns="http://www.w3.org/2000/svg"/>');
+    }
     this.held.delete(path);
   }
 
@@ -238,6 +242,11 @@ export class FixtureServer {
       res.writeHead(200, { 'content-type': 'image/svg+xml' }).end('<svg xmlns="http://www.w3.org/2000/svg"/>');
       return;
     }
+    this.page(url, res);
+  }
+
+  /** A page that reports to this server; it sets no background of its own. */
+  private page(url: URL, res: ServerResponse): void {
     const image = url.searchParams.get('image');
     // ?frame=URL: the page holds a frame of that address.
     const frame = url.searchParams.get('frame');

@@ -43,6 +43,10 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
   const blank = useRef(false);
   // The last page that loaded, and the one before it: a failed load reports its finish first.
   const loaded = useRef<{ last: string | null; before: string | null }>({ last: null, before: null });
+  // Until its first page has finished, a native web view shows nothing: its own default is a
+  // white background, a flash over the dark frame. The library tells of no earlier sign that
+  // the page has drawn. The instance key whose first page is done:
+  const [drawn, setDrawn] = useState<number | null>(null);
   const source = useMemo(
     () => (instance.key === 0 ? settings.source : { ...settings.source, uri: instance.url ?? blankPage }),
     [instance, settings],
@@ -54,6 +58,9 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
     blank.current = false;
     return false;
   };
+
+  const shown = drawn === instance.key;
+  const style = useMemo(() => webViewStyle(settings.backgroundColor, shown), [settings, shown]);
 
   useEffect(() => {
     const unsupported = unsupportedSettings(latest.current);
@@ -79,6 +86,8 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
     const { url } = event.nativeEvent;
     if (fromBlankPage(url)) return;
     if (isPageAddress(url)) loaded.current = { last: url, before: loaded.current.last };
+    const key = live.current;
+    if (key !== null) setDrawn((previous) => (previous === key ? previous : key));
     runGuarded(() => latest.current.onPageFinished(url));
   }, []);
 
@@ -135,7 +144,7 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
     <WebView
       key={instance.key}
       ref={view}
-      style={styles.fill}
+      style={style}
       containerStyle={styles.fill}
       source={source}
       javaScriptEnabled={settings.javaScriptEnabled}
@@ -157,7 +166,6 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
             injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
           }
         : {})}
-      {...(settings.backgroundColor === undefined ? {} : { style: [styles.fill, { backgroundColor: settings.backgroundColor }] })}
       onLoadProgress={onLoadProgress}
       onLoad={onLoad}
       onError={onError}
@@ -170,6 +178,12 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
 
 const blankPage = 'about:blank';
 
+/** Once the first page is done, the library's own style (its white included) and the configuration's colour. */
+function webViewStyle(backgroundColor: string | undefined, shown: boolean) {
+  return [styles.fill, backgroundColor === undefined ? null : { backgroundColor }, shown ? null : styles.unseen];
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  unseen: { opacity: 0 },
 });

@@ -18,6 +18,22 @@ const faviconPattern = '*://*/favicon.ico';
 const channelBinding = '__velmoraChannel';
 /** Calls waiting for the app's answer, at most; a page that floods gets no more waits. */
 const maxWaitingCalls = 100;
+/** A colour as the DevTools protocol takes it: 0 to 255, alpha 0 to 1. */
+export interface Rgba {
+  readonly r: number;
+  readonly g: number;
+  readonly b: number;
+  readonly a: number;
+}
+
+/** Where the web view sits on the phone's screen. */
+export interface WebViewScreen {
+  /**
+   * What shows through until the first page has drawn (the frame behind the web view), in
+   * place of Chromium's white; null leaves Chromium's own.
+   */
+  readonly backdrop: Rgba | null;
+}
 
 export interface WebViewEvents {
   progress(percent: number): void;
@@ -51,19 +67,30 @@ export class ChromiumWebView implements WebViewHandle {
   private noticeShown: { readonly commit: number; readonly text: string } | null = null;
   /** Channel calls still waiting for the app's answer: they end with their page. */
   private readonly waitingCalls = new Set<() => void>();
+  /** A document of the app's own loads has committed; the blank page the view opened on has not. */
+  private pageCommitted = false;
+  /** The first page has drawn: the view shows the pages as they are from then on. */
+  private drawn = false;
 
   private constructor(
     readonly page: Page,
     private readonly cdp: CDPSession,
     private readonly mainFrameId: string,
     private readonly events: WebViewEvents,
+    private readonly screen: WebViewScreen,
   ) {}
 
   /**
    * Opens the page and starts loading `initialUrl` (null: none) without waiting for the load.
    * With a `channel`, the app's own pages get its object before their own scripts run.
    */
-  static async open(context: BrowserContext, initialUrl: string | null, events: WebViewEvents, channel: ChannelShape | null = null): Promise<ChromiumWebView> {
+  static async open(
+    context: BrowserContext,
+    initialUrl: string | null,
+    events: WebViewEvents,
+    channel: ChannelShape | null = null,
+    screen: WebViewScreen = { backdrop: null },
+  ): Promise<ChromiumWebView> {
     const page = await context.newPage();
     page.once('crash', () => events.crashed());
     try {
@@ -74,7 +101,7 @@ export class ChromiumWebView implements WebViewHandle {
         );
         await page.addInitScript(channelPageScript(channel, { kind: 'binding', binding: channelBinding }));
       }
-      return await ChromiumWebView.attach(context, page, initialUrl, events, (made) => (view = made));
+      return await ChromiumWebView.attach(context, page, initialUrl, events, screen, (made) => (view = made));
     } catch (error) {
       await page.close().catch(() => undefined);
       throw error;
@@ -87,6 +114,7 @@ export class ChromiumWebView implements WebViewHandle {
     page: Page,
     initialUrl: string | null,
     events: WebViewEvents,
+    screen: WebViewScreen,
     made: (view: ChromiumWebView) => void,
   ): Promise<ChromiumWebView> {
     const cdp = await context.newCDPSession(page);
@@ -101,8 +129,9 @@ export class ChromiumWebView implements WebViewHandle {
       cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       cdp.send('Runtime.enable'),
       cdp.send('Runtime.addBinding', { name: noticeActionBinding, executionContextName: appWorldName }),
+      ...(screen.backdrop === null ? [] : [cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: screen.backdrop })]),
     ]);
-    const view = new ChromiumWebView(page, cdp, frameTree.frame.id, events);
+    const view = new ChromiumWebView(page, cdp, frameTree.frame.id, events, screen);
     made(view);
     view.follow();
     if (initialUrl === null) {
@@ -197,6 +226,16 @@ export class ChromiumWebView implements WebViewHandle {
     }
   }
 
+  /**
+   * The page as the compositor shows it, over the view's own session: Playwright's screenshot
+   * waits for the page's fonts, which a page still loading holds back for as long as it loads,
+   * and a session of its own could not be detached before the load commits.
+   */
+  async screenshot(): Promise<Buffer> {
+    const { data } = await this.cdp.send('Page.captureScreenshot', { format: 'png' });
+    return Buffer.from(data, 'base64');
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     for (const end of [...this.waitingCalls]) end();
@@ -245,11 +284,22 @@ export class ChromiumWebView implements WebViewHandle {
     const report = this.load.handle(event);
     if (report.progress !== null) this.events.progress(report.progress);
     if (report.finished !== null) {
+      // A page that painted nothing (an empty one, an error page) has drawn all it will.
+      this.firstPageDrawn();
       this.events.pageFinished(report.finished);
       const failure = this.failure;
       this.failure = null;
       if (failure !== null) this.events.loadError(failure);
     }
+  }
+
+  /** From now on the web view's own default shows where a page sets no background, as before. */
+  private firstPageDrawn(): void {
+    if (this.drawn || this.closed || this.screen.backdrop === null) return;
+    this.drawn = true;
+    this.cdp.send('Emulation.setDefaultBackgroundColorOverride', {}).catch((error: unknown) => {
+      this.noteUnlessClosed(`web view: cannot restore the page's own background: ${String(error)}`);
+    });
   }
 
   private documentFailed(errorText: string, canceled: boolean): void {
@@ -290,6 +340,7 @@ export class ChromiumWebView implements WebViewHandle {
       this.blank = false;
       // The page that made the calls still waiting is gone, and with it their answers' way back.
       for (const end of [...this.waitingCalls]) end();
+      if (url !== 'about:blank') this.pageCommitted = true;
       this.feed({ kind: 'committed', url });
       if (!this.historyReset && url !== 'about:blank') {
         // The page was opened on about:blank; going back must never return there.
@@ -309,7 +360,9 @@ export class ChromiumWebView implements WebViewHandle {
     });
     cdp.on('Page.domContentEventFired', () => this.feed({ kind: 'domContentLoaded' }));
     cdp.on('Page.lifecycleEvent', (e) => {
-      if (e.frameId === main && e.name === 'firstContentfulPaint') this.feed({ kind: 'firstContentfulPaint' });
+      if (e.frameId !== main) return;
+      if (e.name === 'firstPaint' && this.pageCommitted) this.firstPageDrawn();
+      if (e.name === 'firstContentfulPaint') this.feed({ kind: 'firstContentfulPaint' });
     });
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.type === 'WebSocket' || e.type === 'EventSource') return;

@@ -12,7 +12,7 @@ import { openOutside } from '../runtime/page_links';
 import { unawaited } from '../runtime/uncaught_errors';
 import { isPageAddress, recoveryUrl, rendererGoneLine, rendererStoppedLine } from '../runtime/web_view_recovery';
 import { ChromiumWebView } from './chromium_web_view';
-import { argbToCss } from '../runtime/argb';
+import { argbToCss, argbToRgba } from '../runtime/argb';
 import type { NoticeContent } from './notice_overlay';
 
 export interface ScreenReport {
@@ -155,6 +155,7 @@ export class DesktopToolkit implements Toolkit {
     const current = (): boolean => life.isAlive && this.generation === generation;
     let opened: ChromiumWebView | null = null;
     const callbacks = (): WebViewConfiguration => this.configuration as WebViewConfiguration;
+    const frame = this.tree === null ? null : findNode(this.tree, 'page_frame');
     ChromiumWebView.open(this.context, initialUrl, {
       progress: (percent) => life.deliver(() => callbacks().onProgress(percent)),
       pageFinished: (url) => {
@@ -176,7 +177,7 @@ export class DesktopToolkit implements Toolkit {
       channelRequest: (request) => {
         if (current()) life.deliver(() => callbacks().javascriptChannels[0]?.onRequest(request));
       },
-    }, this.configuration?.javascriptChannels[0] ?? null).then(
+    }, this.configuration?.javascriptChannels[0] ?? null, { backdrop: frame === null ? null : argbToRgba(frame.backgroundColor) }).then(
       (view) => {
         opened = view;
         // The app ended, or the renderer went while the page opened and another took its place.
