@@ -57,6 +57,7 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
       case 'network': await simulator.setNetwork(command.online); break;
       case 'retry': simulator.retry(); break;
       case 'permission': simulator.setPermission(command.setting); break;
+      case 'orientation': await simulator.turn(command.orientation); break;
       case 'crashRenderer': await simulator.crashRenderer(); break;
       case 'input': await simulator.screenInput(command.input); break;
       case 'shared': return { status: 200, json: simulator.shared() };

@@ -2,7 +2,8 @@
 
 import type { ConsoleFile } from './console_assets';
 import type { PermissionSetting } from '../platform/desktop/phone_permission';
-import { permissionSettings } from './options';
+import type { Orientation } from '../platform/desktop/phone_screen';
+import { isOrientation, permissionSettings } from './options';
 import { readScreenInput, type ScreenInput } from './screen_input';
 
 export type Command =
@@ -21,6 +22,7 @@ export type Command =
   | { readonly kind: 'network'; readonly online: boolean }
   | { readonly kind: 'retry' }
   | { readonly kind: 'permission'; readonly setting: PermissionSetting }
+  | { readonly kind: 'orientation'; readonly orientation: Orientation }
   | { readonly kind: 'crashRenderer' }
   | { readonly kind: 'quit' }
   | { readonly kind: 'console'; readonly file: ConsoleFile }
@@ -73,6 +75,7 @@ const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: 
 
 const withBody: Readonly<Record<string, readonly [method: 'POST', route: (body: string) => DirectRoute]>> = {
   '/links': ['POST', linkFromBody],
+  '/orientation': ['POST', orientationFromBody],
   '/screen/tap': ['POST', (body) => inputFromBody('tap', body)],
   '/screen/scroll': ['POST', (body) => inputFromBody('scroll', body)],
   '/screen/text': ['POST', (body) => inputFromBody('text', body)],
@@ -116,6 +119,17 @@ export function linkFromBody(body: string): DirectRoute {
   const url = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as { url?: unknown }).url : undefined;
   if (typeof url !== 'string') return { status: 400, error: 'The body needs "url", a string: {"url": "..."}' };
   return { command: { kind: 'link', url } };
+}
+
+/** `{"orientation": "portrait" | "landscape"}`: how the phone is turned. */
+export function orientationFromBody(body: string): DirectRoute {
+  const json = parseJson(body);
+  const parsed = json?.value;
+  const orientation = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as { orientation?: unknown }).orientation : undefined;
+  if (typeof orientation !== 'string' || !isOrientation(orientation)) {
+    return { status: 400, error: 'The body needs "orientation", "portrait" or "landscape": {"orientation": "landscape"}' };
+  }
+  return { command: { kind: 'orientation', orientation } };
 }
 
 /** A finger or the keyboard on the phone's screen. */
@@ -167,7 +181,7 @@ export function isLocalRequest(host: string | undefined, origin: string | undefi
   return origin === undefined || origin === `http://${host}`;
 }
 
-export const terminalHelp = `Commands: back | list | tap KEY | open URL | background | foreground | stop | start | push [TITLE] | rotate-token | opened | network on|off | retry | permission granted|denied|permanently-denied|ask | shared | state | quit`;
+export const terminalHelp = `Commands: back | list | tap KEY | open URL | background | foreground | stop | start | push [TITLE] | rotate-token | opened | network on|off | retry | orientation portrait|landscape | permission granted|denied|permanently-denied|ask | shared | state | quit`;
 
 export type TerminalCommand = Command | { readonly kind: 'push'; readonly title: string | null } | { readonly kind: 'help' };
 
@@ -194,6 +208,8 @@ export function parseTerminalCommand(line: string): TerminalCommand | { readonly
       return { error: 'network takes on or off' };
     case 'shared': return { kind: 'shared' };
     case 'retry': return { kind: 'retry' };
+    case 'orientation':
+      return isOrientation(argument) ? { kind: 'orientation', orientation: argument } : { error: 'orientation takes portrait or landscape' };
     case 'permission': {
       const setting = Object.hasOwn(permissionSettings, argument) ? permissionSettings[argument] : undefined;
       return setting === undefined ? { error: 'permission takes granted, denied, permanently-denied or ask' } : { kind: 'permission', setting };

@@ -1,6 +1,7 @@
 // The simulator's command line.
 
 import type { PermissionSetting } from '../platform/desktop/phone_permission';
+import type { Orientation, ScreenProfile } from '../platform/desktop/phone_screen';
 import { isHostName, type HostMapping } from './host_rules';
 
 export interface SimulatorOptions {
@@ -11,6 +12,9 @@ export interface SimulatorOptions {
   readonly trustSpki: readonly string[];
   readonly deviceProfile: string | null;
   readonly notificationPermission: PermissionSetting;
+  readonly screen: ScreenProfile;
+  /** How the phone is held at the start. */
+  readonly orientation: Orientation;
   readonly pushPort: number;
   /** A running push service to use instead of starting one (its base URL), or null. */
   readonly pushService: string | null;
@@ -29,6 +33,8 @@ export const usage = `Usage: npm start -- [options]
   --trust-spki BASE64            trust a local server's certificate by the base64 sha256 of its public key (repeatable)
   --device-profile FILE          the phone's build report (JSON); a default emulator ships
   --notification-permission granted|denied|permanently-denied|ask   the user's answer; ask: the prompt waits for one (default: granted)
+  --screen phone|tablet          the phone's screen: a phone with a cut-out (default), or a tablet
+  --orientation portrait|landscape   how it is held at the start (default: portrait)
   --push-port N                  the local push service's port (default 0: a free one)
   --push-service URL             use the push service running at URL (npm run push-service) instead of starting one
   --token-delay MS               the push client answers a token request only after MS milliseconds, as on a slow network (default 0)
@@ -37,6 +43,10 @@ export const usage = `Usage: npm start -- [options]
   --chromium PATH                the Chromium to run (default: $VELMORA_CHROMIUM, else chromium on PATH)`;
 
 export class OptionError extends Error {}
+
+export function isOrientation(text: string): text is Orientation {
+  return text === 'portrait' || text === 'landscape';
+}
 
 /** The permission settings by the names the command line and the control API give them. */
 export const permissionSettings: Readonly<Record<string, PermissionSetting>> = {
@@ -88,6 +98,8 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
   const trustSpki: string[] = [];
   let deviceProfile: string | null = null;
   let notificationPermission: PermissionSetting = 'granted';
+  let screen: ScreenProfile = 'phone';
+  let orientation: Orientation = 'portrait';
   let pushPort = 0;
   let pushPortGiven = false;
   let pushService: string | null = null;
@@ -131,6 +143,18 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
         notificationPermission = status;
         break;
       }
+      case '--screen': {
+        const v = value();
+        if (v !== 'phone' && v !== 'tablet') throw new OptionError(`--screen takes phone or tablet, not "${v}"`);
+        screen = v;
+        break;
+      }
+      case '--orientation': {
+        const v = value();
+        if (!isOrientation(v)) throw new OptionError(`--orientation takes portrait or landscape, not "${v}"`);
+        orientation = v;
+        break;
+      }
       case '--push-port': pushPort = port(name, value()); pushPortGiven = true; break;
       case '--push-service': pushService = serviceUrl(value()); break;
       case '--token-delay': {
@@ -149,5 +173,5 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
   if (pushService !== null && pushPortGiven) {
     throw new OptionError('--push-port sets the port of the push service the simulator starts; with --push-service it starts none');
   }
-  return { headed, dashboard, maps, trustSpki, deviceProfile, notificationPermission, pushPort, pushService, tokenDelayMs, controlPort, readyFile, chromium, help };
+  return { headed, dashboard, maps, trustSpki, deviceProfile, notificationPermission, screen, orientation, pushPort, pushService, tokenDelayMs, controlPort, readyFile, chromium, help };
 }

@@ -1,7 +1,8 @@
 // npm run screenshot: the demo dashboard in the simulator, as the README shows it
 // (docs/simulator.png), once the page has received the push token (masked, so the picture
-// stays the same from run to run); then the app's offline screen after the network is cut
-// (docs/offline_screen.png); then the console (docs/console.png).
+// stays the same from run to run); the same turned to landscape (docs/simulator_landscape.png);
+// then the app's offline screen after the network is cut (docs/offline_screen.png); then the
+// console (docs/console.png).
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -12,6 +13,7 @@ import { parseOptions } from './options';
 import { Simulator } from './simulator';
 
 const target = resolve(__dirname, '../../docs/simulator.png');
+const landscapeTarget = resolve(__dirname, '../../docs/simulator_landscape.png');
 const offlineTarget = resolve(__dirname, '../../docs/offline_screen.png');
 const consoleTarget = resolve(__dirname, '../../docs/console.png');
 const note = (line: string): void => void process.stderr.write(`${line}\n`);
@@ -61,6 +63,13 @@ async function run(): Promise<void> {
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, await page.screenshot({ type: 'png', scale: 'css' }));
     note(`Wrote ${target}`);
+
+    // Turned as a large screen or a resized window turns the app: the page lays out anew.
+    await simulator.turn('landscape');
+    await new Promise((r) => setTimeout(r, 500));
+    writeFileSync(landscapeTarget, await page.screenshot({ type: 'png', scale: 'css' }));
+    note(`Wrote ${landscapeTarget}`);
+    await simulator.turn('portrait');
 
     // The page loads again with no network: the load fails and the app's own screen shows.
     await simulator.setNetwork(false);

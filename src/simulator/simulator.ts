@@ -18,6 +18,7 @@ import { loadDeviceProfile } from '../platform/desktop/device_profile';
 import { DesktopPlatform, launcherStart, type Launch, type SimulatedPhone } from '../platform/desktop/desktop_platform';
 import { describeEntry, NotificationTray, trayLimit } from '../platform/desktop/notification_tray';
 import { PhoneNetwork } from '../platform/desktop/phone_network';
+import { PhoneScreen, screenShape, type Orientation, type ScreenProfile, type ScreenShape } from '../platform/desktop/phone_screen';
 import { PhonePermission, type PermissionSetting } from '../platform/desktop/phone_permission';
 import type { ShareContent } from '../platform/share_sheet';
 import { webPermission, type WebPermission } from '../dashboard/app_bridge';
@@ -60,6 +61,16 @@ export interface SimulatorState {
   readonly permission: WebPermission;
   /** The system screen shown over the app: its notification settings (a stand-in), or null. */
   readonly settings: 'notifications' | null;
+  /** The phone's screen: how it is held, the window's size and the system insets on it, in dp. */
+  readonly screen: ScreenReport;
+}
+
+export interface ScreenReport {
+  readonly profile: ScreenProfile;
+  readonly orientation: Orientation;
+  readonly width: number;
+  readonly height: number;
+  readonly insets: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
 }
 
 export interface Output {
@@ -83,6 +94,7 @@ export class Simulator {
   private liveness: Promise<CDPSession> | null = null;
   private browserLost: (() => void) | null = null;
   private readonly network = new PhoneNetwork();
+  private readonly screen: PhoneScreen;
   /** The last network setting asked of Chromium; the next one waits for it. */
   private networkApplied: Promise<void> = Promise.resolve();
   /** Pages whose renderer is gone, being closed: a setting for their context waits for them. */
@@ -103,6 +115,7 @@ export class Simulator {
     private readonly dashboard: DemoDashboard | null,
     deviceReport: DeviceBuildReport,
   ) {
+    this.screen = new PhoneScreen(options.screen, options.orientation);
     this.tray = new NotificationTray((entry) => output.note(`tray: full (${trayLimit} notifications, as on Android): ${entry.key} is dropped, the oldest`));
     this.opener = new BrowserUrlOpener(() => this.browserViewContext(), output.note);
     const installationId = randomUUID();
@@ -138,6 +151,7 @@ export class Simulator {
       deviceReport,
       urlOpener: this.opener,
       network: this.network,
+      screen: this.screen,
       debugLog: output.debugLog,
       note: output.note,
     };
@@ -185,7 +199,10 @@ export class Simulator {
       cleanups.push(() => browser.close());
       const push = await pushStarting;
       const userAgent = androidWebViewUserAgent(browser.version(), deviceReport);
-      const [contextMade, connectionMade] = await Promise.allSettled([newPhoneContext(browser, userAgent), PushConnection.open(push.url)]);
+      const [contextMade, connectionMade] = await Promise.allSettled([
+        newPhoneContext(browser, userAgent, screenShape(options.screen, options.orientation)),
+        PushConnection.open(push.url),
+      ]);
       if (connectionMade.status === 'fulfilled') cleanups.push(() => connectionMade.value.close());
       if (contextMade.status === 'rejected') throw contextMade.reason;
       if (connectionMade.status === 'rejected') throw connectionMade.reason;
@@ -233,15 +250,36 @@ export class Simulator {
       progressBar: screen?.progressBar ?? null,
       offline: screen?.notice != null,
       network: this.network.online ? 'on' : 'off',
-      viewport: screen === null ? null : (this.webViewPage()?.viewportSize() ?? null),
+      viewport: screen === null ? null : this.webViewSize(),
       permission: webPermission(this.phone.permission.status),
       settings: this.settingsOpen === null ? null : 'notifications',
+      screen: screenReport(this.screen.shape),
     };
   }
 
   /** What the app handed to the share sheet, oldest first. */
   shared(): readonly ShareContent[] {
     return this.shares;
+  }
+
+  /**
+   * The phone turned: Android keeps a phone app that asks for portrait in portrait, but turns
+   * large screens and resized windows whatever it asks, as this does. Ends once the page has
+   * been laid out for it.
+   */
+  async turn(orientation: Orientation): Promise<void> {
+    const before = this.screen.shape.orientation;
+    this.screen.turn(orientation);
+    await this.app?.toolkit.layoutDone();
+    if (before !== orientation) this.output.note(`screen: ${orientation}`);
+  }
+
+  /** The web view's size in CSS pixels, while it exists. */
+  private webViewSize(): ScreenSize | null {
+    const page = this.webViewPage();
+    if (page === null) return null;
+    const viewport = this.app?.toolkit.viewport() ?? null;
+    return viewport === null ? page.viewportSize() : { width: viewport.width, height: viewport.height };
   }
 
   /**
@@ -379,7 +417,7 @@ export class Simulator {
   async screenInput(input: ScreenInput): Promise<void> {
     this.requireForeground('take input on its screen');
     const page = this.webViewPage();
-    const size = page?.viewportSize() ?? null;
+    const size = this.webViewSize();
     if (page === null || size === null) throw new SimulatorError(409, 'The web view does not exist yet');
     const problem = offScreen(input, size);
     if (problem !== null) throw new SimulatorError(400, problem);
@@ -504,7 +542,7 @@ export class Simulator {
   }
 
   private browserViewContext(): Promise<BrowserContext> {
-    this.browserContext ??= newPhoneContext(this.browser, this.userAgent.replace('; wv)', ')')).then(async (context) => {
+    this.browserContext ??= newPhoneContext(this.browser, this.userAgent.replace('; wv)', ')'), this.screen.shape).then(async (context) => {
       this.closeCrashedPages(context);
       if (!this.network.online) await context.setOffline(true);
       return context;
@@ -560,4 +598,8 @@ function runningPushService(url: string): PushServiceServer {
 function hasDisplay(): boolean {
   if (process.platform === 'darwin' || process.platform === 'win32') return true;
   return Boolean(process.env.DISPLAY) || Boolean(process.env.WAYLAND_DISPLAY);
+}
+
+function screenReport(shape: ScreenShape): ScreenReport {
+  return { profile: shape.profile, orientation: shape.orientation, width: shape.width, height: shape.height, insets: { ...shape.insets } };
 }

@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { systemBarStyle, preferredOrientations } from '../../src/app/my_app';
-import { keyboardInset, safeAreaPadding } from '../../src/platform/android/layout_insets';
+import { keyboardInset } from '../../src/platform/android/layout_insets';
+import { safeAreaPadding } from '../../src/platform/runtime/safe_area';
 import { ScreenStore } from '../../src/platform/android/screen_store';
 import { argbToCss, noOverlayStyle, orientationRefusal } from '../../src/platform/android/system_chrome';
 import { cases } from '../support/table';
@@ -21,6 +22,10 @@ test('with the keyboard up the dashboard ends at its top edge; without it, above
     assert.deepEqual(safeAreaPadding(allSides, insets, keyboard), { top: 24, right: 0, bottom: safeBottom, left: 0 });
   });
   assert.equal(safeAreaPadding({ ...allSides, maintainBottomViewPadding: true }, insets, 348).bottom, 48);
+  // Turned, with the cut-out on the left and the buttons on the right: the keyboard covers neither.
+  const turned = { top: 24, right: 48, bottom: 0, left: 32 };
+  assert.equal(keyboardInset(200, turned), 200);
+  assert.deepEqual(safeAreaPadding(allSides, turned, 200), turned);
   assert.deepEqual(safeAreaPadding({ ...allSides, top: false, minimum: 8 }, insets, 0), { top: 8, right: 8, bottom: 48, left: 8 });
 });
 

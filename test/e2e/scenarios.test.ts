@@ -3,7 +3,7 @@
 
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { scenarios, startUrl, type DisplayRequest, type PageAnswer, type Scenario, type Step } from '../scenarios/scenario_table';
+import { scenarios, startUrl, type DisplayRequest, type Orientation, type PageAnswer, type Scenario, type Step } from '../scenarios/scenario_table';
 import { FixtureServer } from '../support/fixture_server';
 import { SimulatorProcess, waitFor, type TrayItem } from '../support/simulator_process';
 
@@ -186,6 +186,10 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
     case 'network':
       await sim.post(step.online ? '/network/on' : '/network/off');
       return;
+    case 'turn':
+      await sim.post('/orientation', { orientation: step.orientation });
+      await quiet(sim);
+      return;
     case 'retry': {
       const loads = (): number => notes(sim, row.marks.stderr, appReloadNote).length + notes(sim, row.marks.stderr, appLoadNote).length;
       const before = loads();
@@ -325,53 +329,65 @@ async function check(sim: SimulatorProcess, fixture: FixtureServer, row: RowStat
   assert.doesNotMatch(sim.stderr.slice(marks.stderr), /cannot reset the history/);
 }
 
-const groups = new Map<string, Scenario[]>();
-for (const row of scenarios) {
-  const permission = row.permission ?? 'granted';
-  groups.set(permission, [...(groups.get(permission) ?? []), row]);
+const groups = new Map<string, { permission: string; orientation: Orientation; rows: Scenario[] }>();
+for (const orientation of ['portrait', 'landscape'] as const) {
+  for (const row of scenarios) {
+    const permission = row.permission ?? 'granted';
+    const key = `${permission} ${orientation}`;
+    const group = groups.get(key) ?? { permission, orientation, rows: [] };
+    group.rows.push(row);
+    groups.set(key, group);
+  }
 }
 
-for (const [permission, rows] of groups) {
-  describe(`scenarios on the simulator (notification permission ${permission})`, () => {
-    let fixture: FixtureServer;
-    let sim: SimulatorProcess;
-    const runnable = rows.filter((r) => r.notOn?.simulator === undefined);
+// The groups run side by side, each on a simulator of its own; a group's rows run in turn.
+describe('scenarios on the simulator', { concurrency: true }, () => {
+  for (const { permission, orientation, rows } of groups.values()) {
+    const reasonFor = (row: Scenario): string | undefined =>
+      row.notOn?.simulator ?? (orientation === 'landscape' ? row.portraitOnly : undefined);
+    describe(`notification permission ${permission}, held in ${orientation}`, { concurrency: false }, () => {
+      let fixture: FixtureServer;
+      let sim: SimulatorProcess;
+      const runnable = rows.filter((r) => reasonFor(r) === undefined);
 
-    before(async () => {
-      if (runnable.length === 0) return;
-      fixture = await FixtureServer.start(hosts);
-      sim = await SimulatorProcess.start([...fixture.options(hosts), '--notification-permission', permission]);
-      await waitFor('the first start', async () => (await sim.state()).url === startUrl);
-    });
-
-    after(async () => {
-      await sim?.quit();
-      await fixture?.close();
-    });
-
-    for (const row of rows) {
-      const reason = row.notOn?.simulator;
-      if (reason !== undefined) {
-        test(row.name, { skip: `not on the simulator: ${reason}` }, () => undefined);
-        continue;
-      }
-      test(row.name, async () => {
-        const marks: Marks = {
-          lines: sim.lines.length,
-          stderr: sim.stderr.length,
-          opened: (await opened(sim)).length,
-          calls: fixture.calls().length,
-          trayBefore: new Set((await sim.tray()).map(trayId)),
-          shared: ((await sim.request('GET', '/shared')).body as unknown[]).length,
-        };
-        const state: RowState = { marks, displays: [], seenTray: new Set(), tokenCallsFrom: marks.calls, pageCalls: new Map(), tokenBeforeSignOut: null };
-        // Every row begins with the app stopped, and the permission as the row's phone has it
-        // (on a phone that asks, nothing decided yet), whatever a row before changed.
-        if ((await sim.state()).running) await sim.post('/stop');
-        await sim.post(`/permission/${permission}`);
-        for (const step of row.steps) await perform(sim, fixture, state, step);
-        await check(sim, fixture, state, row);
+      before(async () => {
+        if (runnable.length === 0) return;
+        fixture = await FixtureServer.start(hosts);
+        sim = await SimulatorProcess.start([...fixture.options(hosts), '--notification-permission', permission, '--orientation', orientation]);
+        await waitFor('the first start', async () => (await sim.state()).url === startUrl);
       });
-    }
-  });
-}
+
+      after(async () => {
+        await sim?.quit();
+        await fixture?.close();
+      });
+
+      for (const row of rows) {
+        const reason = reasonFor(row);
+        if (reason !== undefined) {
+          test(row.name, { skip: `not on the simulator here: ${reason}` }, () => undefined);
+          continue;
+        }
+        test(row.name, async () => {
+          const marks: Marks = {
+            lines: sim.lines.length,
+            stderr: sim.stderr.length,
+            opened: (await opened(sim)).length,
+            calls: fixture.calls().length,
+            trayBefore: new Set((await sim.tray()).map(trayId)),
+            shared: ((await sim.request('GET', '/shared')).body as unknown[]).length,
+          };
+          const state: RowState = { marks, displays: [], seenTray: new Set(), tokenCallsFrom: marks.calls, pageCalls: new Map(), tokenBeforeSignOut: null };
+          // Every row begins with the app stopped, the phone held as the group holds it, and the
+          // permission as the row's phone has it (on a phone that asks, nothing decided yet),
+          // whatever a row before changed.
+          if ((await sim.state()).running) await sim.post('/stop');
+          await sim.post('/orientation', { orientation });
+          await sim.post(`/permission/${permission}`);
+          for (const step of row.steps) await perform(sim, fixture, state, step);
+          await check(sim, fixture, state, row);
+        });
+      }
+    });
+  }
+});

@@ -17,7 +17,7 @@ import {
   notifeeTapIntent,
   pushClientTapIntent,
 } from './native/app_activities';
-import type { FakeNotifeeNotification, FakeRemoteMessage, NativeWebViewRecord, NetworkState, PermissionSetting, Phone } from './native/phone';
+import { screenShapes, type FakeNotifeeNotification, type FakeRemoteMessage, type NativeWebViewRecord, type NetworkState, type Orientation, type PermissionSetting, type Phone } from './native/phone';
 import { FakePage } from '../support/fake_page';
 
 type Rtl = typeof import('@testing-library/react-native/pure');
@@ -105,6 +105,8 @@ export interface PageCall {
 export interface BedOptions {
   /** 'ask': not decided yet; the app's request waits for `answerPermission`. */
   readonly permission?: 'granted' | 'denied' | 'ask';
+  /** How the screen is turned at the start (the system may turn the app whatever it asks). */
+  readonly orientation?: Orientation;
 }
 
 export class Bed {
@@ -150,9 +152,12 @@ export class Bed {
   private permission: PermissionSetting;
   /** Prompts denied so far: Android's count outlives the process. */
   private permissionDenials = 0;
+  /** How the screen is turned: outlives every run, as the phone's does. */
+  private orientation: Orientation;
 
   constructor(options: BedOptions = {}) {
     this.permission = options.permission ?? 'granted';
+    this.orientation = options.orientation ?? 'portrait';
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   }
 
@@ -485,6 +490,7 @@ export class Bed {
       phone.push.store = this.messagingStore;
       phone.permission = this.permission;
       phone.permissionDenials = this.permissionDenials;
+      phone.screen = screenShapes[this.orientation];
       phone.network.connectivity = networkState(this.online);
       phone.network.answerHeld = this.holdNetworkAnswer;
       phone.appState = 'background';
@@ -640,6 +646,23 @@ export class Bed {
     history.pages.push(url);
     history.pushed.add(history.pages.length - 1);
     await this.fire(view, 'onLoadingStart', { url, loading: false, title: '', canGoBack: true, canGoForward: false });
+  }
+
+  /** The system turns the app's window (a large screen, a resized window): the layout follows. */
+  async turn(orientation: Orientation): Promise<void> {
+    this.orientation = orientation;
+    const run = this.run;
+    if (run === null) return;
+    run.phone.screen = screenShapes[orientation];
+    await run.rtl.act(async () => run.phone.screenChanged.emit());
+    await this.settle();
+  }
+
+  /** The padding and size of the views on screen with this test id. */
+  layoutOf(testId: string): Record<string, unknown>[] {
+    const rendered = this.screen();
+    if (rendered === null) return [];
+    return rendered.queryAllByTestId(testId).map((node) => ({ ...(this.current().RN.StyleSheet.flatten(node.props.style as never) as Record<string, unknown>) }));
   }
 
   /** The phone's network goes away or comes back: NetInfo tells the app. */

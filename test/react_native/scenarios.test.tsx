@@ -52,6 +52,8 @@ async function perform(bed: Bed, step: Step): Promise<void> {
       return bed.setNetwork(step.online);
     case 'retry':
       return bed.pressRetry();
+    case 'turn':
+      return bed.turn(step.orientation);
     case 'checkOfflineScreen':
       expect(bed.offlineScreen()).toEqual(step.screen);
       return;
@@ -169,21 +171,23 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
   expect(unexpected).toEqual([]);
 }
 
-describe('scenarios on the Android binding', () => {
-  for (const row of scenarios) {
-    const reason = row.notOn?.bed;
-    if (reason !== undefined) {
-      test.skip(`${row.name} (not on the bed: ${reason})`, () => undefined);
-      continue;
-    }
-    test(row.name, async () => {
-      const bed = new Bed({ permission: row.permission ?? 'granted' });
-      try {
-        for (const step of row.steps) await perform(bed, step);
-        await check(bed, row);
-      } finally {
-        await bed.stopProcess();
+for (const orientation of ['portrait', 'landscape'] as const) {
+  describe(`scenarios on the Android binding (held in ${orientation})`, () => {
+    for (const row of scenarios) {
+      const reason = row.notOn?.bed ?? (orientation === 'landscape' ? row.portraitOnly : undefined);
+      if (reason !== undefined) {
+        test.skip(`${row.name} (not on the bed here: ${reason})`, () => undefined);
+        continue;
       }
-    });
-  }
-});
+      test(row.name, async () => {
+        const bed = new Bed({ permission: row.permission ?? 'granted', orientation });
+        try {
+          for (const step of row.steps) await perform(bed, step);
+          await check(bed, row);
+        } finally {
+          await bed.stopProcess();
+        }
+      });
+    }
+  });
+}

@@ -11,6 +11,9 @@
 // A row that a driver cannot run names that driver in `notOn` with the reason, e.g.
 //   notOn: { simulator: 'Chromium has no render-process-gone event of the web view library' }
 // The driver then lists the row as skipped with that reason.
+// Each driver runs every row twice: on a phone held in portrait, and on one turned to landscape
+// from the start (Android turns large screens and resized windows whatever the app asks). A
+// row that cannot run turned says why in `portraitOnly`; `turn` steps turn it mid-story.
 
 /** A push in the push service's send shape (string values only), as `npm run push` sends it. */
 export interface Push {
@@ -92,7 +95,11 @@ export type Step =
    */
   | { readonly do: 'setPermission'; readonly state: 'granted' | 'denied' | 'default' }
   /** A push sent to the token the phone had before its latest sign-out: the push service must refuse it. */
-  | { readonly do: 'pushToOldToken'; readonly message: Push };
+  | { readonly do: 'pushToOldToken'; readonly message: Push }
+  /** The system turns the app's window (a no-op when it is turned so already). */
+  | { readonly do: 'turn'; readonly orientation: Orientation };
+
+export type Orientation = 'portrait' | 'landscape';
 
 export interface OfflineScreen {
   readonly message: string;
@@ -172,6 +179,8 @@ export interface Scenario {
   readonly expect: Expect;
   /** Drivers that cannot run this row, each with the reason. */
   readonly notOn?: Partial<Record<Driver, string>>;
+  /** Why this row runs on a phone held in portrait only. */
+  readonly portraitOnly?: string;
 }
 
 export const startUrl = 'https://www.velmora.com/site/dashboard';
@@ -668,6 +677,24 @@ export const scenarios: readonly Scenario[] = [
       { do: 'network', online: false },
       { do: 'push', message: pushWithLink('Alerts', alerts) },
       { do: 'tap', title: 'Alerts' },
+      { do: 'checkOfflineScreen', screen: { message: 'You are offline', host: 'www.velmora.com' } },
+      { do: 'network', online: true },
+      { do: 'checkOfflineScreen', screen: null },
+    ],
+    expect: { navigations: [alerts], reloads: [alerts], url: alerts, pageGotToken: true, webViewsCreated: 1 },
+  },
+  {
+    name: 'the screen turned while pages show: the web view, its page and history, the token and the offline screen stay',
+    steps: [
+      { do: 'start' },
+      { do: 'load', url: page },
+      { do: 'turn', orientation: 'landscape' },
+      { do: 'back' },
+      { do: 'turn', orientation: 'portrait' },
+      { do: 'network', online: false },
+      { do: 'push', message: pushWithLink('Alerts', alerts) },
+      { do: 'tap', title: 'Alerts' },
+      { do: 'turn', orientation: 'landscape' },
       { do: 'checkOfflineScreen', screen: { message: 'You are offline', host: 'www.velmora.com' } },
       { do: 'network', online: true },
       { do: 'checkOfflineScreen', screen: null },

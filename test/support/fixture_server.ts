@@ -21,6 +21,10 @@ export interface Report {
   readonly error?: { readonly name: string; readonly message: string };
   /** What `typeof window.VelmoraApp` was when the page reported. */
   readonly bridge?: string;
+  /** The page's viewport (window.innerWidth, innerHeight) and screen orientation. */
+  readonly width?: number;
+  readonly height?: number;
+  readonly orientation?: string;
   /** Which page instance reported, and its count there: a resent report is recorded once. */
   readonly page: string;
   readonly n: number;
@@ -36,6 +40,8 @@ export type PageCommand =
   | { navigate: string }
   | { hash: string }
   | { probe: string[] }
+  /** The page reports its viewport ("viewport"); it also does so by itself on every resize ("resize"). */
+  | { viewport: true }
   /** history.pushState to `pushState` (a new address, no load). */
   | { pushState: string }
   /** A click on a link to `link` (in a new window with target "_blank"); the page keeps polling. */
@@ -59,6 +65,10 @@ function report(body) {
   body.href = location.href; body.host = location.host; body.page = pageId; body.n = ++reportCount;
   return fetch('/report', { method: 'POST', body: JSON.stringify(body), keepalive: true });
 }
+function viewport(kind) {
+  report({ kind: kind, width: innerWidth, height: innerHeight, orientation: screen.orientation ? screen.orientation.type : '' });
+}
+addEventListener('resize', function () { viewport('resize'); });
 (function poll() {
   fetch('/command?href=' + encodeURIComponent(location.href), { cache: 'no-store' }).then(function (r) { return r.json(); }).then(function (c) {
     if (c.navigate) { location.href = c.navigate; return; }
@@ -70,6 +80,7 @@ function report(body) {
       a.click();
     }
     if (c.hash) location.hash = c.hash;
+    if (c.viewport) viewport('viewport');
     if (c.pushState) history.pushState({}, '', c.pushState);
     if (c.bridge) report({ kind: 'bridge', bridge: typeof window.VelmoraApp });
     if (c.call) {

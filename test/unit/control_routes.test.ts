@@ -167,4 +167,20 @@ test('terminal commands', () => {
   assert.deepEqual(parseTerminalCommand('permission denied'), { kind: 'permission', setting: 'denied' });
   assert.ok('error' in (parseTerminalCommand('permission') ?? {}));
   assert.ok('error' in (parseTerminalCommand('permission toString') ?? {}));
+  assert.deepEqual(parseTerminalCommand('orientation landscape'), { kind: 'orientation', orientation: 'landscape' });
+  assert.ok('error' in (parseTerminalCommand('orientation sideways') ?? {}));
+});
+
+test('POST /orientation reads portrait or landscape from the body', async (t) => {
+  const routed = routeControlRequest('POST', '/orientation');
+  assert.ok('withBody' in routed);
+  const refused = { status: 400, error: 'The body needs "orientation", "portrait" or "landscape": {"orientation": "landscape"}' };
+  const rows: { name: string; body: string; expected: unknown }[] = [
+    { name: 'landscape', body: '{"orientation":"landscape"}', expected: { command: { kind: 'orientation', orientation: 'landscape' } } },
+    { name: 'portrait', body: '{"orientation":"portrait"}', expected: { command: { kind: 'orientation', orientation: 'portrait' } } },
+    { name: 'another word', body: '{"orientation":"Landscape"}', expected: refused },
+    { name: 'none', body: '{}', expected: refused },
+    { name: 'not JSON', body: 'landscape', expected: refused },
+  ];
+  await cases(t, rows, ({ body, expected }) => assert.deepEqual('withBody' in routed && routed.withBody(body), expected));
 });

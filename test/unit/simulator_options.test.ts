@@ -9,13 +9,13 @@ const spki = 'gmUjXZ4MixRZqNviz3WX665FSaQvz6B0W+O+9t2jZ8s=';
 test('options: defaults, every option, and VELMORA_CHROMIUM', () => {
   const defaults = parseOptions([]);
   assert.deepEqual(
-    [defaults.headed, defaults.dashboard, defaults.maps, defaults.notificationPermission, defaults.pushPort, defaults.controlPort, defaults.chromium, defaults.tokenDelayMs],
-    [null, 'demo', [], 'granted', 0, 0, null, 0],
+    [defaults.headed, defaults.dashboard, defaults.maps, defaults.notificationPermission, defaults.pushPort, defaults.controlPort, defaults.chromium, defaults.tokenDelayMs, defaults.screen, defaults.orientation],
+    [null, 'demo', [], 'granted', 0, 0, null, 0, 'phone', 'portrait'],
   );
   const all = parseOptions(
     ['--headless', '--dashboard', 'live', '--map', 'Pool.Velmora.com=127.0.0.1:8443', '--map=velmora.dev=127.0.0.1:9000',
       '--trust-spki', spki, '--device-profile', 'p.json', '--notification-permission', 'permanently-denied',
-      '--push-port', '0', '--control-port=7001', '--ready-file', 'r.json', '--token-delay', '2500'],
+      '--push-port', '0', '--control-port=7001', '--ready-file', 'r.json', '--token-delay', '2500', '--screen', 'tablet', '--orientation=landscape'],
     { VELMORA_CHROMIUM: '/opt/chromium' },
   );
   assert.equal(all.headed, false);
@@ -25,6 +25,7 @@ test('options: defaults, every option, and VELMORA_CHROMIUM', () => {
   assert.equal(all.notificationPermission, 'permanently_denied');
   assert.deepEqual([all.controlPort, all.readyFile, all.deviceProfile, all.chromium], [7001, 'r.json', 'p.json', '/opt/chromium']);
   assert.equal(all.tokenDelayMs, 2500);
+  assert.deepEqual([all.screen, all.orientation], ['tablet', 'landscape']);
   assert.equal(parseOptions(['--chromium', '/x'], { VELMORA_CHROMIUM: '/y' }).chromium, '/x');
   assert.equal(parseOptions(['--notification-permission', 'ask']).notificationPermission, 'ask');
 });
@@ -44,6 +45,8 @@ test('options: bad values are refused with a message', async (t) => {
     ['--token-delay', '1.5'],
     ['--token-delay'],
     ['--headed=yes'],
+    ['--screen', 'foldable'],
+    ['--orientation', 'upside-down'],
     ['--colour'],
   ];
   await cases(t, bad, (argv) => argv.join(' '), (argv) => assert.throws(() => parseOptions(argv), OptionError, argv.join(' ')));

@@ -15,7 +15,8 @@ import type {
 import type { WebViewDisplayMode } from '../web_view';
 import { runGuarded } from '../runtime/uncaught_errors';
 import { DashboardWebView } from './dashboard_web_view';
-import { keyboardInset, safeAreaPadding } from './layout_insets';
+import { keyboardInset } from './layout_insets';
+import { safeAreaPadding } from '../runtime/safe_area';
 import { argbToCss } from './system_chrome';
 
 /** The web view display mode chosen for every web view created from now on. */
@@ -89,6 +90,7 @@ function SafeArea({ node }: { readonly node: SafeAreaNode }) {
   const padding = safeAreaPadding(node, insets, useContext(KeyboardInsetContext));
   return (
     <View
+      testID="safe-area"
       style={[
         styles.fill,
         { paddingTop: padding.top, paddingRight: padding.right, paddingBottom: padding.bottom, paddingLeft: padding.left },

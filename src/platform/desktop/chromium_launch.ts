@@ -5,6 +5,7 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import type { DeviceBuildReport } from '../device_info';
 import { boundProtocolObjects } from './protocol_retention';
+import { screenShape, type ScreenShape } from './phone_screen';
 
 const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 const macApplications = [
@@ -79,12 +80,15 @@ export function androidWebViewUserAgent(browserVersion: string, device: DeviceBu
   );
 }
 
-/** A portrait phone: the web view's context, or the browser view's that opens links outside the app. */
-export function newPhoneContext(browser: Browser, userAgent: string): Promise<BrowserContext> {
+/**
+ * The phone's screen (a portrait phone unless told): the web view's context, or the browser
+ * view's that opens links outside the app.
+ */
+export function newPhoneContext(browser: Browser, userAgent: string, shape: ScreenShape = screenShape('phone', 'portrait')): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 412, height: 915 },
-    screen: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
+    viewport: { width: shape.width, height: shape.height },
+    screen: { width: shape.width, height: shape.height },
+    deviceScaleFactor: shape.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     userAgent,

@@ -6,6 +6,7 @@ import type { PageRequest } from '../page_channel';
 import type { WebResourceError, WebViewHandle } from '../web_view';
 import { channelPageScript, maxPostedLength, type ChannelShape } from '../runtime/page_channel_script';
 import { checkLoadableUrl } from './loadable_url';
+import type { Viewport } from './phone_screen';
 import { staysInWebView, type OutsideLink } from '../runtime/page_links';
 import { LoadProgress, type LoadEvent } from './load_progress';
 import { netErrorName, netErrorType } from '../runtime/net_errors';
@@ -33,6 +34,8 @@ export interface WebViewScreen {
    * place of Chromium's white; null leaves Chromium's own.
    */
   readonly backdrop: Rgba | null;
+  /** The phone's screen and the web view's place on it; null leaves the browser context's. */
+  readonly viewport: Viewport | null;
 }
 
 export interface WebViewEvents {
@@ -89,7 +92,7 @@ export class ChromiumWebView implements WebViewHandle {
     initialUrl: string | null,
     events: WebViewEvents,
     channel: ChannelShape | null = null,
-    screen: WebViewScreen = { backdrop: null },
+    screen: WebViewScreen = { backdrop: null, viewport: null },
   ): Promise<ChromiumWebView> {
     const page = await context.newPage();
     page.once('crash', () => events.crashed());
@@ -130,6 +133,8 @@ export class ChromiumWebView implements WebViewHandle {
       cdp.send('Runtime.enable'),
       cdp.send('Runtime.addBinding', { name: noticeActionBinding, executionContextName: appWorldName }),
       ...(screen.backdrop === null ? [] : [cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: screen.backdrop })]),
+      // Through Playwright, whose screenshots and window follow its own idea of the size.
+      ...(screen.viewport === null ? [] : [page.setViewportSize(screen.viewport)]),
     ]);
     const view = new ChromiumWebView(page, cdp, frameTree.frame.id, events, screen);
     made(view);
@@ -224,6 +229,11 @@ export class ChromiumWebView implements WebViewHandle {
       const details = answer.exceptionDetails;
       this.events.note(`web view: page script error: ${details.exception?.description ?? details.text}`);
     }
+  }
+
+  /** The phone turned, or the app's window resized: the page lays out anew, as on the phone. */
+  async setViewport(viewport: Viewport): Promise<void> {
+    await this.page.setViewportSize(viewport);
   }
 
   /**

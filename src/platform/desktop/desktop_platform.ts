@@ -22,6 +22,7 @@ import { HostPushClient, type PushRegistrar } from './push_client_adapter';
 import { TrayNotifications } from './tray_notifications';
 import type { NotificationTray } from './notification_tray';
 import type { PhoneNetwork } from './phone_network';
+import type { PhoneScreen } from './phone_screen';
 
 /** What the simulated phone gives every run of the app. */
 export interface SimulatedPhone {
@@ -38,6 +39,7 @@ export interface SimulatedPhone {
   readonly deviceReport: DeviceBuildReport;
   readonly urlOpener: UrlOpener;
   readonly network: PhoneNetwork;
+  readonly screen: PhoneScreen;
   /** The app's debug log (standard output). */
   debugLog(line: string): void;
   /** The simulator's own messages (standard error). */
@@ -72,7 +74,7 @@ export class DesktopPlatform implements Platform {
 
   constructor(private readonly phone: SimulatedPhone, launch: Launch) {
     const life = this.life;
-    this.toolkit = new DesktopToolkit(life, phone.webViewContext, phone.note, (line) => this.debugPrint(line));
+    this.toolkit = new DesktopToolkit(life, phone.webViewContext, phone.note, (line) => this.debugPrint(line), phone.screen);
     this.webView = {
       displayMode: null,
       setDisplayMode(mode: WebViewDisplayMode) {

@@ -12,6 +12,8 @@ import { openOutside } from '../runtime/page_links';
 import { unawaited } from '../runtime/uncaught_errors';
 import { isPageAddress, recoveryUrl, rendererGoneLine, rendererStoppedLine } from '../runtime/web_view_recovery';
 import { ChromiumWebView } from './chromium_web_view';
+import { safeAreaPadding } from '../runtime/safe_area';
+import { webViewViewport, type PhoneScreen, type Viewport } from './phone_screen';
 import { argbToCss, argbToRgba } from '../runtime/argb';
 import type { NoticeContent } from './notice_overlay';
 
@@ -37,6 +39,11 @@ export class DesktopToolkit implements Toolkit {
   private bar: number | null = null;
   private notice: NoticeNode | null = null;
   private tree: ViewNode | null = null;
+  private readonly stopWatchingScreen: () => void;
+  /** The web view's size as last applied, to apply a change only. */
+  private applied: string | null = null;
+  /** The last layout asked of the page. */
+  private laidOut: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly life: AppLife,
@@ -44,7 +51,10 @@ export class DesktopToolkit implements Toolkit {
     private readonly note: (line: string) => void,
     /** The app's debug log. */
     private readonly log: (line: string) => void = () => undefined,
-  ) {}
+    private readonly screen: PhoneScreen | null = null,
+  ) {
+    this.stopWatchingScreen = screen?.listen(() => this.applyViewport()) ?? (() => undefined);
+  }
 
   ensureInitialized(): void {}
 
@@ -80,7 +90,19 @@ export class DesktopToolkit implements Toolkit {
   }
 
   async close(): Promise<void> {
+    this.stopWatchingScreen();
     await this.view?.close();
+  }
+
+  /**
+   * The web view's place on the screen: what the safe area leaves of the window. Null
+   * without a screen of the phone's or before the first composition.
+   */
+  viewport(): Viewport | null {
+    const shape = this.screen?.shape ?? null;
+    const area = this.tree === null ? null : findNode(this.tree, 'safe_area');
+    if (shape === null || this.tree === null) return null;
+    return webViewViewport(shape, area === null ? { top: 0, right: 0, bottom: 0, left: 0 } : safeAreaPadding(area, shape.insets, 0));
   }
 
   /** A system back request (the back button or gesture) to the screen on display. */
@@ -110,6 +132,7 @@ export class DesktopToolkit implements Toolkit {
       );
     }
     this.drawNotice();
+    this.applyViewport();
     const node = findNode(tree, 'web_view');
     if (node === null) return;
     const previous = this.configuration;
@@ -118,6 +141,24 @@ export class DesktopToolkit implements Toolkit {
     else if (!sameWebViewConfiguration(previous, node.configuration)) {
       this.note('toolkit: a composition changed the web view configuration; the web view keeps its page');
     }
+  }
+
+  /** Lays the page out anew when the screen turned or the safe area changed. */
+  private applyViewport(): void {
+    const view = this.view;
+    const viewport = this.viewport();
+    if (view === null || viewport === null || !this.life.isAlive) return;
+    const key = JSON.stringify(viewport);
+    if (key === this.applied) return;
+    this.applied = key;
+    this.laidOut = view.setViewport(viewport).catch((error: unknown) => {
+      if (this.life.isAlive) this.note(`toolkit: cannot lay the page out for the screen: ${String(error)}`);
+    });
+  }
+
+  /** Once the page has been laid out for the screen as it is now. */
+  layoutDone(): Promise<void> {
+    return this.laidOut;
   }
 
   /** The notice goes over the page itself, where Chromium's window and screenshots show it. */
@@ -156,6 +197,8 @@ export class DesktopToolkit implements Toolkit {
     let opened: ChromiumWebView | null = null;
     const callbacks = (): WebViewConfiguration => this.configuration as WebViewConfiguration;
     const frame = this.tree === null ? null : findNode(this.tree, 'page_frame');
+    const viewport = this.viewport();
+    this.applied = viewport === null ? null : JSON.stringify(viewport);
     ChromiumWebView.open(this.context, initialUrl, {
       progress: (percent) => life.deliver(() => callbacks().onProgress(percent)),
       pageFinished: (url) => {
@@ -177,7 +220,7 @@ export class DesktopToolkit implements Toolkit {
       channelRequest: (request) => {
         if (current()) life.deliver(() => callbacks().javascriptChannels[0]?.onRequest(request));
       },
-    }, this.configuration?.javascriptChannels[0] ?? null, { backdrop: frame === null ? null : argbToRgba(frame.backgroundColor) }).then(
+    }, this.configuration?.javascriptChannels[0] ?? null, { backdrop: frame === null ? null : argbToRgba(frame.backgroundColor), viewport }).then(
       (view) => {
         opened = view;
         // The app ended, or the renderer went while the page opened and another took its place.
@@ -187,6 +230,8 @@ export class DesktopToolkit implements Toolkit {
         }
         this.view = view;
         this.drawNotice();
+        // The screen may have turned while the page opened.
+        this.applyViewport();
         const handle: WebViewHandle = {
           loadUrl: (url, headers) => {
             this.note(`web view: the app loads ${url}`);
@@ -218,3 +263,4 @@ function noticeContent(node: NoticeNode): NoticeContent {
     actionLabel: node.actionLabel,
   };
 }
+

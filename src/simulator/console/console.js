@@ -309,6 +309,9 @@
     network.hidden = false;
     network.textContent = state.network === 'on' ? 'Network off' : 'Network on';
     network.dataset.post = state.network === 'on' ? '/network/off' : '/network/on';
+    const turn = byId('orientation');
+    turn.hidden = false;
+    turn.textContent = state.screen.orientation === 'portrait' ? 'Turn to landscape' : 'Turn to portrait';
     byId('retry').classList.toggle('primary', state.offline === true);
     const permission = byId('permission');
     if (document.activeElement !== permission) permission.value = state.permission;
@@ -416,6 +419,9 @@
 
   // The user changes the permission in the system's settings.
   byId('permission').addEventListener('change', (event) => act('POST', '/permission', { state: event.target.value }));
+  byId('orientation').addEventListener('click', () => {
+    if (state !== null) act('POST', '/orientation', { orientation: state.screen.orientation === 'portrait' ? 'landscape' : 'portrait' });
+  });
 
   byId('link-form').addEventListener('submit', (event) => {
     event.preventDefault();

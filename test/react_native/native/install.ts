@@ -1,5 +1,5 @@
 // Puts the fake native layer under every test file of the bed: the libraries' own Jest mocks
-// where they are faithful (safe areas, device info), doubles of ours in this folder elsewhere.
+// where they are faithful (device info), doubles of ours in this folder elsewhere.
 // The library JavaScript above the native side stays real wherever it loads (the web view's
 // origin list and navigation questions, BackHandler, PermissionsAndroid).
 
@@ -36,7 +36,15 @@ jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', 
   default: jest.requireActual('./network_native').createNativeNetInfo(),
 }));
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// The safe-area library's own JavaScript runs; its provider view and module are ours.
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaProvider', () => ({
+  __esModule: true,
+  default: jest.requireActual('./safe_area_native').NativeSafeAreaProvider,
+}));
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
+  __esModule: true,
+  default: jest.requireActual('./safe_area_native').nativeSafeAreaContext,
+}));
 jest.mock('react-native-device-info', () => {
   const mock = jest.requireActual('react-native-device-info/jest/react-native-device-info-mock');
   // The library's getPreviewSdkInt gives a string at run time, whatever its typing says. The

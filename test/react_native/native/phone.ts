@@ -94,6 +94,25 @@ export interface WindowWebView {
   destroyed: boolean;
 }
 
+/** The window and the system insets over it, in dp, as the safe-area library measures them. */
+export interface ScreenShape {
+  readonly width: number;
+  readonly height: number;
+  readonly insets: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
+}
+
+export type Orientation = 'portrait' | 'landscape';
+
+/**
+ * A phone with three-button navigation and a cut-out at its top edge. Turned to landscape
+ * (as Android turns a large screen or a resized window, whatever the app asks), the cut-out
+ * is on the left, the buttons on the right and the status bar stays at the top.
+ */
+export const screenShapes: Readonly<Record<Orientation, ScreenShape>> = {
+  portrait: { width: 412, height: 915, insets: { top: 32, right: 0, bottom: 48, left: 0 } },
+  landscape: { width: 915, height: 412, insets: { top: 24, right: 48, bottom: 0, left: 32 } },
+};
+
 export class Phone {
   /** Every line the app wrote to console.log, in order. */
   readonly log: string[] = [];
@@ -150,6 +169,11 @@ export class Phone {
     /** The newest press in this process; notifee gives it once as the initial notification. */
     initialNotification: null as { notification: FakeNotifeeNotification; pressAction: { id: string } } | null,
   };
+
+  // --- the screen -------------------------------------------------------------------
+  screen: ScreenShape = screenShapes.portrait;
+  /** The window was laid out anew (turned, resized): the safe-area providers measure again. */
+  readonly screenChanged = new Listeners<void>();
 
   // --- the activity and the system --------------------------------------------------
   /** The activity React Native knows as current (its intent is what the libraries read), or null. */
