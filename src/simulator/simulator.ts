@@ -428,7 +428,13 @@ export class Simulator {
     this.requireRunning('show a screenshot');
     const view = this.app?.toolkit.webView ?? null;
     if (view === null) throw new SimulatorError(409, 'The web view does not exist yet');
-    return view.screenshot();
+    try {
+      return await view.screenshot();
+    } catch (error) {
+      // Stopped, or its renderer lost and the page closed, while the picture was taken.
+      if (this.app?.toolkit.webView !== view) throw new SimulatorError(409, 'The web view closed while its picture was taken');
+      throw error;
+    }
   }
 
   /** The Chromium page behind the app's web view, while the app runs and once it exists. */
