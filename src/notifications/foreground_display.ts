@@ -12,6 +12,7 @@ import { payloadText } from '../platform/runtime/payload_text';
 import { unawaited } from '../platform/runtime/uncaught_errors';
 import { defaultChannelId } from './notification_channels';
 import type { NotificationIds } from './notification_ids';
+import { parseLink } from './link_parse';
 
 export type ChannelTable = ReadonlyMap<string, NotificationChannelSpec>;
 
@@ -33,7 +34,7 @@ export function handleForegroundMessage(
       ids.idFor(message),
       part.title,
       part.body,
-      displaySettings(channel),
+      displaySettings(channel, pictureOf(part.android?.imageUrl ?? null)),
       payloadText(message.data),
     ),
   );
@@ -46,7 +47,18 @@ export function resolveChannel(channels: ChannelTable, id: string | null): Notif
   return found;
 }
 
-export function displaySettings(channel: NotificationChannelSpec): NotificationDisplaySettings {
+/**
+ * The picture a message carries, as the address the system will fetch, or null: only https
+ * pictures are shown, so that the phone fetches no picture in the clear.
+ */
+export function pictureOf(imageUrl: string | null): string | null {
+  if (imageUrl === null) return null;
+  const parsed = parseLink(imageUrl);
+  return parsed.ok && parsed.link.scheme === 'https' ? parsed.link.href : null;
+}
+
+/** The settings of one notification on `channel`; with a picture, the big-picture style. */
+export function displaySettings(channel: NotificationChannelSpec, picture: string | null = null): NotificationDisplaySettings {
   return {
     channelId: channel.id,
     channelName: channel.name,
@@ -83,7 +95,7 @@ export function displaySettings(channel: NotificationChannelSpec): NotificationD
     groupKey: null,
     setAsGroupSummary: false,
     groupAlertBehavior: 0,
-    style: 'default',
+    style: picture === null ? 'default' : { kind: 'big_picture', picture },
     htmlFormatTitle: false,
     htmlFormatContent: false,
   };

@@ -54,7 +54,8 @@ export interface NotificationDisplaySettings {
   readonly setAsGroupSummary: boolean;
   /** 0 is GROUP_ALERT_ALL. */
   readonly groupAlertBehavior: number;
-  readonly style: 'default';
+  /** The default style, or a big picture from an https address above the text. */
+  readonly style: 'default' | { readonly kind: 'big_picture'; readonly picture: string };
   readonly htmlFormatTitle: boolean;
   readonly htmlFormatContent: boolean;
 }

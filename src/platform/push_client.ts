@@ -21,8 +21,11 @@ export interface PushServiceOptions {
 export interface PushNotificationPart {
   readonly title: string | null;
   readonly body: string | null;
-  /** The Android part of the notification: the channel the sender chose. */
-  readonly android: { readonly channelId: string | null } | null;
+  /**
+   * The Android part of the notification: the channel the sender chose, and the address of
+   * the picture it carries (the Android part's own, else the common one), unchecked.
+   */
+  readonly android: { readonly channelId: string | null; readonly imageUrl: string | null } | null;
 }
 
 /** One message; the client hands the same object to every listener. */

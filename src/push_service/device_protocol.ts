@@ -11,7 +11,7 @@
 //     {"type":"unregistered","requestId":2}   the token is deleted: sends to it get 404 UNREGISTERED
 //     {"type":"token","token":"..."}          the service has rotated the device's token
 //     {"type":"message","messageId":"...","message":{"data":[["key","value"],...],
-//        "notification":null | {"title":...|null,"body":...|null,"android":{"channelId":...|null}|null}}}
+//        "notification":null | {"title":...|null,"body":...|null,"android":{"channelId":...|null,"imageUrl":...|null}|null}}}
 //     {"type":"error","message":"..."}        a frame the service could not read
 //
 // Data travels as a list of pairs, so its order survives any JSON reader. A message stays
@@ -78,8 +78,10 @@ function decodeNotification(value: unknown): PushNotificationPart | null | undef
   const { title, body, android } = value as Record<string, unknown>;
   if (!isTextOrNull(title) || !isTextOrNull(body)) return undefined;
   if (android === null) return { title, body, android: null };
-  const channelId = typeof android === 'object' ? (android as Record<string, unknown>).channelId : undefined;
-  return isTextOrNull(channelId) ? { title, body, android: { channelId } } : undefined;
+  const fields = typeof android === 'object' ? (android as Record<string, unknown>) : {};
+  // A service from before pictures sends no imageUrl.
+  const { channelId, imageUrl = null } = fields;
+  return isTextOrNull(channelId) && isTextOrNull(imageUrl) ? { title, body, android: { channelId, imageUrl } } : undefined;
 }
 
 function decodeMessage(value: unknown): PushMessage | null {

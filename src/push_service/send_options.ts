@@ -3,7 +3,7 @@
 import { JsonObject, writeOrderedJson, type JsonValue } from './ordered_json';
 import { buildNotificationChannels } from '../notifications/notification_channels';
 
-export const SEND_USAGE = `usage: npm run push -- [--title T] [--body B] [--channel ID] [--data KEY=VALUE ...]
+export const SEND_USAGE = `usage: npm run push -- [--title T] [--body B] [--image URL] [--channel ID] [--data KEY=VALUE ...]
                        [--ready-file F | --push URL --token T]
 Sends one message to the app in the running simulator (found through .simulator/ready.json,
 or the ready file given). --push and --token send to any local push service and token.`;
@@ -11,6 +11,8 @@ or the ready file given). --push and --token send to any local push service and 
 export interface SendOptions {
   readonly title?: string;
   readonly body?: string;
+  /** The notification's picture (notification.image). */
+  readonly image?: string;
   readonly channel?: string;
   readonly data: readonly (readonly [string, string])[];
   readonly readyFile?: string;
@@ -18,7 +20,7 @@ export interface SendOptions {
   readonly token?: string;
 }
 
-const VALUED = { '--title': 'title', '--body': 'body', '--channel': 'channel', '--ready-file': 'readyFile', '--push': 'push', '--token': 'token' } as const;
+const VALUED = { '--title': 'title', '--body': 'body', '--image': 'image', '--channel': 'channel', '--ready-file': 'readyFile', '--push': 'push', '--token': 'token' } as const;
 
 /** The options, 'help', or what is wrong with the arguments. */
 export function parseSendArguments(argv: readonly string[]): SendOptions | 'help' | { readonly error: string } {
@@ -54,8 +56,8 @@ export function parseSendArguments(argv: readonly string[]): SendOptions | 'help
     if (value === undefined) return { error: `${name} needs a value` };
     options[VALUED[name as keyof typeof VALUED]] = value;
   }
-  if (options.title === undefined && options.body === undefined && options.channel === undefined && data.length === 0) {
-    return { error: 'nothing to send: give --title, --body, --channel or --data' };
+  if (options.title === undefined && options.body === undefined && options.image === undefined && options.channel === undefined && data.length === 0) {
+    return { error: 'nothing to send: give --title, --body, --image, --channel or --data' };
   }
   return { ...options, data };
 }
@@ -66,6 +68,7 @@ export function sendRequestBody(options: SendOptions, token: string): string {
   const notification: [string, JsonValue][] = [];
   if (options.title !== undefined) notification.push(['title', options.title]);
   if (options.body !== undefined) notification.push(['body', options.body]);
+  if (options.image !== undefined) notification.push(['image', options.image]);
   if (notification.length > 0) message.push(['notification', new JsonObject(notification)]);
   if (options.channel !== undefined) {
     message.push(['android', new JsonObject([['notification', new JsonObject([['channel_id', options.channel]])]])]);
@@ -87,6 +90,9 @@ export function sendWarnings(options: SendOptions): string[] {
   const link = options.data.find(([key]) => key === 'followUrl')?.[1];
   if (link !== undefined && !/^https?:\/\//i.test(link)) {
     warnings.push(`the followUrl ${JSON.stringify(link)} is not an http or https link`);
+  }
+  if (options.image !== undefined && !/^https:\/\//i.test(options.image)) {
+    warnings.push(`the image ${JSON.stringify(options.image)} is not an https link: the app shows no picture from it`);
   }
   return warnings;
 }

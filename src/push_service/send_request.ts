@@ -1,7 +1,7 @@
 // Reads a send request of the push service's HTTP v1 API strictly: every field of the
 // message format is known (in both of its spellings, lowerCamel and snake_case), so a
 // request that the real service would refuse is refused here too, with the field named.
-// Only what reaches the device is kept: token, data, title, body and channel.
+// Only what reaches the device is kept: token, data, title, body, channel and image.
 
 import type { PushMessage } from '../platform/push_client';
 import { JsonObject, writeOrderedJson, type JsonValue } from './ordered_json';
@@ -141,9 +141,10 @@ export function readSendRequest(body: JsonValue): SendRequestResult {
 /** The push service refuses a message that carries more than this to the device. */
 export const PAYLOAD_LIMIT = 4096;
 
-/** What the message carries to the device, in bytes of UTF-8: data keys and values, title, body and channel. */
+/** What the message carries to the device, in bytes of UTF-8: data keys and values, title, body, channel and image. */
 export function payloadBytes(message: PushMessage): number {
-  const texts: (string | null | undefined)[] = [message.notification?.title, message.notification?.body, message.notification?.android?.channelId];
+  const part = message.notification;
+  const texts: (string | null | undefined)[] = [part?.title, part?.body, part?.android?.channelId, part?.android?.imageUrl];
   for (const [key, value] of message.data) texts.push(key, value);
   return texts.reduce((sum, text) => sum + (text == null ? 0 : Buffer.byteLength(text)), 0);
 }
@@ -163,7 +164,8 @@ function toPushMessage(message: Checked): PushMessage {
       ? {
           title: pick('title'),
           body: pick('body'),
-          android: { channelId: (androidNotification?.get('channelId') ?? null) as string | null },
+          // The client has one picture: the Android part's, else the common one.
+          android: { channelId: (androidNotification?.get('channelId') ?? null) as string | null, imageUrl: pick('image') },
         }
       : null,
   };

@@ -6,6 +6,8 @@ import type { PushServiceServer } from '../push_service/push_service';
 export interface PushForm {
   readonly title: string;
   readonly body: string;
+  /** The notification's picture (notification.image), or '' for none. */
+  readonly image: string;
   readonly link: string;
   readonly external: boolean;
   /** One of the app's channel ids, or '' to leave the choice to the app. */
@@ -23,13 +25,13 @@ export function readPushForm(value: unknown): FormCheck {
     const field = fields[name];
     return field === undefined || field === null ? '' : typeof field === 'string' ? field : null;
   };
-  const [title, body, link, channel] = [text('title'), text('body'), text('link'), text('channel')];
-  if (title === null || body === null || link === null || channel === null) {
-    return { ok: false, error: 'title, body, link and channel of the push form are text' };
+  const [title, body, image, link, channel] = [text('title'), text('body'), text('image'), text('link'), text('channel')];
+  if (title === null || body === null || image === null || link === null || channel === null) {
+    return { ok: false, error: 'title, body, image, link and channel of the push form are text' };
   }
   const external = fields.external ?? false;
   if (typeof external !== 'boolean') return { ok: false, error: 'external of the push form is true or false' };
-  return { ok: true, form: { title, body, link, external, channel, data: fields.data ?? {} } };
+  return { ok: true, form: { title, body, image, link, external, channel, data: fields.data ?? {} } };
 }
 
 /**
@@ -42,6 +44,7 @@ export function sendRequestFor(form: PushForm, token: string): Record<string, un
   const notification: Record<string, string> = {};
   if (form.title !== '') notification.title = form.title;
   if (form.body !== '') notification.body = form.body;
+  if (form.image !== '') notification.image = form.image;
   if (Object.keys(notification).length > 0) message.notification = notification;
   if (form.channel !== '') message.android = { notification: { channel_id: form.channel } };
   const extra = form.data;

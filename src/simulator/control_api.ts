@@ -10,10 +10,12 @@ import { readPushForm, sendRequestFor, sendThroughService } from './console_push
 import { isJsonBody, isLocalRequest, maxBodyBytes, readsBody, routeControlRequest, type Command, type DirectRoute, type Routed } from './control_routes';
 import { DebugLogFeed, streamLog } from './log_feed';
 import { SimulatorError, type Simulator } from './simulator';
+import type { Picture } from './tray_pictures';
 
 export type Reply =
   | { readonly status: number; readonly json: unknown }
   | { readonly status: number; readonly png: Buffer }
+  | { readonly status: number; readonly picture: Picture }
   | { readonly status: number; readonly asset: Asset };
 
 /** Far above any push form; the push service's own limit is the same. */
@@ -42,6 +44,7 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
       case 'notifications': return { status: 200, json: simulator.notifications() };
       case 'opened': return { status: 200, json: simulator.opened() };
       case 'screenshot': return { status: 200, png: await simulator.screenshot() };
+      case 'picture': return { status: 200, picture: await simulator.notificationPicture(command.key) };
       case 'rotateToken': return { status: 200, json: simulator.rotateToken() };
       case 'back': simulator.back(); break;
       case 'tap': simulator.tap(command.key); break;
@@ -117,6 +120,9 @@ export async function startControlApi(
         res.writeHead(reply.status, { ...consoleHeaders, 'content-type': reply.asset.type }).end(reply.asset.body);
       } else if ('png' in reply) {
         res.writeHead(reply.status, { ...apiHeaders, 'content-type': 'image/png' }).end(reply.png);
+      } else if ('picture' in reply) {
+        // A picture from elsewhere: opened by itself, it runs nothing here.
+        res.writeHead(reply.status, { ...apiHeaders, 'content-type': reply.picture.type, 'content-security-policy': "default-src 'none'; sandbox" }).end(reply.picture.bytes);
       } else {
         const body = `${JSON.stringify(reply.json)}\n`;
         const tag = req.method === 'GET' && reply.status === 200 ? entityTag(body) : null;

@@ -11,6 +11,7 @@ export type Command =
   | { readonly kind: 'back' }
   | { readonly kind: 'notifications' }
   | { readonly kind: 'tap'; readonly key: string }
+  | { readonly kind: 'picture'; readonly key: string }
   | { readonly kind: 'link'; readonly url: string }
   | { readonly kind: 'background' }
   | { readonly kind: 'foreground' }
@@ -156,19 +157,19 @@ export function routeControlRequest(method: string, target: string): Routed {
   const path = target.split('?')[0] ?? '';
   const known = fixed[path];
   const bodied = withBody[path];
-  const tap = /^\/notifications\/([^/]+)\/tap$/.exec(path);
-  const expected = known?.[0] ?? bodied?.[0] ?? (tap !== null ? 'POST' : null);
+  const entry = /^\/notifications\/([^/]+)\/(tap|image)$/.exec(path);
+  const expected = known?.[0] ?? bodied?.[0] ?? (entry === null ? null : entry[2] === 'tap' ? 'POST' : 'GET');
   if (expected === null) return { status: 404, error: `No such route: ${path}` };
   if (method !== expected) return { status: 405, error: `${path} takes ${expected}` };
   if (known !== undefined) return { command: known[1] };
   if (bodied !== undefined) return { withBody: bodied[1] };
   let key: string;
   try {
-    key = decodeURIComponent(tap?.[1] ?? '');
+    key = decodeURIComponent(entry?.[1] ?? '');
   } catch {
     return { status: 400, error: 'The notification key is not valid percent-encoding' };
   }
-  return { command: { kind: 'tap', key } };
+  return { command: { kind: entry?.[2] === 'image' ? 'picture' : 'tap', key } };
 }
 
 /**

@@ -18,6 +18,7 @@ import { loadDeviceProfile } from '../platform/desktop/device_profile';
 import { DesktopPlatform, launcherStart, type Launch, type SimulatedPhone } from '../platform/desktop/desktop_platform';
 import { describeEntry, NotificationTray, trayLimit } from '../platform/desktop/notification_tray';
 import { PhoneNetwork } from '../platform/desktop/phone_network';
+import { TrayPictures, type Picture } from './tray_pictures';
 import { PhoneScreen, screenShape, type Orientation, type ScreenProfile, type ScreenShape } from '../platform/desktop/phone_screen';
 import { PhonePermission, type PermissionSetting } from '../platform/desktop/phone_permission';
 import type { ShareContent } from '../platform/share_sheet';
@@ -95,6 +96,7 @@ export class Simulator {
   private browserLost: (() => void) | null = null;
   private readonly network = new PhoneNetwork();
   private readonly screen: PhoneScreen;
+  private readonly pictures: TrayPictures;
   /** The last network setting asked of Chromium; the next one waits for it. */
   private networkApplied: Promise<void> = Promise.resolve();
   /** Pages whose renderer is gone, being closed: a setting for their context waits for them. */
@@ -117,6 +119,8 @@ export class Simulator {
   ) {
     this.screen = new PhoneScreen(options.screen, options.orientation);
     this.tray = new NotificationTray((entry) => output.note(`tray: full (${trayLimit} notifications, as on Android): ${entry.key} is dropped, the oldest`));
+    this.pictures = new TrayPictures((url) => this.fetchThroughPhone(url), () => this.tray.list().map((entry) => entry.key));
+    this.tray.watch((entry) => this.pictures.shown(entry));
     this.opener = new BrowserUrlOpener(() => this.browserViewContext(), output.note);
     const installationId = randomUUID();
     this.phone = {
@@ -322,6 +326,13 @@ export class Simulator {
 
   notifications(): Record<string, unknown>[] {
     return this.tray.list().map(describeEntry);
+  }
+
+  /** The picture of a notification in the tray, as the phone fetched it when it was shown. */
+  async notificationPicture(key: string): Promise<Picture> {
+    const picture = await this.pictures.picture(key);
+    if (picture === null) throw new SimulatorError(404, `No picture for "${key}": it has none, it did not come (https, an image of at most 1 MB), or the notification is gone`);
+    return picture;
   }
 
   opened(): readonly OpenedLink[] {
@@ -545,6 +556,18 @@ export class Simulator {
     }
     const entry = this.tray.showForPushClient(message);
     this.output.note(`tray: the push client shows ${entry.key}: ${escapeLogText(entry.title ?? '')} / ${escapeLogText(entry.body ?? '')}`);
+  }
+
+  /** One address fetched by the phone's own browser: its hosts, its trust, its network. */
+  private async fetchThroughPhone(url: string): Promise<Picture | null> {
+    const page = await (await this.browserViewContext()).newPage();
+    try {
+      const response = await page.goto(url, { timeout: 10_000 });
+      if (response === null || !response.ok()) return null;
+      return { type: (response.headers()['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '', bytes: await response.body() };
+    } finally {
+      await page.close().catch(() => undefined);
+    }
   }
 
   private browserViewContext(): Promise<BrowserContext> {

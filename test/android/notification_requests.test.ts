@@ -75,6 +75,16 @@ test('plain titles and texts survive notifee rendering them as HTML', () => {
   assert.equal(html.body, 'a&amp;b');
 });
 
+test('a picture: the big-picture style, with the text again where Android shows the summary', () => {
+  assert.ok(defaultChannel !== undefined);
+  const settings = displaySettings(defaultChannel, 'https://www.velmora.com/farm.png');
+  const picture = notificationRequest(30, 'Farm photo', 'Rig 3 & 4', settings, '{}', 'i');
+  assert.deepEqual(picture.android?.style, { type: 0, picture: 'https://www.velmora.com/farm.png', summary: 'Rig 3 &amp; 4' });
+  assert.equal(picture.body, 'Rig 3 &amp; 4');
+  assert.deepEqual(notificationRequest(30, 'Farm photo', null, settings, '{}', 'i').android?.style, { type: 0, picture: 'https://www.velmora.com/farm.png' });
+  assert.equal(notificationRequest(30, 't', 'b', displaySettings(defaultChannel), '{}', 'i').android?.style, undefined);
+});
+
 test("Android's notification priority as notifee importance", async (t) => {
   const rows: { priority: number; importance: number }[] = [
     { priority: 2, importance: 4 },

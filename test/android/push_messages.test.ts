@@ -21,12 +21,17 @@ test('a remote message in the app terms', async (t) => {
     {
       name: 'an Android part without a channel',
       remote: { notification: { title: 'Farm down', body: 'b', android: {} } },
-      expected: { data: new Map(), notification: { title: 'Farm down', body: 'b', android: { channelId: null } } },
+      expected: { data: new Map(), notification: { title: 'Farm down', body: 'b', android: { channelId: null, imageUrl: null } } },
     },
     {
       name: 'a channel and no body',
       remote: { notification: { title: 't', android: { channelId: 'news_channel' } } },
-      expected: { data: new Map(), notification: { title: 't', body: null, android: { channelId: 'news_channel' } } },
+      expected: { data: new Map(), notification: { title: 't', body: null, android: { channelId: 'news_channel', imageUrl: null } } },
+    },
+    {
+      name: 'a picture: the library gives the one the client was handed, under the Android part',
+      remote: { notification: { title: 't', android: { imageUrl: 'https://www.velmora.com/farm.png' } } },
+      expected: { data: new Map(), notification: { title: 't', body: null, android: { channelId: null, imageUrl: 'https://www.velmora.com/farm.png' } } },
     },
   ];
   await cases(t, rows, ({ remote, expected }) => assert.deepEqual(toPushMessage(remote), expected));

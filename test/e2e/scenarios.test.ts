@@ -289,12 +289,12 @@ async function check(sim: SimulatorProcess, fixture: FixtureServer, row: RowStat
     await eventually('the links opened', async () => (await opened(sim)).slice(marks.opened).map((l) => l.url), [...want.opened]);
   }
   if (want.displays !== undefined) {
-    const expected = want.displays.map(({ smallIcon: _icon, ...d }: DisplayRequest) => d);
+    const expected = want.displays.map(({ smallIcon: _icon, ...d }: DisplayRequest) => ({ picture: null, ...d }));
     await eventually(
       'the notifications the app showed',
       async () => {
         await noteTray(sim, row);
-        return row.displays.map((d) => ({ channelId: d.channel, title: d.title, body: d.body, payload: d.payload }));
+        return row.displays.map((d) => ({ channelId: d.channel, title: d.title, body: d.body, payload: d.payload, picture: d.image }));
       },
       expected,
     );

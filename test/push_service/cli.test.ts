@@ -96,6 +96,8 @@ test('push arguments the app would not take as meant are warned of, and still se
     { name: 'a javascript: link', argv: ['--data', 'followUrl=javascript:alert(1)'], warning: /followUrl "javascript:alert\(1\)" is not an http or https link/ },
     { name: 'a link without a scheme', argv: ['--data', 'followUrl=www.velmora.com'], warning: /not an http or https link/ },
     { name: 'another key with a non-http value', argv: ['--data', 'note=mailto:x'], warning: null },
+    { name: 'an https picture', argv: ['--image', 'https://www.velmora.com/farm.png'], warning: null },
+    { name: 'an http picture', argv: ['--image', 'http://www.velmora.com/farm.png'], warning: /image "http:\/\/www.velmora.com\/farm.png" is not an https link/ },
   ];
   await cases(t, rows, ({ argv, warning }) => {
     const parsed = parseSendArguments(argv);
@@ -109,7 +111,7 @@ test('push arguments the app would not take as meant are warned of, and still se
 test('npm run push sends one message to the running app and prints the answer', { timeout: HANG }, async (t) => {
   const phone = await simulatorStandIn(t, '');
   const result = await run('src/push_service/send_cli.ts', [
-    '--ready-file', phone.readyFile, '--title', 'Hello', '--body', 'From the terminal',
+    '--ready-file', phone.readyFile, '--title', 'Hello', '--body', 'From the terminal', '--image', 'https://www.velmora.com/news.png',
     '--channel', 'news_channel', '--data', 'followUrl=https://velmora.io/site/news', '1=one',
   ]);
   assert.equal(result.code, 0, result.stderr);
@@ -117,7 +119,7 @@ test('npm run push sends one message to the running app and prints the answer', 
   await phone.arrived;
   assert.deepEqual(phone.messages[0], {
     data: new Map([['followUrl', 'https://velmora.io/site/news'], ['1', 'one']]),
-    notification: { title: 'Hello', body: 'From the terminal', android: { channelId: 'news_channel' } },
+    notification: { title: 'Hello', body: 'From the terminal', android: { channelId: 'news_channel', imageUrl: 'https://www.velmora.com/news.png' } },
   });
 });
 

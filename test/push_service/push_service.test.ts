@@ -54,14 +54,14 @@ test('a sent message reaches the registered device, its data in the sender\'s or
   const answer = await post(
     push.url,
     `{"message": {"token": "${phone.token}", "notification": {"title": "Rig down", "body": "Farm 2"},
-      "android": {"notification": {"channel_id": "alerts_channel"}}, "data": {"followUrl": "https://a/b", "7": "seven"}}}`,
+      "android": {"notification": {"channel_id": "alerts_channel", "image": "https://a/rig.png"}}, "data": {"followUrl": "https://a/b", "7": "seven"}}}`,
   );
   assert.equal(answer.status, 200);
   const [got] = await phone.received(1);
   assert.equal(answer.json.name, `projects/velmora-dev/messages/${got?.messageId}`);
   assert.deepEqual(got?.message, {
     data: new Map([['followUrl', 'https://a/b'], ['7', 'seven']]),
-    notification: { title: 'Rig down', body: 'Farm 2', android: { channelId: 'alerts_channel' } },
+    notification: { title: 'Rig down', body: 'Farm 2', android: { channelId: 'alerts_channel', imageUrl: 'https://a/rig.png' } },
   });
 });
 

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { parseOrderedJson } from '../../src/push_service/ordered_json';
-import { readSendRequest } from '../../src/push_service/send_request';
+import { payloadBytes, readSendRequest } from '../../src/push_service/send_request';
 import { cases } from '../support/table';
 
 const read = (text: string) => readSendRequest(parseOrderedJson(text));
@@ -23,7 +23,7 @@ test('a full message reaches the device as the client reports it', () => {
   assert.deepEqual(result.request.message.notification, {
     title: 'Farm offline',
     body: 'Rig 3 stopped',
-    android: { channelId: 'alerts_channel' },
+    android: { channelId: 'alerts_channel', imageUrl: 'https://x/y.png' },
   });
   // The sender's order, even for a key that JSON.parse would move to the front.
   assert.deepEqual([...result.request.message.data], [
@@ -37,8 +37,21 @@ test('the Android part overrides the common one, and a data-only message has no 
   const merged = read(`{"message": {"token": "t", "notification": {"title": "common", "body": "common body"},
     "data": {"a": "1"}, "android": {"data": {"b": "2"}, "notification": {"title": "android"}}}}`);
   assert.ok(merged.ok);
-  assert.deepEqual(merged.request.message.notification, { title: 'android', body: 'common body', android: { channelId: null } });
+  assert.deepEqual(merged.request.message.notification, { title: 'android', body: 'common body', android: { channelId: null, imageUrl: null } });
   assert.deepEqual([...merged.request.message.data], [['b', '2']]);
+
+  // One picture reaches the device: the Android part's, else the common one; unchecked, as the service passes it on.
+  const pictures = (common: string, android: string): unknown => {
+    const result = read(`{"message": {"token": "t", "notification": {${common}}, "android": {"notification": {${android}}}}}`);
+    return result.ok ? result.request.message.notification?.android?.imageUrl : result.violations;
+  };
+  assert.equal(pictures('"image": "http://common/a.png"', '"image": "https://android/b.png"'), 'https://android/b.png');
+  assert.equal(pictures('"image": "https://common/a.png"', '"channel_id": "news_channel"'), 'https://common/a.png');
+  assert.equal(pictures('"title": "t"', '"image": "not a link"'), 'not a link');
+  // The picture's address counts toward what the message carries.
+  const withPicture = read('{"message": {"token": "t", "notification": {"title": "T", "image": "https://x/y.png"}}}');
+  assert.ok(withPicture.ok);
+  assert.equal(payloadBytes(withPicture.request.message), 1 + 'https://x/y.png'.length);
 
   const dataOnly = read('{"validateOnly": true, "message": {"token": "t", "notification": null, "data": {"k": "v"}}}');
   assert.ok(dataOnly.ok);
@@ -59,6 +72,7 @@ test('requests the service would refuse are refused, naming the field', async (t
     { text: '{"message": {"token": "t", "channel_Id": "x"}}', field: 'message', description: 'Unknown name "channel_Id"' },
     { text: '{"messages": {"token": "t"}}', field: '', description: 'Unknown name "messages": Cannot find field' },
     { text: '{"message": {"token": "t", "notification": {"title": 5}}}', field: 'message.notification.title', description: 'TYPE_STRING' },
+    { text: '{"message": {"token": "t", "android": {"notification": {"image": ["https://x/y.png"]}}}}', field: 'message.android.notification.image', description: 'TYPE_STRING' },
     { text: '{"message": {"token": "t", "notification": "hi"}}', field: 'message.notification', description: 'Notification' },
     { text: '{"message": {"token": "t", "android": {"priority": "urgent"}}}', field: 'message.android.priority', description: 'one of NORMAL, HIGH' },
     { text: '{"message": {"token": "t", "android": {"ttl": 60}}}', field: 'message.android.ttl', description: 'Duration' },

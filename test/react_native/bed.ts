@@ -82,16 +82,22 @@ const assignPattern = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/;
 
 let messageCount = 0;
 
-/** The push as the messaging library hands it to JavaScript. */
+/**
+ * The push as the messaging library hands it to JavaScript: the service sends one picture (the
+ * Android part's, else the common one), which the library gives under the Android part.
+ */
 export function remoteMessage(push: Push): FakeRemoteMessage {
   messageCount += 1;
   const channelId = push.android?.notification?.channel_id;
+  const imageUrl = push.android?.notification?.image ?? push.notification?.image;
+  const android = { ...(channelId === undefined ? {} : { channelId }), ...(imageUrl === undefined ? {} : { imageUrl }) };
+  const { image: _image, ...texts } = push.notification ?? {};
   return {
     messageId: `0:${messageCount}`,
     data: { ...push.data },
     ...(push.notification === undefined
       ? {}
-      : { notification: { ...push.notification, ...(channelId === undefined ? {} : { android: { channelId } }) } }),
+      : { notification: { ...texts, ...(Object.keys(android).length === 0 ? {} : { android }) } }),
   };
 }
 

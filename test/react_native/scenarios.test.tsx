@@ -108,18 +108,20 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
   if (want.displays !== undefined) {
     expect(
       bed.displays.map((d) => {
-        const android = d.android as { channelId: string; smallIcon: string };
+        const android = d.android as { channelId: string; smallIcon: string; style?: { type: number; picture?: string } };
         const request = {
           channelId: android.channelId,
           title: (d.title as string | undefined) ?? null,
           body: (d.body as string | undefined) ?? null,
           payload: (d.data as { payload: string }).payload,
+          // notifee's AndroidStyle.BIGPICTURE
+          picture: android.style?.type === 0 ? (android.style.picture ?? null) : null,
           smallIcon: android.smallIcon,
         };
         expect(['30', '31']).toContain(d.id);
         return request;
       }),
-    ).toEqual(want.displays.map((d) => ({ smallIcon: expect.any(String), ...d })));
+    ).toEqual(want.displays.map((d) => ({ smallIcon: expect.any(String), picture: null, ...d })));
   }
   if (want.navigations !== undefined) expect(bed.navigations).toEqual(want.navigations);
   if (want.opened !== undefined) expect(bed.outgoing.filter((o) => o.via !== 'web-view').map((o) => o.url)).toEqual(want.opened);

@@ -17,8 +17,8 @@
 
 /** A push in the push service's send shape (string values only), as `npm run push` sends it. */
 export interface Push {
-  readonly notification?: { readonly title?: string; readonly body?: string };
-  readonly android?: { readonly notification?: { readonly channel_id?: string } };
+  readonly notification?: { readonly title?: string; readonly body?: string; readonly image?: string };
+  readonly android?: { readonly notification?: { readonly channel_id?: string; readonly image?: string } };
   readonly data?: Readonly<Record<string, string>>;
 }
 
@@ -111,6 +111,8 @@ export interface DisplayRequest {
   readonly title: string | null;
   readonly body: string | null;
   readonly payload: string;
+  /** The address of the picture shown big above the text; none unless said. */
+  readonly picture?: string;
   /** Seen by the bed only: the simulator's shade shows no icon. */
   readonly smallIcon?: string;
 }
@@ -189,6 +191,7 @@ const smallIcon = 'ic_stat_velmora_white';
 const alerts = 'https://www.velmora.com/site/dashboard/alerts';
 const unresolvable = 'https://farms.velmora.invalid/site/farms';
 const serverError = 'https://www.velmora.com/status/500';
+const pictures = 'https://www.velmora.com/site/pictures';
 /** An app host over plain http: anyone on the network path could serve it. */
 const plainPage = 'http://www.velmora.com/site/plain';
 /** A page of the dashboard's host whose load fails with Chromium's net error `name`. */
@@ -292,6 +295,30 @@ export const scenarios: readonly Scenario[] = [
         'Got a foreground notification',
         'title: Farm down; body: Farm 7 stopped; channel: Notifications about computer or farm turning off unexpectedly.',
       ],
+    },
+  },
+  {
+    name: 'a foreground push with an https picture shows it big over the same text; a picture that is not https is left out',
+    steps: [
+      { do: 'start' },
+      { do: 'push', message: { notification: { title: 'Rig 3 is back', body: 'Farm 7', image: `${pictures}/rig3.png` }, data: { farm: '7' } } },
+      { do: 'push', message: { notification: { title: 'Old camera', body: 'b', image: 'http://www.velmora.com/site/pictures/cam.png' } } },
+      {
+        do: 'push',
+        message: {
+          notification: { title: 'Camera 2', body: 'b', image: 'http://www.velmora.com/site/pictures/common.png' },
+          android: { notification: { channel_id: 'news_channel', image: `${pictures}/cam 2.png` } },
+        },
+      },
+    ],
+    expect: {
+      displays: [
+        { channelId: 'velmora_default_channel', title: 'Rig 3 is back', body: 'Farm 7', payload: '{"farm":"7"}', picture: `${pictures}/rig3.png` },
+        { channelId: 'velmora_default_channel', title: 'Old camera', body: 'b', payload: '{}' },
+        // The Android part's picture, written as the browser writes an address.
+        { channelId: 'news_channel', title: 'Camera 2', body: 'b', payload: '{}', picture: `${pictures}/cam%202.png` },
+      ],
+      log: ['title: Rig 3 is back; body: Farm 7; channel: Other notifications without a category.'],
     },
   },
   {

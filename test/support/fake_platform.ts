@@ -83,7 +83,7 @@ export function notification(
   body: string | null,
   channelId: string | null = null,
 ): NonNullable<PushMessage['notification']> {
-  return { title, body, android: channelId === null ? null : { channelId } };
+  return { title, body, android: channelId === null ? null : { channelId, imageUrl: null } };
 }
 
 export const sampleBuildReport: DeviceBuildReport = {

@@ -122,6 +122,9 @@ const touchParts = `<form action="/site/typed" method="get">
 <div style="height:3000px"></div>
 `;
 
+/** What every *.png path serves: one red pixel. */
+export const fixturePicture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
 interface Poll {
   readonly href: string;
   readonly res: ServerResponse;
@@ -251,6 +254,10 @@ export class FixtureServer {
     }
     if (url.pathname.endsWith('.svg')) {
       res.writeHead(200, { 'content-type': 'image/svg+xml' }).end('<svg xmlns="http://www.w3.org/2000/svg"/>');
+      return;
+    }
+    if (url.pathname.endsWith('.png')) {
+      res.writeHead(200, { 'content-type': 'image/png' }).end(fixturePicture);
       return;
     }
     this.page(url, res);

@@ -4,16 +4,16 @@ import { readPushForm, sendRequestFor, type PushForm } from '../../src/simulator
 import { logEvent } from '../../src/simulator/log_feed';
 import { cases } from '../support/table';
 
-const blank: PushForm = { title: '', body: '', link: '', external: false, channel: '', data: {} };
+const blank: PushForm = { title: '', body: '', image: '', link: '', external: false, channel: '', data: {} };
 
 test('the push form becomes one send request for the phone', async (t) => {
   const rows: { name: string; form: Partial<PushForm>; message: Record<string, unknown> }[] = [
     {
       name: 'everything',
-      form: { title: 'Farm down', body: 'Farm 7', link: 'https://velmora.io/farm/7', external: true, channel: 'computer_offline_channel', data: { zone: 'eu' } },
+      form: { title: 'Farm down', body: 'Farm 7', image: 'https://velmora.io/farm/7.png', link: 'https://velmora.io/farm/7', external: true, channel: 'computer_offline_channel', data: { zone: 'eu' } },
       message: {
         token: 'T',
-        notification: { title: 'Farm down', body: 'Farm 7' },
+        notification: { title: 'Farm down', body: 'Farm 7', image: 'https://velmora.io/farm/7.png' },
         android: { notification: { channel_id: 'computer_offline_channel' } },
         data: { followUrl: 'https://velmora.io/farm/7', externalUrl: 'True', zone: 'eu' },
       },
@@ -36,7 +36,7 @@ test('the push form is read strictly', async (t) => {
     { name: 'missing fields are empty', value: {}, expected: { ok: true, form: blank } },
     { name: 'the extra data is kept as written', value: { title: 'x', data: 'text' }, expected: { ok: true, form: { ...blank, title: 'x', data: 'text' } } },
     { name: 'not an object', value: ['title'], expected: { ok: false, error: 'The push form must be a JSON object' } },
-    { name: 'a number for a title', value: { title: 3 }, expected: { ok: false, error: 'title, body, link and channel of the push form are text' } },
+    { name: 'a number for a title', value: { title: 3 }, expected: { ok: false, error: 'title, body, image, link and channel of the push form are text' } },
     { name: 'a text for external', value: { external: 'true' }, expected: { ok: false, error: 'external of the push form is true or false' } },
   ];
   await cases(t, rows, ({ value, expected }) => assert.deepEqual(readPushForm(value), expected));

@@ -11,6 +11,8 @@ test('control requests route to their commands; others get 404, 405 or 400', asy
     { method: 'GET', path: '/notifications', expected: { command: { kind: 'notifications' } } },
     { method: 'POST', path: '/notifications/push-3/tap', expected: { command: { kind: 'tap', key: 'push-3' } } },
     { method: 'POST', path: '/notifications/a%20b/tap', expected: { command: { kind: 'tap', key: 'a b' } } },
+    { method: 'GET', path: '/notifications/app-30/image', expected: { command: { kind: 'picture', key: 'app-30' } } },
+    { method: 'POST', path: '/notifications/app-30/image', expected: { status: 405, error: '/notifications/app-30/image takes GET' } },
     { method: 'POST', path: '/stop', expected: { command: { kind: 'stop' } } },
     { method: 'POST', path: '/start', expected: { command: { kind: 'start' } } },
     { method: 'GET', path: '/opened', expected: { command: { kind: 'opened' } } },

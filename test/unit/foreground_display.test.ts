@@ -109,6 +109,29 @@ test('the show request: title, body, the full display settings, an id of 30 or 3
   });
 });
 
+test('a picture from an https address shows big over the text as before; any other is dropped', async (t) => {
+  const rows: { name: string; image: string | null; style: unknown }[] = [
+    { name: 'https', image: 'https://www.velmora.com/site/farm.png', style: { kind: 'big_picture', picture: 'https://www.velmora.com/site/farm.png' } },
+    // Taken as the browser takes an address: what the system fetches is the encoded form.
+    { name: 'written loosely', image: 'HTTPS://CDN.Velmora.com/rig 3.png', style: { kind: 'big_picture', picture: 'https://cdn.velmora.com/rig%203.png' } },
+    { name: 'http', image: 'http://www.velmora.com/site/farm.png', style: 'default' },
+    { name: 'data:', image: 'data:image/png;base64,iVBORw0KGgo=', style: 'default' },
+    { name: 'javascript:', image: 'javascript:alert(1)', style: 'default' },
+    { name: 'no scheme', image: 'www.velmora.com/farm.png', style: 'default' },
+    { name: 'no host', image: 'https:farm.png', style: 'default' },
+    { name: 'empty', image: '', style: 'default' },
+    { name: 'none', image: null, style: 'default' },
+  ];
+  await cases(t, rows, async ({ image, style }) => {
+    const fake = await subscribed();
+    fake.foregroundMessage(message({ a: '1' }, { title: 'Farm photo', body: 'Rig 3', android: { channelId: 'news_channel', imageUrl: image } }));
+    const [show] = shows(fake);
+    assert.deepEqual(show?.settings.style, style);
+    assert.deepEqual([show?.title, show?.body, show?.settings.channelId, show?.payload], ['Farm photo', 'Rig 3', 'news_channel', '{"a":"1"}']);
+    assert.equal(fake.lines[1], 'title: Farm photo; body: Rig 3; channel: Velmora news and important announcements.');
+  });
+});
+
 test('a missing title or body is logged as null and passed as missing', async () => {
   const fake = await subscribed();
   fake.foregroundMessage(message({}, notification(null, null)));

@@ -1,6 +1,7 @@
 // The app's channels and notifications as notifee requests.
 
 import type {
+  AndroidBigPictureStyle,
   AndroidChannel,
   AndroidGroupAlertBehavior,
   AndroidImportance,
@@ -14,6 +15,8 @@ import type { NotificationChannelSpec, NotificationDisplaySettings } from '../lo
 // would take notifee's intent as its identity, and the launcher would then start a second
 // activity over a Custom Tab left open.
 const tapLaunchFlags = [2, 1, 14] as AndroidLaunchActivityFlag[];
+// notifee's AndroidStyle.BIGPICTURE, by value.
+const bigPictureStyle = 0 as AndroidBigPictureStyle['type'];
 
 /** The key of the notification's data that carries the app's payload. */
 export const payloadKey = 'payload';
@@ -89,8 +92,17 @@ export function notificationRequest(
       colorized: settings.colorized,
       groupSummary: settings.setAsGroupSummary,
       groupAlertBehavior: settings.groupAlertBehavior as AndroidGroupAlertBehavior,
+      ...(settings.style === 'default' ? {} : { style: pictureStyle(settings.style.picture, text(body, settings.htmlFormatContent)) }),
     },
   };
+}
+
+/**
+ * notifee fetches the picture itself. Expanded, Android shows the summary where the text was,
+ * so the text goes there too and reads as before.
+ */
+function pictureStyle(picture: string, body: string | undefined): AndroidBigPictureStyle {
+  return { type: bigPictureStyle, picture, ...(body === undefined ? {} : { summary: body }) };
 }
 
 /** The app's payload of a pressed notification; null for a notification without one. */

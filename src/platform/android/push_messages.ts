@@ -10,7 +10,7 @@ export interface RemoteMessageLike {
   readonly notification?: {
     readonly title?: string;
     readonly body?: string;
-    readonly android?: { readonly channelId?: string };
+    readonly android?: { readonly channelId?: string; readonly imageUrl?: string };
   };
 }
 
@@ -25,7 +25,7 @@ export function toPushMessage(remote: RemoteMessageLike): PushMessage {
     notification: part === undefined ? null : {
       title: part.title ?? null,
       body: part.body ?? null,
-      android: part.android === undefined ? null : { channelId: part.android.channelId ?? null },
+      android: part.android === undefined ? null : { channelId: part.android.channelId ?? null, imageUrl: part.android.imageUrl ?? null },
     },
   };
 }

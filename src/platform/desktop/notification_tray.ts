@@ -16,6 +16,8 @@ export interface TrayEntry {
   /** The app's payload text, or the JSON text of the push message's data. */
   readonly payload: string | null;
   readonly shownBy: ShownBy;
+  /** The address of the picture it shows big (the app's https picture; the push client's as sent), or null. */
+  readonly image: string | null;
   /** The push client's message, for its own entries. */
   readonly message: PushMessage | null;
 }
@@ -26,6 +28,7 @@ export const trayLimit = 50;
 export class NotificationTray {
   private readonly entries = new Map<string, TrayEntry>();
   private pushCount = 0;
+  private readonly watchers: ((entry: TrayEntry) => void)[] = [];
 
   /** `dropped` hears of each notification that a new one pushed out of a full tray. */
   constructor(
@@ -33,11 +36,16 @@ export class NotificationTray {
     private readonly limit = trayLimit,
   ) {}
 
+  /** Hears of every notification shown. */
+  watch(watcher: (entry: TrayEntry) => void): void {
+    this.watchers.push(watcher);
+  }
+
   /** A show under an id already on screen replaces that notification. */
-  showForApp(id: number, channel: string, title: string | null, body: string | null, payload: string): TrayEntry {
+  showForApp(id: number, channel: string, title: string | null, body: string | null, payload: string, image: string | null = null): TrayEntry {
     const key = `app-${id}`;
     this.entries.delete(key);
-    const entry: TrayEntry = { key, id, channel, title, body, payload, shownBy: 'app', message: null };
+    const entry: TrayEntry = { key, id, channel, title, body, payload, shownBy: 'app', image, message: null };
     this.add(entry);
     return entry;
   }
@@ -53,6 +61,7 @@ export class NotificationTray {
       body: message.notification?.body ?? null,
       payload: payloadText(message.data),
       shownBy: 'push-client',
+      image: message.notification?.android?.imageUrl ?? null,
       message,
     };
     this.add(entry);
@@ -62,6 +71,7 @@ export class NotificationTray {
   /** The app's notifications are one app's: in a full tray the oldest goes for the new one. */
   private add(entry: TrayEntry): void {
     this.entries.set(entry.key, entry);
+    for (const watcher of this.watchers) watcher(entry);
     for (const [key, oldest] of this.entries) {
       if (this.entries.size <= this.limit) break;
       this.entries.delete(key);

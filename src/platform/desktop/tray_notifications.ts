@@ -56,7 +56,8 @@ export class TrayNotifications implements LocalNotifications {
       this.note(`tray: notification ${id} not shown: the notification permission is not granted`);
       return Promise.resolve();
     }
-    const entry = this.tray.showForApp(id, settings.channelId, title, body, payload);
+    const picture = settings.style === 'default' ? null : settings.style.picture;
+    const entry = this.tray.showForApp(id, settings.channelId, title, body, payload, picture);
     this.note(`tray: the app shows ${entry.key} on ${escapeLogText(settings.channelId)}: ${escapeLogText(title ?? '')} / ${escapeLogText(body ?? '')}`);
     return Promise.resolve();
   }

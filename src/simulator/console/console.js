@@ -333,6 +333,14 @@
             element('span', 'body', item.body === null ? '' : item.body),
             element('span', 'meta', `${item.channel === null ? 'no channel' : item.channel} · shown by ${item.shownBy === 'app' ? 'the app' : 'the push client'}`),
           );
+          if (item.image !== null) {
+            // As the phone fetched it; a picture that did not come shows nothing, as on the phone.
+            const picture = element('img', 'picture');
+            picture.alt = '';
+            picture.src = `/notifications/${encodeURIComponent(item.key)}/image`;
+            picture.addEventListener('error', () => picture.remove());
+            entry.append(picture);
+          }
           const tap = element('button', '', 'Tap');
           tap.type = 'button';
           tap.addEventListener('click', () => act('POST', `/notifications/${encodeURIComponent(item.key)}/tap`));
@@ -464,6 +472,7 @@
         title: fields.title.value,
         body: fields.body.value,
         link: fields.link.value.trim(),
+        image: fields.image.value.trim(),
         external: fields.external.checked,
         channel: fields.channel.value,
         data,

@@ -7,6 +7,7 @@
 // activity of the app is resumed, and to the background handler (a headless task) otherwise;
 // each press also becomes the initial notification, given once.
 
+import validateNotification from '@notifee/react-native/dist/validators/validateNotification';
 import { phone, posted, type FakeNotifeeNotification, type NotifeeEvent } from './phone';
 
 const eventTypes = { DISMISSED: 0, PRESS: 1, DELIVERED: 3 } as const;
@@ -43,6 +44,8 @@ export const notifeeModule = {
   displayNotification: async (notification: FakeNotifeeNotification & Record<string, unknown>): Promise<string> => {
     const channelId = (notification.android as { channelId?: unknown } | undefined)?.channelId;
     if (typeof channelId !== 'string') throw new Error('[notifee] notification.android.channelId is required');
+    // notifee's own JavaScript checks every request (styles, actions, icons) before the native side sees it.
+    validateNotification(notification as never);
     phone.notifee.displays.push(notification);
     sendNotifeeEvent({ type: eventTypes.DELIVERED, detail: { notification } });
     return String(notification.id ?? phone.notifee.displays.length);

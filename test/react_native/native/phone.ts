@@ -12,7 +12,7 @@ export interface FakeRemoteMessage {
   readonly notification?: {
     readonly title?: string;
     readonly body?: string;
-    readonly android?: { readonly channelId?: string; readonly smallIcon?: string };
+    readonly android?: { readonly channelId?: string; readonly smallIcon?: string; readonly imageUrl?: string };
   };
 }
 
