@@ -19,7 +19,7 @@ import { DesktopPlatform, launcherStart, type Launch, type SimulatedPhone } from
 import { describeEntry, NotificationTray, trayLimit } from '../platform/desktop/notification_tray';
 import { PhoneNetwork } from '../platform/desktop/phone_network';
 import { TrayPictures, type Picture } from './tray_pictures';
-import { PhoneScreen, screenShape, type Orientation, type ScreenProfile, type ScreenShape } from '../platform/desktop/phone_screen';
+import { PhoneScreen, insetViewport, screenShape, type Orientation, type ScreenProfile, type ScreenShape } from '../platform/desktop/phone_screen';
 import { PhonePermission, type PermissionSetting } from '../platform/desktop/phone_permission';
 import type { ShareContent } from '../platform/share_sheet';
 import { webPermission, type WebPermission } from '../dashboard/app_bridge';
@@ -204,7 +204,8 @@ export class Simulator {
       const push = await pushStarting;
       const userAgent = androidWebViewUserAgent(browser.version(), deviceReport);
       const [contextMade, connectionMade] = await Promise.allSettled([
-        newPhoneContext(browser, userAgent, screenShape(options.screen, options.orientation)),
+        // Sized for the web view in the app's safe area, so that its pages start at their size.
+        newPhoneContext(browser, userAgent, screenShape(options.screen, options.orientation), insetViewport(screenShape(options.screen, options.orientation))),
         PushConnection.open(push.url),
       ]);
       if (connectionMade.status === 'fulfilled') cleanups.push(() => connectionMade.value.close());

@@ -82,11 +82,17 @@ export function androidWebViewUserAgent(browserVersion: string, device: DeviceBu
 
 /**
  * The phone's screen (a portrait phone unless told): the web view's context, or the browser
- * view's that opens links outside the app.
+ * view's that opens links outside the app. `viewport` is the pages' size on it (the whole
+ * window unless told).
  */
-export function newPhoneContext(browser: Browser, userAgent: string, shape: ScreenShape = screenShape('phone', 'portrait')): Promise<BrowserContext> {
+export function newPhoneContext(
+  browser: Browser,
+  userAgent: string,
+  shape: ScreenShape = screenShape('phone', 'portrait'),
+  viewport: { readonly width: number; readonly height: number } = shape,
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: shape.width, height: shape.height },
+    viewport: { width: viewport.width, height: viewport.height },
     screen: { width: shape.width, height: shape.height },
     deviceScaleFactor: shape.deviceScaleFactor,
     isMobile: true,

@@ -133,8 +133,10 @@ export class ChromiumWebView implements WebViewHandle {
       cdp.send('Runtime.enable'),
       cdp.send('Runtime.addBinding', { name: noticeActionBinding, executionContextName: appWorldName }),
       ...(screen.backdrop === null ? [] : [cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: screen.backdrop })]),
-      // Through Playwright, whose screenshots and window follow its own idea of the size.
-      ...(screen.viewport === null ? [] : [page.setViewportSize(screen.viewport)]),
+      // Through Playwright, whose screenshots and window follow its own idea of the size; only
+      // when the context's size is not the web view's already (a resize in Chromium's headless
+      // window may leave a screenshot asked for meanwhile without an answer).
+      ...(screen.viewport === null || sameSize(page.viewportSize(), screen.viewport) ? [] : [page.setViewportSize(screen.viewport)]),
     ]);
     const view = new ChromiumWebView(page, cdp, frameTree.frame.id, events, screen);
     made(view);
@@ -233,17 +235,23 @@ export class ChromiumWebView implements WebViewHandle {
 
   /** The phone turned, or the app's window resized: the page lays out anew, as on the phone. */
   async setViewport(viewport: Viewport): Promise<void> {
-    await this.page.setViewportSize(viewport);
+    if (!sameSize(this.page.viewportSize(), viewport)) await this.page.setViewportSize(viewport);
   }
 
   /**
-   * The page as the compositor shows it, over the view's own session: Playwright's screenshot
-   * waits for the page's fonts, which a page still loading holds back for as long as it loads,
-   * and a session of its own could not be detached before the load commits.
+   * The page as the compositor shows it, over a session of its own: Playwright's screenshot
+   * waits for the page's fonts, which a page still loading holds back for as long as it loads.
+   * The session's detach is not waited for: while a load is pending it ends only once the
+   * load commits.
    */
   async screenshot(): Promise<Buffer> {
-    const { data } = await this.cdp.send('Page.captureScreenshot', { format: 'png' });
-    return Buffer.from(data, 'base64');
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+      return Buffer.from(data, 'base64');
+    } finally {
+      cdp.detach().catch(() => undefined);
+    }
   }
 
   async close(): Promise<void> {
@@ -411,4 +419,8 @@ function originOf(url: string): string {
   } catch {
     return 'null';
   }
+}
+
+function sameSize(size: { width: number; height: number } | null, viewport: Viewport): boolean {
+  return size !== null && size.width === viewport.width && size.height === viewport.height;
 }

@@ -73,6 +73,11 @@ export function webViewViewport(shape: ScreenShape, padding: Insets): Viewport {
   return { width: shape.width - padding.left - padding.right, height: shape.height - padding.top - padding.bottom };
 }
 
+/** The web view's size in a safe area that keeps every side clear. */
+export function insetViewport(shape: ScreenShape): Viewport {
+  return webViewViewport(shape, shape.insets);
+}
+
 export class PhoneScreen {
   private current: ScreenShape;
   private readonly listeners = new Set<(shape: ScreenShape) => void>();
