@@ -2,6 +2,7 @@
 // that last reached its root activity), launch modes and flags, activity records that outlive
 // their process and get their new intents once it runs again.
 // Follows AOSP frameworks/base/services/core/java/com/android/server/wm/ActivityStarter.java (complyActivityFlags, with Task.isSameIntentFilter).
+// The Custom Tab and the share chooser start as node_modules/@swan-io/react-native-browser/android/src/main/java/io/swan/rnbrowser/RNSwanBrowserModuleImpl.kt and node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/share/ShareModule.kt start them: from the activity on top, no NEW_TASK.
 
 export const flags = {
   NEW_TASK: 0x10000000,

@@ -1,6 +1,7 @@
 // The app's own activities as the bed's phone runs them, and the intents the system and the
 // libraries start them with. test/android/activities.test.ts holds the Kotlin to what is here.
 // Follows android/app/src/main/java/com/velmora/app/MainActivity.kt, LinkActivity.kt and AppLinks.kt.
+// What MainActivity hands on reaches React Native as node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java passes it (onNewIntent, to its delegate and host).
 
 import { ACTION_MAIN, ACTION_VIEW, CATEGORY_BROWSABLE, CATEGORY_LAUNCHER, flags, makeIntent, type Intent } from './android_system';
 
