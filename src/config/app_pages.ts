@@ -5,7 +5,7 @@
 import { allowedPageHosts } from './configuration';
 
 /** The protocol of the app's own pages, as a page's `location.protocol` gives it. */
-export const appPageProtocol = 'https:';
+const appPageProtocol = 'https:';
 
 /** Whether a page whose location reports `protocol` and `host` ("name" or "name:port") is the app's own. */
 export function isAppPage(protocol: string, host: string): boolean {

@@ -3,6 +3,7 @@
 // the reading of what a page posts. Both bindings use it; each brings its own transport.
 
 import type { JavascriptChannel, PageAnswer } from '../page_channel';
+import { appPageCondition } from './app_page_condition';
 import { javaScriptStringLiteral } from './script_literal';
 
 /** The part of a channel the page sees. */
@@ -26,16 +27,6 @@ export function answerReceiver(channel: Pick<JavascriptChannel, 'name'>): string
 export const maxPostedLength = 16 * 1024;
 
 const lit = javaScriptStringLiteral;
-
-/**
- * The app's own pages (the rule of `isAppPage`: https, and exactly one of `hosts`), tested in
- * the page. It reads only the page's own `location`, whose properties no page script can
- * redefine, and compares with `===`, which no page script can replace.
- */
-function appPageCondition(hosts: readonly string[]): string {
-  const test = hosts.map((host) => `location.host === ${lit(host)}`).join(' || ') || 'false';
-  return `(location.protocol === "https:" && (${test}))`;
-}
 
 /**
  * Defines `window[channel.name]` on the app's own pages, in the main frame only, then
