@@ -2,6 +2,7 @@
 // their sizes. What is read here is what runs; anything else is refused with why.
 
 import type { ShareContent } from '../platform/share_sheet';
+import { webViewSchemes } from '../platform/runtime/page_links';
 import { parseLink } from '../notifications/link_parse';
 
 export const bridgeMethods = [
@@ -88,7 +89,7 @@ function readShare(value: unknown): CallReading {
   }
   if (content.url !== null) {
     const link = parseLink(content.url);
-    if (!link.ok || (link.link.scheme !== 'https' && link.link.scheme !== 'http')) {
+    if (!link.ok || !webViewSchemes.has(link.link.scheme)) {
       return typeError('share', "share()'s url is an http or https link");
     }
     content.url = link.link.href;
