@@ -7,6 +7,7 @@ import { phone, type AppStateName } from './phone';
 /** The API level the bed's phone runs (Android 14). */
 export const apiLevel = 34;
 
+// Follows node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/systeminfo/AndroidInfoModule.kt
 export const platformConstants = {
   getConstants: () => ({
     Version: apiLevel,
@@ -24,6 +25,7 @@ export const platformConstants = {
   }),
 };
 
+// Follows node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/permissions/PermissionsModule.kt
 export const nativePermissions = {
   checkPermission: async (permission: string): Promise<boolean> => {
     phone.permissionCalls.push('check');
@@ -50,6 +52,7 @@ export const nativePermissions = {
   requestMultiplePermissions: async (permissions: string[]) => Object.fromEntries(permissions.map((p) => [p, phone.permission])),
 };
 
+// Follows node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/core/DeviceEventManagerModule.kt
 export const deviceEventManager = {
   invokeDefaultBackPressHandler: () => {
     // Android's default: the activity finishes.
@@ -119,6 +122,7 @@ export const nativeShare = {
   },
 };
 
+// Follows node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/appstate/AppStateModule.kt (active while the activity is resumed, else background)
 export const appState = {
   get currentState(): AppStateName {
     return phone.appState;
