@@ -17,7 +17,7 @@ import {
   notifeeTapIntent,
   pushClientTapIntent,
 } from './native/app_activities';
-import { screenShapes, type FakeNotifeeNotification, type FakeRemoteMessage, type NativeWebViewRecord, type NetworkState, type Orientation, type PermissionSetting, type Phone } from './native/phone';
+import { nextToken, screenShapes, type FakeNotifeeNotification, type FakeRemoteMessage, type NativeWebViewRecord, type NetworkState, type Orientation, type PermissionSetting, type Phone } from './native/phone';
 import { FakePage } from '../support/fake_page';
 
 type Rtl = typeof import('@testing-library/react-native/pure');
@@ -298,7 +298,6 @@ export class Bed {
     await this.settle();
   }
 
-  /** The user answers the notification permission's prompt; the answer then holds for every run. */
   /** The permission on the phone now: the running process's view of it, else the last one's. */
   private get permissionNow(): PermissionSetting {
     return this.run?.phone.permission ?? this.permission;
@@ -318,6 +317,7 @@ export class Bed {
     }
   }
 
+  /** The user answers the notification permission's prompt; the answer then holds for every run. */
   async answerPermission(answer: 'granted' | 'denied'): Promise<void> {
     this.permission = answer;
     const run = this.current();
@@ -329,7 +329,7 @@ export class Bed {
   async rotateToken(): Promise<void> {
     const run = this.current();
     const push = run.phone.push;
-    push.token = `fake-fcm-token-${Number(push.token.split('-').at(-1) ?? 0) + 1}`;
+    push.token = nextToken(push.token);
     await run.rtl.act(async () => run.natives.push.sendEvent('messaging_token_refresh', push.token));
     await this.settle();
   }
@@ -717,9 +717,8 @@ export class Bed {
       return;
     }
     for (const view of notified) {
-      const history = this.history(view);
-      const url = history.uncommitted ? null : (history.pages.at(-1) ?? null);
-      await this.fire(view, 'onRenderProcessGone', { url, loading: false, title: '', canGoBack: history.pages.length > 1, canGoForward: false, didCrash });
+      const url = this.mainFrameUrl(view);
+      await this.fire(view, 'onRenderProcessGone', { url, loading: false, title: '', canGoBack: this.history(view).pages.length > 1, canGoForward: false, didCrash });
     }
   }
 

@@ -50,6 +50,11 @@ export function posted(work: () => void): void {
   void Promise.resolve().then(work);
 }
 
+/** The token the push service issues after `token` (a rotation, or a new one after a deletion). */
+export function nextToken(token: string): string {
+  return `fake-fcm-token-${Number(token.split('-').at(-1) ?? 0) + 1}`;
+}
+
 export type PushEventName = 'messaging_message_received' | 'messaging_notification_opened' | 'messaging_token_refresh';
 
 /** A listener list that gives back the library's unsubscribe function. */

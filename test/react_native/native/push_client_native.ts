@@ -13,7 +13,7 @@
 // - onNewIntent keeps the tap for the next initial-notification question and also sends the
 //   opened-app event.
 
-import { phone, posted, type FakeRemoteMessage, type PushEventName } from './phone';
+import { nextToken, phone, posted, type FakeRemoteMessage, type PushEventName } from './phone';
 import type { Intent } from './android_system';
 
 const app = {
@@ -117,7 +117,7 @@ export const firebaseMessaging = {
   deleteToken: async () => {
     const push = phone.push;
     push.deletedTokens.push(push.token);
-    push.token = `fake-fcm-token-${Number(push.token.split('-').at(-1) ?? 0) + 1}`;
+    push.token = nextToken(push.token);
   },
   onMessage: (_m: unknown, listener: (message: FakeRemoteMessage) => void) => phone.push.foreground.add(listener),
   onNotificationOpenedApp: (_m: unknown, listener: (message: FakeRemoteMessage) => void) => phone.push.opened.add(listener),
