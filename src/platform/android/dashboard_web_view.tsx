@@ -129,7 +129,7 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
       if (channel === undefined) return;
       const key = live.current;
       const request = channelRequest(channel, channelKey, event.nativeEvent, () => (key !== null && live.current === key ? view.current : null));
-      runGuarded(() => latest.current.javascriptChannels[0]?.onRequest(request));
+      runGuarded(() => channel.onRequest(request));
     },
     [channelKey],
   );
