@@ -59,7 +59,7 @@ export function differingOption(
 export class MessageFanout {
   private readonly inbox = new MessageInbox();
 
-  /** Adds a listener; true for the first one, when the library subscription is due. */
+  /** Adds a listener; true for the first one, which gets what came before it. */
   add(listener: PushListener): boolean {
     return this.inbox.listen(listener);
   }
