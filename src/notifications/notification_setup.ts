@@ -1,11 +1,10 @@
 // Notification permission, the local-notification component, the channels, the foreground subscription.
 
 import { debugPrint, platform } from '../platform/platform';
-import type { NotificationChannelSpec } from '../platform/local_notifications';
 import type { WebViewHandle } from '../platform/web_view';
 import { describeError, unawaited } from '../platform/runtime/uncaught_errors';
 import { buildNotificationChannels, defaultSmallIcon } from './notification_channels';
-import { handleForegroundMessage } from './foreground_display';
+import { handleForegroundMessage, type ChannelTable } from './foreground_display';
 import { handleNotificationTap, routeLaunchTap } from './notification_taps';
 import { StartPageGate } from './start_page_gate';
 import { NotificationIds } from './notification_ids';
@@ -48,7 +47,7 @@ async function attempt<T>(step: string, run: () => Promise<T>): Promise<T | null
  * Asks for the app's channels, in table order, without waiting (so they reach the system in
  * that order); a channel that exists already stays as it is. Returns the table.
  */
-export function createNotificationChannels(): ReadonlyMap<string, NotificationChannelSpec> {
+export function createNotificationChannels(): ChannelTable {
   const channels = buildNotificationChannels();
   const android = platform().localNotifications.android;
   if (android !== null) {
