@@ -1,35 +1,27 @@
 // Bundle size: the app's release bundle for Android (minified) and its Hermes bytecode, against
 // an empty app on the same libraries: a throwaway entry (in .bench/, never committed) that
-// imports each library the app uses and registers a component that draws nothing, bundled
-// with the same Metro configuration and compiled with the same hermesc.
+// imports each library the app's Android side imports (read from its sources) and registers
+// a component that draws nothing, bundled with the same Metro configuration and compiled with
+// the same hermesc.
 
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { androidLibraries } from './android_libraries';
 import type { Row } from './measure';
 
 const goal = 1.05;
 const root = resolve(__dirname, '..');
 const out = join(root, '.bench', 'bundle');
 
-/** The libraries the app's Android side imports, every one of them. */
-const libraries = [
-  'react',
-  '@notifee/react-native',
-  '@react-native-firebase/app',
-  '@react-native-firebase/messaging',
-  'react-native-device-info',
-  '@swan-io/react-native-browser',
-  'react-native-safe-area-context',
-  'react-native-webview',
-];
-
-const emptyApp = `${[
-  "import { AppRegistry } from 'react-native';",
-  ...libraries.map((name) => `import '${name}';`),
-  '',
-  "AppRegistry.registerComponent('Velmora', () => () => null);",
-].join('\n')}\n`;
+function emptyApp(libraries: readonly string[]): string {
+  return `${[
+    "import { AppRegistry } from 'react-native';",
+    ...libraries.map((name) => `import '${name}';`),
+    '',
+    "AppRegistry.registerComponent('Velmora', () => () => null);",
+  ].join('\n')}\n`;
+}
 
 function hermesc(): string {
   const folders: Partial<Record<NodeJS.Platform, string>> = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
@@ -69,7 +61,8 @@ export function bundleBench(): Promise<Row[]> {
   mkdirSync(templateDir, { recursive: true });
   mkdirSync(out, { recursive: true });
   const templateEntry = join(templateDir, 'index.js');
-  writeFileSync(templateEntry, emptyApp);
+  const libraries = androidLibraries(root);
+  writeFileSync(templateEntry, emptyApp(libraries));
   const template = build('template', templateEntry);
   const app = build('app', join(root, 'index.js'));
   const row = (figure: string, key: 'bundle' | 'bytecode'): Row => {
@@ -80,7 +73,7 @@ export function bundleBench(): Promise<Row[]> {
       measured: `${kb(app[key])} vs ${kb(template[key])}`,
       ratio,
       met: ratio <= goal,
-      detail: { appBytes: app[key], emptyAppBytes: template[key], appOwnBytes: app[key] - template[key] },
+      detail: { appBytes: app[key], emptyAppBytes: template[key], appOwnBytes: app[key] - template[key], libraries },
     };
   };
   return Promise.resolve([

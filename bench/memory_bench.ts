@@ -1,12 +1,14 @@
 // Memory: the simulator's own process (npm start, headless) across pushes that users tap and
 // that navigate, sent through the push service's send API and tapped through the control API
-// as any script would. They alternate: one arrives in the background (the push client shows
-// it, the tap brings the app back), the next in the foreground (the app shows it). Every tap
-// follows its link to a page of its own (a full load) and each waits until that page has
-// finished. After a warm-up the heap is read over the inspector every 40 taps, after full
-// collections repeated until they free no more, and the growth is the least-squares slope
-// through all the readings, given per 10,000 taps (with each half's slope beside it: something
-// kept per tap grows both halves alike).
+// as any script would. They come in pairs that alternate: one pair arrives in the background
+// (the push client shows them, the first tap brings the app back), the next in the foreground
+// (the app shows them). Each tap follows its link to a page of its own (a full load), and the
+// second tap of a pair comes at once, before the first one's page has loaded, as a user
+// quicker than the network: its navigation cuts the first one off. Then the second page is
+// waited for until it has finished. After a warm-up the heap is read over the inspector every
+// 40 taps, after full collections repeated until they free no more, and the growth is the
+// least-squares slope through all the readings, given per 10,000 taps (with each half's slope
+// beside it: something kept per tap grows both halves alike).
 //
 // Playwright drops the oldest of its protocol objects (one per navigation) a tenth of its
 // bound at a time: the readings are a whole number of those tenths apart, so that every one
@@ -145,18 +147,22 @@ class Driver {
     throw new Error(`the notification ${title} was never shown`);
   }
 
-  /** One push with a link of its own, tapped, followed until its page has finished. */
-  async tap(n: number): Promise<void> {
-    const background = n % 2 === 0;
-    if (background) await this.call('POST', '/background');
-    const title = `t${n}`;
-    const link = `${startUrl}?tap=${n}`;
-    await this.push(title, link);
-    const item = await this.shown(title);
-    await this.call('POST', `/notifications/${item.key}/tap`);
-    await waitFor(`the page of ${title}`, async () => {
+  /**
+   * Two pushes with a link each, tapped one right after the other (the second navigation cuts
+   * the first off), followed until the second page has finished. `n` is even: pairs alternate
+   * between the background and the foreground.
+   */
+  async tapPair(n: number): Promise<void> {
+    if ((n / 2) % 2 === 0) await this.call('POST', '/background');
+    const taps = [n, n + 1].map((m) => ({ title: `t${m}`, link: `${startUrl}?tap=${m}` }));
+    for (const { title, link } of taps) await this.push(title, link);
+    const items = [];
+    for (const { title } of taps) items.push(await this.shown(title));
+    for (const item of items) await this.call('POST', `/notifications/${item.key}/tap`);
+    const last = taps[1]!.link;
+    await waitFor(`the page of t${n + 1}`, async () => {
       const state = (await this.call('GET', '/state')) as { url: string | null; progress: number | null };
-      return state.url === link && state.progress === 100 ? true : null;
+      return state.url === last && state.progress === 100 ? true : null;
     }, 60_000, 1);
   }
 }
@@ -226,7 +232,7 @@ export async function memoryBench(): Promise<Row[]> {
     });
     const driver = new Driver(ready.control, `${ready.push}/v1/projects/${ready.projectId}/messages:send`, token);
 
-    for (let n = 0; n < warmUp; n += 1) await driver.tap(-1 - n);
+    for (let n = 0; n < warmUp; n += 2) await driver.tapPair(-warmUp + n);
     const snapshots = process.env['BENCH_HEAP_SNAPSHOTS'];
     const sample = async (): Promise<number> => {
       // The last page's scripts and their answers settle first.
@@ -236,9 +242,9 @@ export async function memoryBench(): Promise<Row[]> {
     if (snapshots !== undefined) await inspector.snapshot(join(snapshots, 'before.heapsnapshot'));
     const samples: { taps: number; used: number }[] = [{ taps: 0, used: await sample() }];
     const started = Date.now();
-    for (let n = 0; n < measured; n += 1) {
-      await driver.tap(n);
-      if ((n + 1) % sampleEvery === 0) samples.push({ taps: n + 1, used: await sample() });
+    for (let n = 0; n < measured; n += 2) {
+      await driver.tapPair(n);
+      if ((n + 2) % sampleEvery === 0) samples.push({ taps: n + 2, used: await sample() });
     }
     const seconds = (Date.now() - started) / 1000;
     if (snapshots !== undefined) await inspector.snapshot(join(snapshots, 'after.heapsnapshot'));
@@ -253,7 +259,7 @@ export async function memoryBench(): Promise<Row[]> {
     const halves = [samples.slice(0, half + 1), samples.slice(half)].map((h) => leastSquaresSlope(h.map((s) => [s.taps, s.used])) * per);
     return [
       {
-        figure: `simulator heap after GC per ${per.toLocaleString('en-US')} tapped pushes that navigate`,
+        figure: `simulator heap after GC per ${per.toLocaleString('en-US')} tapped pushes that navigate, two taps at a time`,
         goal: `growth < ${mb(goalBytes)}`,
         measured: `${signed(growth)} (halves ${signed(halves[0]!)}, ${signed(halves[1]!)}; ${samples.length} readings)`,
         ratio: growth / goalBytes,

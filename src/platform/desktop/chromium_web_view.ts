@@ -11,6 +11,19 @@ import { staysInWebView, type OutsideLink } from '../runtime/page_links';
 import { LoadProgress, type LoadEvent } from './load_progress';
 import { netErrorName, netErrorType } from '../runtime/net_errors';
 import { appWorldName, noticeActionBinding, noticeFunction, type NoticeContent } from './notice_overlay';
+import { forgetAbandonedRequests } from './protocol_retention';
+
+/**
+ * What Chromium answers a script sent to a page that is going away (a navigation that commits
+ * in another renderer, a page between documents). On the phone such a script simply does not
+ * run, and says nothing.
+ */
+const navigatedAway = ['Inspected target navigated or closed', 'Not attached to an active page'];
+
+export function metPageGoingAway(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return navigatedAway.some((answer) => text.includes(answer));
+}
 
 /** The icon Chromium asks every site for (a page's own fetch of it is refused as well). */
 const faviconPattern = '*://*/favicon.ico';
@@ -224,7 +237,13 @@ export class ChromiumWebView implements WebViewHandle {
 
   async runJavaScript(script: string): Promise<void> {
     const onErrorPage = this.errorPage;
-    const answer = await this.cdp.send('Runtime.evaluate', { expression: script, returnByValue: false });
+    let answer;
+    try {
+      answer = await this.cdp.send('Runtime.evaluate', { expression: script, returnByValue: false });
+    } catch (error) {
+      if (metPageGoingAway(error)) return;
+      throw error;
+    }
     // The phone's web view does not report errors inside the page's script either. Chromium's
     // error page refuses the app's cookie every time: that says nothing about a page.
     if (answer.exceptionDetails !== undefined && !onErrorPage && !this.errorPage) {
@@ -359,6 +378,7 @@ export class ChromiumWebView implements WebViewHandle {
       // The page that made the calls still waiting is gone, and with it their answers' way back.
       for (const end of [...this.waitingCalls]) end();
       if (url !== 'about:blank') this.pageCommitted = true;
+      forgetAbandonedRequests(this.page);
       this.feed({ kind: 'committed', url });
       if (!this.historyReset && url !== 'about:blank') {
         // The page was opened on about:blank; going back must never return there.

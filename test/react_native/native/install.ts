@@ -76,3 +76,9 @@ jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
 }));
 jest.mock('react-native/Libraries/Linking/Linking', () => ({ __esModule: true, default: jest.requireActual('./system_native').linking }));
 jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true, default: jest.requireActual('./system_native').appState }));
+
+// The bed runs the app's own timers and macrotasks between its act() calls, as the phone
+// does; Testing Library marks the act environment only inside those calls, so React's
+// warning about updates outside act() (which React Native's preset turns on for every test)
+// would only repeat that design.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
