@@ -30,9 +30,11 @@ const sampleEvery = (2 * keptProtocolObjects) / 10;
 /**
  * Past Playwright's bound, so that its objects are at their steady count, and long enough for
  * V8's compiled code and inline caches to settle: after 500 taps they still grow for another
- * thousand or two, which read as several MB per 10,000 that no object of ours holds.
+ * thousand or two, which read as several MB per 10,000 that no object of ours holds. Taps in
+ * pairs (a cut-off navigation in each) take longer to settle than single ones: 2,500 still
+ * left about 1 MB per 10,000 in the first half of the readings and a third of it in the second.
  */
-const warmUp = 2500;
+const warmUp = 4000;
 const per = 10_000;
 const goalBytes = 1024 * 1024;
 const root = resolve(__dirname, '..');

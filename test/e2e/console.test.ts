@@ -287,6 +287,15 @@ test('the tray lists newest first; an external link goes to the opened links', a
   await shows('the opened link', '#opened', (t) => t.includes('https://docs.example.org/guide'));
   await page.locator('#tray li', { hasText: 'First' }).getByRole('button', { name: 'Tap' }).click();
   await waitFor('an empty tray', async () => (await page.locator('#tray li').count()) === 0);
+  await fillPush({ title: 'Third', body: 'three', link: 'mailto:farm@velmora.io', external: true });
+  await page.locator('#tray li', { hasText: 'Third' }).getByRole('button', { name: 'Tap' }).click();
+  await shows('the link no app opens', '#opened', (t) => t.includes('mailto:farm@velmora.io'));
+  // Newest first, each saying whether it opened.
+  assert.deepEqual(await page.locator('#opened li').evaluateAll((items) => items.map((i) => (i as unknown as { innerText: string }).innerText.split('\n'))), [
+    ['mailto:farm@velmora.io', 'not opened: no app on the phone opens it'],
+    ['https://docs.example.org/guide', 'opened'],
+  ]);
+  await waitFor('an empty tray', async () => (await page.locator('#tray li').count()) === 0);
 });
 
 test('the form refuses what the send API refuses, with the service\'s words', async (t) => {
@@ -350,6 +359,33 @@ test('the permission control changes the permission; what the page shares is lis
   }
   await shows('the shared items', '#shared', (t) => t.includes('Farm 9 too'));
   assert.deepEqual(await page.locator('#shared li .text').allTextContents(), ['Farm 9 too', 'Farm 7 is back']);
+});
+
+test('the controls: Retry, Rotate token and End renderer', async () => {
+  await button('Retry').click();
+  await shows('Retry refused with nothing to retry', '#action-error', (t) => /not showing|neither/.test(t));
+  const before = (await sim.state()).token;
+  await button('Rotate token').click();
+  await shows('the new token', '#token', (t) => t !== before && !t.startsWith('('));
+  const from = sim.lines.length;
+  await button('End renderer').click();
+  await sim.waitForLine('the renderer gone', (l) => l.startsWith('Web view renderer gone; a new web view opens '), from);
+  await waitFor('the page back', async () => (await sim.state()).progress === 100);
+  assert.equal(await textOf('#action-error'), '');
+});
+
+test('a full tray keeps the app\'s newest 50 notifications, and the console says so', async () => {
+  await sim.post('/background');
+  for (let n = 1; n <= 51; n += 1) assert.equal((await sim.sendPush({ notification: { title: `full ${n}` } })).status, 200);
+  const titles = await waitFor('the last one in the tray', async () => {
+    const shown = (await sim.tray()).map((item) => item.title);
+    return shown.includes('full 51') ? shown : null;
+  });
+  assert.equal(titles.length, 50);
+  assert.deepEqual([titles.includes('full 1'), titles.includes('full 2')], [false, true]);
+  await shows('the full tray', '#tray-full', (t) => t.startsWith('The tray is full'));
+  assert.match(sim.stderr, /tray: full \(50 notifications, as on Android\): push-\d+ is dropped, the oldest/);
+  await sim.post('/foreground');
 });
 
 test('the console keeps to its own origin, and the phone\'s pages cannot reach the simulator', async (t) => {
