@@ -2,7 +2,7 @@
 // a scroll, text typed into the focused field, and the few keys a phone's keyboard has.
 // Points are CSS pixels of the web view (what the page sees as clientX and clientY).
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 /** The keys the console passes on; everything else is text. */
 export const screenKeys = ['Enter', 'Backspace', 'Tab', 'Delete', 'Escape', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End'] as const;
@@ -70,43 +70,38 @@ export function offScreen(input: ScreenInput, size: ScreenSize): string | null {
   return inside ? null : `The point (${input.x}, ${input.y}) is off the screen (${size.width}×${size.height})`;
 }
 
-/** A world of the simulator's own in the page: no script of the page sees what runs there. */
-const inputWorldName = 'velmora-simulator-input';
-
-/** Ends when the scroll under way has ended (or, if nothing scrolls, soon). */
-const scrollEnd = `new Promise((done) => {
-  document.addEventListener('scrollend', () => done(), { once: true, capture: true });
-  setTimeout(done, 500);
-})`;
+/** Far quicker than any finger: the scroll is as good as immediate. */
+const scrollSpeed = 100_000;
 
 /**
- * A wheel at the point scrolls what is under it by exactly as much (a finger's drag would
- * fling on by its speed). Chromium scrolls only after it has taken the wheel, so the answer
- * waits for the scroll to end: a tap sent next lands where the page has come to rest.
+ * A scroll of what is under the point by exactly as much, as a wheel gives it (a finger's drag
+ * would fling on by its speed). Chromium answers once the scroll has been made, so a tap sent
+ * next lands where the page has come to rest.
  */
-async function scroll(page: Page, input: Extract<ScreenInput, { kind: 'scroll' }>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    const { executionContextId } = await cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: inputWorldName });
-    // Listening before the wheel goes: the page cannot finish scrolling before it is listened to.
-    const ended = cdp.send('Runtime.evaluate', { expression: scrollEnd, contextId: executionContextId, awaitPromise: true });
-    ended.catch(() => undefined); // a page that navigates away ends the wait
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: input.x, y: input.y, deltaX: input.dx, deltaY: input.dy });
-    await ended.catch(() => undefined);
-  } finally {
-    await cdp.detach().catch(() => undefined);
-  }
+async function scroll(session: CDPSession, input: Extract<ScreenInput, { kind: 'scroll' }>): Promise<void> {
+  await session.send('Input.synthesizeScrollGesture', {
+    x: input.x,
+    y: input.y,
+    // Positive distances move the content down and right, so they scroll up and left.
+    xDistance: -input.dx,
+    yDistance: -input.dy,
+    gestureSourceType: 'mouse',
+    speed: scrollSpeed,
+    preventFling: true,
+  });
 }
 
-/** Hands the input to the page as Chromium's input pipeline gives it (touch, wheel, keyboard). */
-export async function deliverScreenInput(page: Page, input: ScreenInput): Promise<void> {
+/**
+ * Hands the input to the page as Chromium's input pipeline gives it (touch, wheel, keyboard).
+ * `session` is the web view's own: one opened now would wait for a load under way to commit.
+ */
+export async function deliverScreenInput(page: Page, session: CDPSession, input: ScreenInput): Promise<void> {
   switch (input.kind) {
     case 'tap':
       await page.touchscreen.tap(input.x, input.y);
       return;
     case 'scroll':
-      await scroll(page, input);
+      if (input.dx !== 0 || input.dy !== 0) await scroll(session, input);
       return;
     case 'text':
       // As a soft keyboard commits text: into the focused field, without key events per letter.

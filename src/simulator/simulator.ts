@@ -428,12 +428,12 @@ export class Simulator {
   /** A finger or the keyboard on the app's screen; the screen must be showing. */
   async screenInput(input: ScreenInput): Promise<void> {
     this.requireForeground('take input on its screen');
-    const page = this.webViewPage();
+    const view = this.app?.toolkit.webView ?? null;
     const size = this.webViewSize();
-    if (page === null || size === null) throw new SimulatorError(409, 'The web view does not exist yet');
+    if (view === null || size === null) throw new SimulatorError(409, 'The web view does not exist yet');
     const problem = offScreen(input, size);
     if (problem !== null) throw new SimulatorError(400, problem);
-    await deliverScreenInput(page, input);
+    await deliverScreenInput(view.page, view.session, input);
   }
 
   async screenshot(): Promise<Buffer> {

@@ -252,6 +252,11 @@ export class ChromiumWebView implements WebViewHandle {
     }
   }
 
+  /** The view's own protocol session, for the simulator's input to the page (a new one would wait for a load to commit). */
+  get session(): CDPSession {
+    return this.cdp;
+  }
+
   /** The phone turned, or the app's window resized: the page lays out anew, as on the phone. */
   async setViewport(viewport: Viewport): Promise<void> {
     if (!sameSize(this.page.viewportSize(), viewport)) await this.page.setViewportSize(viewport);
