@@ -136,7 +136,7 @@ export default tseslint.config(
       sourceType: 'script',
       globals: {
         document: 'readonly', window: 'readonly', navigator: 'readonly', fetch: 'readonly', EventSource: 'readonly',
-        URL: 'readonly', getSelection: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', setTimeout: 'readonly',
+        URL: 'readonly', getSelection: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', setTimeout: 'readonly', AbortSignal: 'readonly',
       },
     },
   },

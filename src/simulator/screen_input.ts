@@ -70,25 +70,39 @@ export function offScreen(input: ScreenInput, size: ScreenSize): string | null {
   return inside ? null : `The point (${input.x}, ${input.y}) is off the screen (${size.width}×${size.height})`;
 }
 
-/** Far quicker than any finger: the scroll is as good as immediate. */
-const scrollSpeed = 100_000;
+/** A world of the simulator's own in the page: no script of the page sees what runs there. */
+const inputWorldName = 'velmora-simulator-input';
+
+/** Ends when the scroll under way has ended (or, if nothing scrolls, soon). */
+const scrollEnd = `new Promise((done) => {
+  document.addEventListener('scrollend', () => done(), { once: true, capture: true });
+  setTimeout(done, 500);
+})`;
+
+/** The input world of each session's current document, made once per document. */
+const inputWorlds = new WeakMap<CDPSession, number>();
+
+async function inputWorld(session: CDPSession): Promise<number> {
+  const known = inputWorlds.get(session);
+  if (known !== undefined && (await session.send('Runtime.evaluate', { expression: '0', contextId: known }).then(() => true, () => false))) return known;
+  const { frameTree } = await session.send('Page.getFrameTree');
+  const { executionContextId } = await session.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: inputWorldName });
+  inputWorlds.set(session, executionContextId);
+  return executionContextId;
+}
 
 /**
- * A scroll of what is under the point by exactly as much, as a wheel gives it (a finger's drag
- * would fling on by its speed). Chromium answers once the scroll has been made, so a tap sent
- * next lands where the page has come to rest.
+ * A wheel at the point scrolls what is under it by exactly as much (a finger's drag would
+ * fling on by its speed). Chromium scrolls only after it has taken the wheel, so the answer
+ * waits for the scroll to end: a tap sent next lands where the page has come to rest.
  */
 async function scroll(session: CDPSession, input: Extract<ScreenInput, { kind: 'scroll' }>): Promise<void> {
-  await session.send('Input.synthesizeScrollGesture', {
-    x: input.x,
-    y: input.y,
-    // Positive distances move the content down and right, so they scroll up and left.
-    xDistance: -input.dx,
-    yDistance: -input.dy,
-    gestureSourceType: 'mouse',
-    speed: scrollSpeed,
-    preventFling: true,
-  });
+  // Listening before the wheel goes: the page cannot finish scrolling before it is listened to.
+  const contextId = await inputWorld(session);
+  // A page that navigates away meanwhile ends the wait.
+  const ended = session.send('Runtime.evaluate', { expression: scrollEnd, contextId, awaitPromise: true }).catch(() => undefined);
+  await session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: input.x, y: input.y, deltaX: input.dx, deltaY: input.dy });
+  await ended;
 }
 
 /**

@@ -12,6 +12,7 @@ import { escapeLogText } from '../platform/runtime/log_text';
 import type { DeviceBuildReport } from '../platform/device_info';
 import type { NotificationChannelSpec } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push_client';
+import type { ChromiumWebView } from '../platform/desktop/chromium_web_view';
 import { BrowserUrlOpener, type OpenedLink } from '../platform/desktop/browser_url_opener';
 import { androidWebViewUserAgent, launchChromium, newPhoneContext } from '../platform/desktop/chromium_launch';
 import { loadDeviceProfile } from '../platform/desktop/device_profile';
@@ -33,6 +34,27 @@ import { outsideHost } from './demo_pages';
 import { hostResolverRules, type HostMapping } from './host_rules';
 import type { SimulatorOptions } from './options';
 import { deliverScreenInput, offScreen, type ScreenInput, type ScreenSize } from './screen_input';
+
+/** A renderer asked to end that has not ended by then is taken as staying. */
+const rendererEndingMs = 5000;
+/** How long a screenshot is waited for (by its request, and by the end of a renderer). */
+const screenshotWaitMs = 5000;
+
+interface Capture {
+  readonly view: ChromiumWebView;
+  readonly picture: Promise<Buffer>;
+}
+
+function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    const done = (): void => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    work.then(done, done);
+  });
+}
 
 /** A request the simulator cannot carry out now; the control API answers with its status. */
 export class SimulatorError extends Error {
@@ -95,6 +117,10 @@ export class Simulator {
   private liveness: Promise<CDPSession> | null = null;
   private browserLost: (() => void) | null = null;
   private readonly network = new PhoneNetwork();
+  /** The screenshot being taken, every one Chromium has not answered yet, and a web view whose renderer the simulator is ending. */
+  private screenshotUnderWay: Capture | null = null;
+  private readonly capturesUnderWay = new Set<Capture>();
+  private rendererEnding: ChromiumWebView | null = null;
   private readonly screen: PhoneScreen;
   private readonly pictures: TrayPictures;
   /** The last network setting asked of Chromium; the next one waits for it. */
@@ -413,8 +439,23 @@ export class Simulator {
   /** Ends the renderer of the app's web view, as Android does under memory pressure. */
   async crashRenderer(): Promise<void> {
     this.requireRunning('lose its web view\'s renderer');
-    const page = this.webViewPage();
-    if (page === null) throw new SimulatorError(409, 'The web view does not exist yet');
+    const view = this.app?.toolkit.webView ?? null;
+    if (view === null) throw new SimulatorError(409, 'The web view does not exist yet');
+    const page = view.page;
+    // Chromium's browser process dies when a screenshot of the page meets the end of its
+    // renderer: those under way finish first, and none starts until the renderer is gone.
+    this.rendererEnding = view;
+    const ended = (): void => {
+      if (this.rendererEnding === view) this.rendererEnding = null;
+    };
+    page.once('crash', ended);
+    page.once('close', ended);
+    setTimeout(ended, rendererEndingMs).unref();
+    const pictures = [...this.capturesUnderWay].filter((shot) => shot.view === view).map((shot) => shot.picture);
+    if (!(await settlesWithin(Promise.allSettled(pictures), screenshotWaitMs))) {
+      ended();
+      throw new SimulatorError(409, 'A screenshot of the web view is still being taken; try again');
+    }
     const cdp = await page.context().newCDPSession(page);
     // No answer comes: the renderer that would give it is gone. Chromium refuses while a
     // navigation is pending; a phone's renderer may end then too, and the navigation with it.
@@ -440,12 +481,29 @@ export class Simulator {
     this.requireRunning('show a screenshot');
     const view = this.app?.toolkit.webView ?? null;
     if (view === null) throw new SimulatorError(409, 'The web view does not exist yet');
+    if (view === this.rendererEnding) throw new SimulatorError(409, 'The web view\'s renderer is ending');
+    if (!view.showsPage) throw new SimulatorError(409, 'The web view shows no page yet');
+    // One picture at a time: asked for again while one is taken, the same one comes. One that
+    // does not come in time (a page that draws no frame) is given up, and the next is asked for.
+    if (this.screenshotUnderWay?.view !== view) {
+      const shot = { view, picture: view.screenshot() };
+      this.screenshotUnderWay = shot;
+      this.capturesUnderWay.add(shot);
+      const done = (): void => {
+        if (this.screenshotUnderWay === shot) this.screenshotUnderWay = null;
+      };
+      shot.picture.then(done, done).finally(() => this.capturesUnderWay.delete(shot));
+      setTimeout(done, screenshotWaitMs).unref();
+    }
+    const { picture } = this.screenshotUnderWay;
+    if (!(await settlesWithin(picture, screenshotWaitMs))) throw new SimulatorError(409, 'The web view gave no picture in time');
     try {
-      return await view.screenshot();
+      return await picture;
     } catch (error) {
       // Stopped, or its renderer lost and the page closed, while the picture was taken.
       if (this.app?.toolkit.webView !== view) throw new SimulatorError(409, 'The web view closed while its picture was taken');
-      throw error;
+      // Chromium refuses now and then between documents ("Unable to capture screenshot"): no picture this time.
+      throw new SimulatorError(409, `The web view gave no picture: ${String((error as Error).message ?? error).split('\n')[0]}`);
     }
   }
 

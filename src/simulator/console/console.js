@@ -13,6 +13,8 @@
   const shotGapBusy = 100;
   // ...and while it settles after a change.
   const shotGapFollow = 300;
+  // A screenshot given up on after this long; the next one is asked for.
+  const shotTimeout = 5000;
   const maxLogLines = 2000;
   // Android keeps an app's newest 50 notifications; so does the simulator's tray.
   const trayLimit = 50;
@@ -53,7 +55,7 @@
   }
 
   /** One request to the control API; a lost connection ends the console. */
-  async function call(method, path, body, headers = {}) {
+  async function call(method, path, body, headers = {}, signal = undefined) {
     let response;
     try {
       response = await fetch(path, {
@@ -61,8 +63,10 @@
         cache: 'no-store',
         headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
+        signal,
       });
     } catch {
+      if (signal !== undefined && signal.aborted) return { status: 0, answer: null, tag: null };
       stop();
       throw new Stopped();
     }
@@ -148,8 +152,9 @@
   }
 
   async function takeScreenshot() {
-    const result = await call('GET', '/screenshot');
-    if (!showsApp()) return;
+    // A picture that does not come (a page caught between documents) must not hold up the next.
+    const result = await call('GET', '/screenshot', undefined, {}, AbortSignal.timeout(shotTimeout));
+    if (!showsApp() || result.status === 0) return;
     if (result.status !== 200) {
       note(errorText(result));
       return;
