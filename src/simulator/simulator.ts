@@ -43,6 +43,7 @@ const screenshotWaitMs = 5000;
 interface Capture {
   readonly view: ChromiumWebView;
   readonly picture: Promise<Buffer>;
+  readonly since: number;
 }
 
 function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
@@ -451,7 +452,9 @@ export class Simulator {
     page.once('crash', ended);
     page.once('close', ended);
     setTimeout(ended, rendererEndingMs).unref();
-    const pictures = [...this.capturesUnderWay].filter((shot) => shot.view === view).map((shot) => shot.picture);
+    // One that Chromium has left unanswered for long (a page between documents) is not being drawn.
+    const now = Date.now();
+    const pictures = [...this.capturesUnderWay].filter((shot) => shot.view === view && now - shot.since < screenshotWaitMs).map((shot) => shot.picture);
     if (!(await settlesWithin(Promise.allSettled(pictures), screenshotWaitMs))) {
       ended();
       throw new SimulatorError(409, 'A screenshot of the web view is still being taken; try again');
@@ -482,11 +485,10 @@ export class Simulator {
     const view = this.app?.toolkit.webView ?? null;
     if (view === null) throw new SimulatorError(409, 'The web view does not exist yet');
     if (view === this.rendererEnding) throw new SimulatorError(409, 'The web view\'s renderer is ending');
-    if (!view.showsPage) throw new SimulatorError(409, 'The web view shows no page yet');
     // One picture at a time: asked for again while one is taken, the same one comes. One that
     // does not come in time (a page that draws no frame) is given up, and the next is asked for.
     if (this.screenshotUnderWay?.view !== view) {
-      const shot = { view, picture: view.screenshot() };
+      const shot = { view, picture: view.screenshot(), since: Date.now() };
       this.screenshotUnderWay = shot;
       this.capturesUnderWay.add(shot);
       const done = (): void => {

@@ -178,11 +178,6 @@ export class ChromiumWebView implements WebViewHandle {
     return this.blank;
   }
 
-  /** A page has committed (or the view is the app's own blank): before that, a screenshot waits for the commit. */
-  get showsPage(): boolean {
-    return this.pageCommitted || this.blank;
-  }
-
   async loadUrl(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
     const check = checkLoadableUrl(url);
     if (!check.ok) throw new Error(`Cannot load the link: ${check.reason}`);
