@@ -260,6 +260,19 @@ test('the screen follows an input at once, with no other news of a change', asyn
   await shows('the tapped link', '#url', (text) => text === `https://www.velmora.com${touchPage.top.href}`);
 });
 
+test('a note over the screen, such as a picture that did not come, lets input through', async () => {
+  await openTouchPage(4);
+  await page.route('**/screenshot', (route) => route.fulfill({ status: 409, contentType: 'application/json', body: '{"error": "The web view gave no picture in time"}' }));
+  try {
+    await shows('the note over the screen', '#screen-note', (text) => text === 'The web view gave no picture in time');
+    const link = await onScreen(touchPage.top);
+    await page.mouse.click(link.x, link.y);
+    await shows('the tapped link', '#url', (text) => text === `https://www.velmora.com${touchPage.top.href}`);
+  } finally {
+    await page.unroute('**/screenshot');
+  }
+});
+
 test('input goes nowhere while the app is not on screen, and a point off the screen is refused', async (t) => {
   const rows: { name: string; path: string; body: unknown; status: number; error: RegExp }[] = [
     { name: 'a point off the screen', path: '/screen/tap', body: { x: 5000, y: 10 }, status: 400, error: /off the screen/ },
