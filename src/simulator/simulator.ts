@@ -118,8 +118,7 @@ export class Simulator {
   private liveness: Promise<CDPSession> | null = null;
   private browserLost: (() => void) | null = null;
   private readonly network = new PhoneNetwork();
-  /** The screenshot being taken, every one Chromium has not answered yet, and a web view whose renderer the simulator is ending. */
-  private screenshotUnderWay: Capture | null = null;
+  /** Every screenshot Chromium has not answered yet, and a web view whose renderer the simulator is ending. */
   private readonly capturesUnderWay = new Set<Capture>();
   private rendererEnding: ChromiumWebView | null = null;
   private readonly screen: PhoneScreen;
@@ -452,9 +451,7 @@ export class Simulator {
     page.once('crash', ended);
     page.once('close', ended);
     setTimeout(ended, rendererEndingMs).unref();
-    // One that Chromium has left unanswered for long (a page between documents) is not being drawn.
-    const now = Date.now();
-    const pictures = [...this.capturesUnderWay].filter((shot) => shot.view === view && now - shot.since < screenshotWaitMs).map((shot) => shot.picture);
+    const pictures = this.capturesOf(view).map((shot) => shot.picture);
     if (!(await settlesWithin(Promise.allSettled(pictures), screenshotWaitMs))) {
       ended();
       throw new SimulatorError(409, 'A screenshot of the web view is still being taken; try again');
@@ -487,17 +484,7 @@ export class Simulator {
     if (view === this.rendererEnding) throw new SimulatorError(409, 'The web view\'s renderer is ending');
     // One picture at a time: asked for again while one is taken, the same one comes. One that
     // does not come in time (a page that draws no frame) is given up, and the next is asked for.
-    if (this.screenshotUnderWay?.view !== view) {
-      const shot = { view, picture: view.screenshot(), since: Date.now() };
-      this.screenshotUnderWay = shot;
-      this.capturesUnderWay.add(shot);
-      const done = (): void => {
-        if (this.screenshotUnderWay === shot) this.screenshotUnderWay = null;
-      };
-      shot.picture.then(done, done).finally(() => this.capturesUnderWay.delete(shot));
-      setTimeout(done, screenshotWaitMs).unref();
-    }
-    const { picture } = this.screenshotUnderWay;
+    const { picture } = this.capturesOf(view)[0] ?? this.capture(view);
     if (!(await settlesWithin(picture, screenshotWaitMs))) throw new SimulatorError(409, 'The web view gave no picture in time');
     try {
       return await picture;
@@ -555,6 +542,23 @@ export class Simulator {
   }
 
   // --- inside -----------------------------------------------------------------
+
+  /**
+   * The screenshots of `view` still waited for. One that Chromium has left unanswered for long
+   * (a page between documents) is not being drawn: it is given up.
+   */
+  private capturesOf(view: ChromiumWebView): Capture[] {
+    const now = Date.now();
+    return [...this.capturesUnderWay].filter((shot) => shot.view === view && now - shot.since < screenshotWaitMs);
+  }
+
+  private capture(view: ChromiumWebView): Capture {
+    const shot = { view, picture: view.screenshot(), since: Date.now() };
+    this.capturesUnderWay.add(shot);
+    const forget = (): void => void this.capturesUnderWay.delete(shot);
+    shot.picture.then(forget, forget);
+    return shot;
+  }
 
   /**
    * The app's notification settings, stood in for: the screen shows over the app (which is in
