@@ -92,6 +92,14 @@ function parseJson(body: string): { readonly value: unknown } | null {
   }
 }
 
+/** The field `name` of a body that is a JSON object (undefined in any other JSON), or null when the body is not JSON. */
+function bodyField(body: string, name: string): { readonly value: unknown } | null {
+  const json = parseJson(body);
+  if (json === null) return null;
+  const { value } = json;
+  return { value: typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>)[name] : undefined };
+}
+
 /** The permission by the web's names (Notification.permission), as the page sees it. */
 const webPermissions: Readonly<Record<string, PermissionSetting>> = {
   granted: 'granted',
@@ -103,30 +111,24 @@ const webPermissions: Readonly<Record<string, PermissionSetting>> = {
 
 /** `{"state": "granted" | "denied" | "default"}`: the user changes the permission in the system's settings. */
 export function permissionFromBody(body: string): DirectRoute {
-  const json = parseJson(body);
-  if (json === null) return { status: 400, error: 'The body is not JSON; send {"state": "granted" | "denied" | "default"}' };
-  const parsed = json.value;
-  const state = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as { state?: unknown }).state : undefined;
-  const setting = typeof state === 'string' && Object.hasOwn(webPermissions, state) ? webPermissions[state] : undefined;
+  const state = bodyField(body, 'state');
+  if (state === null) return { status: 400, error: 'The body is not JSON; send {"state": "granted" | "denied" | "default"}' };
+  const setting = typeof state.value === 'string' && Object.hasOwn(webPermissions, state.value) ? webPermissions[state.value] : undefined;
   if (setting === undefined) return { status: 400, error: 'The body needs "state": "granted", "denied" or "default"' };
   return { command: { kind: 'permission', setting } };
 }
 
 /** `{"url": "..."}`: the link the phone hands the app. Whether it is a good link is the app's to judge. */
 export function linkFromBody(body: string): DirectRoute {
-  const json = parseJson(body);
-  if (json === null) return { status: 400, error: 'The body is not JSON; send {"url": "..."}' };
-  const parsed = json.value;
-  const url = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as { url?: unknown }).url : undefined;
-  if (typeof url !== 'string') return { status: 400, error: 'The body needs "url", a string: {"url": "..."}' };
-  return { command: { kind: 'link', url } };
+  const url = bodyField(body, 'url');
+  if (url === null) return { status: 400, error: 'The body is not JSON; send {"url": "..."}' };
+  if (typeof url.value !== 'string') return { status: 400, error: 'The body needs "url", a string: {"url": "..."}' };
+  return { command: { kind: 'link', url: url.value } };
 }
 
 /** `{"orientation": "portrait" | "landscape"}`: how the phone is turned. */
 export function orientationFromBody(body: string): DirectRoute {
-  const json = parseJson(body);
-  const parsed = json?.value;
-  const orientation = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as { orientation?: unknown }).orientation : undefined;
+  const orientation = bodyField(body, 'orientation')?.value;
   if (typeof orientation !== 'string' || !isOrientation(orientation)) {
     return { status: 400, error: 'The body needs "orientation", "portrait" or "landscape": {"orientation": "landscape"}' };
   }
