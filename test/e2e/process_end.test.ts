@@ -8,6 +8,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { npmStops, sendStop } from '../support/npm_stops';
 import { descendants, isRunning } from '../support/process_tree';
 import { waitFor } from '../support/simulator_process';
 
@@ -63,33 +64,14 @@ async function assertAllEnded(run: Run, pids: readonly number[], readyText: stri
   if (existsSync(projectReadyFile)) assert.notEqual(readFileSync(projectReadyFile, 'utf8'), readyText);
 }
 
-type Target = 'npm' | 'node' | 'group';
-
-function signal(run: Run, target: Target, node: number, name: NodeJS.Signals): void {
-  const pid = run.npm.pid as number;
-  process.kill(target === 'npm' ? pid : target === 'node' ? node : -pid, name);
-}
-
-const stops: readonly { name: string; target: Target; signal: NodeJS.Signals; npmEnds: 'exit 0' | NodeJS.Signals }[] = [
-  { name: 'Ctrl+C (SIGINT to the whole group)', target: 'group', signal: 'SIGINT', npmEnds: 'exit 0' },
-  { name: 'SIGTERM to npm', target: 'npm', signal: 'SIGTERM', npmEnds: 'exit 0' },
-  { name: 'SIGINT to npm', target: 'npm', signal: 'SIGINT', npmEnds: 'exit 0' },
-  { name: 'SIGTERM to node', target: 'node', signal: 'SIGTERM', npmEnds: 'exit 0' },
-  { name: 'SIGHUP to node', target: 'node', signal: 'SIGHUP', npmEnds: 'exit 0' },
-  // npm itself does not outlive a hang-up or a kill; what it started must not outlive it.
-  { name: 'SIGHUP to npm', target: 'npm', signal: 'SIGHUP', npmEnds: 'SIGHUP' },
-  { name: 'a closed terminal (SIGHUP to the whole group)', target: 'group', signal: 'SIGHUP', npmEnds: 'SIGHUP' },
-  { name: 'npm killed (the parent gone)', target: 'npm', signal: 'SIGKILL', npmEnds: 'SIGKILL' },
-];
-
 test('npm start ends with everything it started, however it is stopped', { concurrency: 4 }, async (t) => {
   await Promise.all(
-    stops.map((row) =>
+    npmStops.map((row) =>
       t.test(row.name, async () => {
         const run = npmStart();
         try {
           const tree = await ready(run);
-          signal(run, row.target, tree.node, row.signal);
+          sendStop(row, run.npm.pid as number, tree.node);
           const exit = await run.exit;
           if (row.npmEnds === 'exit 0') assert.deepEqual(exit, { code: 0, signal: null }, run.stderr);
           else assert.equal(exit.signal, row.npmEnds);

@@ -13,6 +13,7 @@ import { PushConnection } from '../../src/platform/desktop/push_connection';
 import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
 import type { PushMessage } from '../../src/platform/push_client';
 import { cases } from '../support/table';
+import { npmStops, sendStop } from '../support/npm_stops';
 import { descendants, isRunning } from '../support/process_tree';
 import { waitFor } from '../support/simulator_process';
 
@@ -163,21 +164,9 @@ test('npm run push-service runs the service alone and says where', { timeout: HA
   assert.equal(await exited, 0);
 });
 
-const stops: readonly { name: string; target: 'npm' | 'node' | 'group'; signal: NodeJS.Signals; npmEnds: 'exit 0' | NodeJS.Signals }[] = [
-  { name: 'SIGTERM to npm', target: 'npm', signal: 'SIGTERM', npmEnds: 'exit 0' },
-  { name: 'SIGINT to npm', target: 'npm', signal: 'SIGINT', npmEnds: 'exit 0' },
-  { name: 'Ctrl+C (SIGINT to the whole group)', target: 'group', signal: 'SIGINT', npmEnds: 'exit 0' },
-  { name: 'SIGTERM to node', target: 'node', signal: 'SIGTERM', npmEnds: 'exit 0' },
-  { name: 'SIGHUP to node', target: 'node', signal: 'SIGHUP', npmEnds: 'exit 0' },
-  // npm passes a hang-up on to nobody and ends by it; the service sees its parent gone.
-  { name: 'SIGHUP to npm', target: 'npm', signal: 'SIGHUP', npmEnds: 'SIGHUP' },
-  { name: 'a closed terminal (SIGHUP to the whole group)', target: 'group', signal: 'SIGHUP', npmEnds: 'SIGHUP' },
-  { name: 'npm killed', target: 'npm', signal: 'SIGKILL', npmEnds: 'SIGKILL' },
-];
-
 test('npm run push-service ends, its port free, however it is stopped', { timeout: 4 * HANG, concurrency: 4 }, async (t) => {
   await Promise.all(
-    stops.map((row) =>
+    npmStops.map((row) =>
       t.test(row.name, async () => {
         // Its own process group, as a terminal gives a command.
         const npm = spawn('npm', ['run', '--silent', 'push-service'], { cwd: ROOT, detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
@@ -190,7 +179,7 @@ test('npm run push-service ends, its port free, however it is stopped', { timeou
           const tree = descendants(pid);
           const node = tree.find((p) => p.command === 'node');
           assert.ok(node !== undefined, 'npm runs node');
-          process.kill(row.target === 'npm' ? pid : row.target === 'node' ? node.pid : -pid, row.signal);
+          sendStop(row, pid, node.pid);
           const ended = await exit;
           if (row.npmEnds === 'exit 0') assert.deepEqual(ended, { code: 0, signal: null }, stderr);
           else assert.equal(ended.signal, row.npmEnds);
