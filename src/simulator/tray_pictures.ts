@@ -20,7 +20,7 @@ const pictureTypes = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/web
 export type PictureFetch = (url: string) => Promise<{ readonly type: string; readonly bytes: Buffer } | null>;
 
 export class TrayPictures {
-  private readonly pictures = new Map<string, { readonly url: string; readonly picture: Promise<Picture | null> }>();
+  private readonly pictures = new Map<string, Promise<Picture | null>>();
 
   constructor(
     private readonly fetch: PictureFetch,
@@ -39,12 +39,12 @@ export class TrayPictures {
       (got) => (got !== null && pictureTypes.has(got.type) && got.bytes.length <= pictureLimit ? got : null),
       () => null,
     );
-    this.pictures.set(entry.key, { url, picture });
+    this.pictures.set(entry.key, picture);
   }
 
   /** The picture of the entry under `key`, or null when it has none (or it did not come). */
   async picture(key: string): Promise<Picture | null> {
     if (!this.inTray().includes(key)) return null;
-    return (await this.pictures.get(key)?.picture) ?? null;
+    return (await this.pictures.get(key)) ?? null;
   }
 }
