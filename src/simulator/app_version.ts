@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-export const gradleFile = resolve(__dirname, '../../android/app/build.gradle');
+const gradleFile = resolve(__dirname, '../../android/app/build.gradle');
 
 export function readAppVersion(path = gradleFile): { readonly version: string; readonly build: string } {
   const text = readFileSync(path, 'utf8');

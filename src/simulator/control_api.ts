@@ -25,7 +25,7 @@ const FORM_LIMIT = 64 * 1024;
  * On every answer: no browser takes one for a script, a style or an image of another page
  * (a page elsewhere cannot run `/opened` as a script or show `/screenshot`), and none is kept.
  */
-export const apiHeaders: Readonly<Record<string, string>> = {
+const apiHeaders: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
   'cross-origin-resource-policy': 'same-origin',
   'cache-control': 'no-store',

@@ -10,7 +10,7 @@ export interface FeedLimits {
   readonly bytes: number;
 }
 
-export const defaultFeedLimits: FeedLimits = { lines: 2000, bytes: 1024 * 1024 };
+const defaultFeedLimits: FeedLimits = { lines: 2000, bytes: 1024 * 1024 };
 
 /** A line kept longer than this is cut: one line never takes the whole history. */
 export const maxKeptLineBytes = 64 * 1024;
@@ -70,7 +70,7 @@ export function skippedEvent(count: number): string {
 }
 
 /** What may wait for a client that reads slowly, or not at all; lines beyond it are skipped. */
-export const maxUnsentBytes = 1024 * 1024;
+const maxUnsentBytes = 1024 * 1024;
 
 /** The lines kept so far, then each new one, until the client goes away. */
 export function streamLog(feed: DebugLogFeed, res: ServerResponse, headers: Readonly<Record<string, string>>, unsentLimit = maxUnsentBytes): void {

@@ -5,7 +5,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 /** The keys the console passes on; everything else is text. */
-export const screenKeys = ['Enter', 'Backspace', 'Tab', 'Delete', 'Escape', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End'] as const;
+const screenKeys = ['Enter', 'Backspace', 'Tab', 'Delete', 'Escape', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End'] as const;
 export type ScreenKey = (typeof screenKeys)[number];
 
 export type ScreenInput =
@@ -19,7 +19,7 @@ export type InputCheck = { readonly input: ScreenInput } | { readonly error: str
 /** Far beyond a screen's width: a scroll larger than this is a mistake, not a gesture. */
 const maxScroll = 100_000;
 /** Typed text per request; the console sends what was typed since the last one. */
-export const maxTextLength = 10_000;
+const maxTextLength = 10_000;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 

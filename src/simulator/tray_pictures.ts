@@ -11,7 +11,7 @@ export interface Picture {
 }
 
 /** The largest picture shown. */
-export const pictureLimit = 1024 * 1024;
+const pictureLimit = 1024 * 1024;
 
 /** What Android draws in a notification (an SVG, which could run script where it is opened, is none). */
 const pictureTypes = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']);

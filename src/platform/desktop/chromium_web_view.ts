@@ -20,7 +20,7 @@ import { forgetAbandonedRequests } from './protocol_retention';
  */
 const navigatedAway = ['Inspected target navigated or closed', 'Not attached to an active page'];
 
-export function metPageGoingAway(error: unknown): boolean {
+function metPageGoingAway(error: unknown): boolean {
   const text = error instanceof Error ? error.message : String(error);
   return navigatedAway.some((answer) => text.includes(answer));
 }

@@ -263,4 +263,3 @@ function noticeContent(node: NoticeNode): NoticeContent {
     actionLabel: node.actionLabel,
   };
 }
-
