@@ -6,6 +6,7 @@ import { startPushService, type PushServiceServer } from '../../src/push_service
 import { PushConnection } from '../../src/platform/desktop/push_connection';
 import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
 import type { PushMessage } from '../../src/platform/push_client';
+import { rawRequest } from '../support/raw_http';
 import { cases } from '../support/table';
 
 const options = DefaultFirebaseOptions.currentPlatform;
@@ -103,23 +104,6 @@ test('refused requests are answered in the push service\'s error shape, and the 
   assert.deepEqual([...(first?.message.data ?? [])], [['after', 'all']]);
 });
 
-/** Raw bytes to the service; its whole answer: status, headers, JSON body. */
-function rawRequest(port: number, request: string): Promise<{ status: number; type: string; body: { error?: { code: number; status: string; message: string } } }> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
-    let text = '';
-    socket.setEncoding('latin1');
-    socket.on('data', (chunk: string) => (text += chunk));
-    socket.on('error', reject);
-    socket.on('end', () => {
-      const [head = '', body = ''] = text.split('\r\n\r\n');
-      const type = /^content-type: (.*)$/im.exec(head)?.[1] ?? '';
-      resolve({ status: Number(head.split(' ')[1]), type, body: (body === '' ? {} : JSON.parse(body)) as never });
-    });
-    socket.write(request);
-  });
-}
-
 test('what HTTP itself refuses is answered in the service\'s error shape too', { timeout: HANG }, async (t) => {
   const push = await startPushService({ limits: { headersTimeout: 300, requestTimeout: 600, connectionsCheckingInterval: 50 } });
   t.after(() => push.close());
@@ -137,11 +121,12 @@ test('what HTTP itself refuses is answered in the service\'s error shape too', {
   ];
   await cases(t, rows, async ({ request, httpStatus, status }) => {
     const answer = await rawRequest(push.port, request);
+    const { error } = (answer.body ?? {}) as { error?: { code: number; status: string; message: string } };
     assert.equal(answer.status, httpStatus);
-    assert.match(answer.type, /^application\/json/);
-    assert.equal(answer.body.error?.code, httpStatus);
-    assert.equal(answer.body.error?.status, status);
-    assert.ok((answer.body.error?.message ?? '') !== '');
+    assert.match(answer.headers['content-type'] ?? '', /^application\/json/);
+    assert.equal(error?.code, httpStatus);
+    assert.equal(error?.status, status);
+    assert.ok((error?.message ?? '') !== '');
   });
   // A device's connection under two names is refused as well.
   const two = await rawRequest(push.port, `GET /v1/device HTTP/1.1\r\n${host}Host: other.example\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`);

@@ -4,9 +4,9 @@
 
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { connect } from 'node:net';
 import { startControlApi, type ControlApi } from '../../src/simulator/control_api';
 import type { Simulator } from '../../src/simulator/simulator';
+import { rawRequest, type RawAnswer } from '../support/raw_http';
 import { cases } from '../support/table';
 
 let api: ControlApi;
@@ -29,29 +29,8 @@ after(async () => {
   await slowApi.close();
 });
 
-interface RawAnswer {
-  readonly status: number;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body: unknown;
-}
-
 /** Sends raw bytes and reads the whole answer: its status, headers and JSON body. */
-function raw(request: string, to = port): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(to, '127.0.0.1');
-    let text = '';
-    socket.setEncoding('latin1');
-    socket.on('data', (chunk: string) => (text += chunk));
-    socket.on('error', reject);
-    socket.on('end', () => {
-      const [head = '', body = ''] = text.split('\r\n\r\n');
-      const [line = '', ...fields] = head.split('\r\n');
-      const headers = Object.fromEntries(fields.map((f) => [f.slice(0, f.indexOf(':')).toLowerCase(), f.slice(f.indexOf(':') + 1).trim()]));
-      resolve({ status: Number(line.split(' ')[1]), headers, body: body === '' ? null : JSON.parse(body) });
-    });
-    socket.write(request);
-  });
-}
+const raw = (request: string, to = port): Promise<RawAnswer> => rawRequest(to, request);
 
 function assertGuarded(answer: RawAnswer): void {
   assert.equal(answer.headers['x-content-type-options'], 'nosniff');
