@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { FingerprintError, applicationIdOf, assetLinks } from './asset_links';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const usage = 'usage: npm run assetlinks -- --sha256 AB:CD:...:EF [--sha256 ...]  (the signing certificate\'s SHA-256; see the README)';
+const usage = 'usage: npm run assetlinks -- --sha256 AB:CD:...:EF [--sha256 ...]  (the signing certificate\'s SHA-256; see docs/ANDROID_BUILD.md)';
 
 const args = process.argv.slice(2);
 const fingerprints: string[] = [];

@@ -105,7 +105,7 @@ async function run(): Promise<number | null> {
     removeAtExit(path, readyText);
   }
   note(`Simulator ready: ${JSON.stringify(ready)}`);
-  note(`${terminalHelp} (also over HTTP at ${control.url}: GET /state, see the README)`);
+  note(`${terminalHelp} (also over HTTP at ${control.url}: GET /state, see docs/CONTROL_API.md)`);
   note(`The console (open it in a browser on this machine): ${control.url}/`);
 
   {
