@@ -14,9 +14,11 @@ interface Target {
   readonly push: string;
   readonly token: string;
   readonly projectId: string;
+  /** Which simulator (or push service) the message goes through, as the user is told. */
+  readonly via: string;
 }
 
-function readReadyFile(path: string): { control?: unknown; push?: unknown; projectId?: unknown } {
+function readReadyFile(path: string): { control?: unknown; push?: unknown; projectId?: unknown; console?: unknown } {
   let text: string;
   try {
     text = readFileSync(path, 'utf8');
@@ -35,19 +37,21 @@ function readReadyFile(path: string): { control?: unknown; push?: unknown; proje
 async function findTarget(options: SendOptions): Promise<Target> {
   const fallbackProject = DefaultFirebaseOptions.currentPlatform.projectId;
   if (options.push !== undefined && options.token !== undefined) {
-    return { push: options.push, token: options.token, projectId: fallbackProject };
+    return { push: options.push, token: options.token, projectId: fallbackProject, via: `the push service at ${options.push}` };
   }
   const path = options.readyFile ?? DEFAULT_READY_FILE;
   const ready = readReadyFile(path);
   const push = options.push ?? ready.push;
   const projectId = typeof ready.projectId === 'string' ? ready.projectId : fallbackProject;
   if (typeof push !== 'string') throw new Refusal(`${path} names no push service.`);
-  if (options.token !== undefined) return { push, token: options.token, projectId };
+  const where = typeof ready.console === 'string' ? `, its console at ${ready.console}` : '';
+  const via = `the simulator of ${path}${where}`;
+  if (options.token !== undefined) return { push, token: options.token, projectId, via };
   if (typeof ready.control !== 'string') throw new Refusal(`${path} names no control API.`);
   const state = await fetchText(new URL('/state', ready.control), 'the simulator');
   const token = (parseOrNull(state.text) as { token?: unknown } | null)?.token;
-  if (typeof token !== 'string') throw new Refusal('The app has no push token yet: is it running (and started)?');
-  return { push, token, projectId };
+  if (typeof token !== 'string') throw new Refusal(`The app in ${via} has no push token yet: is it running (and started)?`);
+  return { push, token, projectId, via };
 }
 
 /** The answer's status and text; a refusal that the simulator should explain when it is unreachable
@@ -84,6 +88,7 @@ async function run(argv: readonly string[]): Promise<number> {
   }
   for (const warning of sendWarnings(parsed)) process.stderr.write(`npm run push: warning: ${warning}\n`);
   const target = await findTarget(parsed);
+  process.stderr.write(`npm run push: sending through ${target.via}\n`);
   const url = new URL(`/v1/projects/${encodeURIComponent(target.projectId)}/messages:send`, target.push);
   const answer = await fetchText(url, 'the push service', {
     anyStatus: true,

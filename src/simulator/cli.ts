@@ -4,9 +4,10 @@
 // First: it takes stop signals from the start.
 import { ignoreBrokenOutput, removeAtExit, watchStopRequests } from './process_end';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { DefaultFirebaseOptions } from '../app/firebase_options';
+import { claimCheckout, readyName } from './checkout_claim';
 import { ensureChromium } from './chromium_setup';
 import { perform, startControlApi, type ControlApi } from './control_api';
 import { parseTerminalCommand, terminalHelp } from './control_routes';
@@ -14,7 +15,10 @@ import { DebugLogFeed } from './log_feed';
 import { OptionError, parseOptions, usage } from './options';
 import { portInUse, Simulator } from './simulator';
 
-const projectReadyFile = resolve(__dirname, '../../.simulator/ready.json');
+const checkoutDir = resolve(__dirname, '../../.simulator');
+
+/** How long the ready line waits for the app's push token before it says there is none yet. */
+const tokenWaitMs = 20_000;
 
 /** A stop that has not finished closing by then ends the process anyway. */
 const closeDeadlineMs = 5000;
@@ -45,6 +49,16 @@ async function run(): Promise<number | null> {
     return 0;
   }
   ignoreBrokenOutput();
+  // A simulator with a ready file of its own is not the checkout's: it leaves the checkout's alone.
+  const readyFile = options.readyFile === null ? join(checkoutDir, readyName) : resolve(options.readyFile);
+  if (options.readyFile === null) {
+    const claim = claimCheckout(checkoutDir);
+    if (claim.kind === 'taken') {
+      const where = claim.console === null ? 'is starting' : `runs, its console at ${claim.console}`;
+      note(`npm start: a simulator already ${where} (process ${claim.pid}) in this checkout: use that one, stop it, or give this one its own --ready-file FILE.`);
+      return 1;
+    }
+  }
   let simulator: Simulator | null = null;
   let control: ControlApi | null = null;
   let ending = false;
@@ -93,6 +107,14 @@ async function run(): Promise<number | null> {
     await started.close();
     throw portInUse(error, '--control-port');
   });
+  // A script that sends as soon as it reads the ready line finds the token in place.
+  const token = options.tokenDelayMs > 0
+    ? 'delayed'
+    : await Promise.race([
+        started.whenTokenHeld().then(() => 'held' as const),
+        new Promise<'late'>((late) => setTimeout(() => late('late'), tokenWaitMs).unref()),
+      ]);
+  if (ending) return null;
   const ready = {
     control: control.url,
     push: started.push.url,
@@ -100,11 +122,13 @@ async function run(): Promise<number | null> {
     console: `${control.url}/`,
   };
   const readyText = `${JSON.stringify(ready)}\n`;
-  for (const path of [projectReadyFile, ...(options.readyFile === null ? [] : [resolve(options.readyFile)])]) {
-    writeReadyFile(path, readyText);
-    removeAtExit(path, readyText);
-  }
+  writeReadyFile(readyFile, readyText);
+  removeAtExit(readyFile, readyText);
   note(`Simulator ready: ${JSON.stringify(ready)}`);
+  if (token !== 'held') {
+    const why = token === 'delayed' ? ` (--token-delay ${options.tokenDelayMs} ms)` : '';
+    note(`No push token yet${why}: GET /state shows it once the app has it.`);
+  }
   note(`${terminalHelp} (also over HTTP at ${control.url}: GET /state, see docs/CONTROL_API.md)`);
   note(`The console (open it in a browser on this machine): ${control.url}/`);
 

@@ -37,9 +37,9 @@ export const usage = `Usage: npm start -- [options]
   --orientation portrait|landscape   how it is held at the start (default: portrait)
   --push-port N                  the local push service's port (default 0: a free one)
   --push-service URL             use the push service running at URL (npm run push-service) instead of starting one
-  --token-delay MS               the push client answers a token request only after MS milliseconds, as on a slow network (default 0)
+  --token-delay MS               the push client answers a token request only after MS milliseconds, as on a slow network (default 0); the ready line does not wait for it
   --control-port N               the control API's port (default 0: a free one)
-  --ready-file FILE              where to write the ports once ready (JSON)
+  --ready-file FILE              write the ready JSON there instead of .simulator/ready.json: a second simulator beside the checkout's
   --chromium PATH                the Chromium to run (default: $VELMORA_CHROMIUM, else chromium on PATH)`;
 
 export class OptionError extends Error {}

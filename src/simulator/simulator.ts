@@ -107,6 +107,7 @@ export class Simulator {
   private foreground = false;
   /** The token the app was last handed (what GET /state shows). */
   private token: string | null = null;
+  private readonly tokenWaiters: (() => void)[] = [];
   /** The token the push service now holds for this phone. */
   private registeredToken: string | null = null;
   private browserContext: Promise<BrowserContext> | null = null;
@@ -160,6 +161,7 @@ export class Simulator {
           // As on a slow network: the answer comes late.
           if (options.tokenDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, options.tokenDelayMs));
           this.token = token;
+          for (const held of this.tokenWaiters.splice(0)) held();
           return token;
         },
         unregister: async () => {
@@ -251,6 +253,11 @@ export class Simulator {
   }
 
   // --- what the control API and the terminal ask -------------------------------
+
+  /** Resolves once the app holds a push token. */
+  whenTokenHeld(): Promise<void> {
+    return this.token !== null ? Promise.resolve() : new Promise((resolve) => this.tokenWaiters.push(resolve));
+  }
 
   /** Called once Chromium's browser process has ended without being asked to. */
   onBrowserLost(listener: () => void): void {

@@ -24,6 +24,8 @@ after(async () => {
 
 test('a token that comes after the start page has finished reaches that page, once', async () => {
   await sim.waitForLine('the start page\'s passFCM', (l) => l === 'Running passFCM');
+  // The ready line did not wait for it, and said so.
+  assert.match(sim.stderr, /^No push token yet \(--token-delay 1500 ms\): GET \/state shows it once the app has it\.$/m);
   const call = await fixture.waitForCall('the token on the start page', (r) => r.href === startUrl);
   const { token } = await sim.state();
   assert.ok(token !== null);

@@ -117,6 +117,7 @@ test('npm run push sends one message to the running app and prints the answer', 
   ]);
   assert.equal(result.code, 0, result.stderr);
   assert.match(result.stdout, /^\{"name":"projects\/velmora-dev\/messages\/[^"]+"\}\n$/);
+  assert.ok(result.stderr.includes(`sending through the simulator of ${phone.readyFile}`), result.stderr);
   await phone.arrived;
   assert.deepEqual(phone.messages[0], {
     data: new Map([['followUrl', 'https://velmora.io/site/news'], ['1', 'one']]),
