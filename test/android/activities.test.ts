@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { cases } from '../support/table';
 import { flags } from '../react_native/native/android_system';
-import { appLinkHosts, isAppLink, linkActivity, linkExtra, mainActivityLaunchMode } from '../react_native/native/app_activities';
+import { appLinkHosts, isAppLink, linkActivity, linkExtra, mainActivity, mainActivityConfigChanges, mainActivityLaunchMode } from '../react_native/native/app_activities';
 
 const root = resolve(__dirname, '../..');
 const kotlinDir = join(root, 'android/app/src/main/java/com/velmora/app');
@@ -73,6 +73,21 @@ test("MainActivity takes every intent as its own before React Native reads it, i
   assert.match(manifest, new RegExp(`android:name="\\.MainActivity"[^>]*android:launchMode="${mainActivityLaunchMode}"`));
   // The link of an intent that did not come through LinkActivity is checked again there.
   assert.match(functionBody(appLinks, 'forReactNative'), /getStringExtra\(EXTRA_LINK\)\?\.let\(Uri::parse\)\?\.takeIf \{ isAppLink\(it\) \} \?: return intent/);
+});
+
+test("MainActivity keeps every back React Native does not take, as the bed's model does", () => {
+  const onBackPressed = functionBody(mainActivitySource, 'onBackPressed');
+  assert.match(onBackPressed, /reactActivityDelegate\.onBackPressed\(\)/);
+  assert.doesNotMatch(onBackPressed, /super\.onBackPressed/);
+  assert.match(mainActivitySource, /override fun invokeDefaultOnBackPressed\(\) \{\}/);
+  assert.equal(mainActivity.backPressed(false), 'kept');
+  assert.equal(mainActivity.defaultBack(), 'kept');
+});
+
+test("the changes of configuration MainActivity takes itself are the bed's", () => {
+  const activity = /<activity\s+android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  const changes = (/android:configChanges="([^"]*)"/.exec(activity)?.[1] ?? '').split('|');
+  assert.deepEqual([...changes].sort(), [...mainActivityConfigChanges].sort());
 });
 
 test("the bed's reading of a link is Android's Uri: https, an app host, no port, no user", async (t) => {

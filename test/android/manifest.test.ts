@@ -30,14 +30,14 @@ test('the activity is singleTop, so reopening the app from the launcher keeps an
   assert.match(manifest, /android:name="\.MainActivity"[^>]*android:launchMode="singleTop"/);
 });
 
-test('portrait where Android still lets the app keep it; a turn or a resize keeps the activity and its web view', () => {
+test('portrait where Android still lets the app keep it; a turn, a resize, a font size, display size or language keeps the activity and its web view', () => {
   const activity = /<activity\s+android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest);
   assert.ok(activity !== null);
   assert.match(activity[0], /android:screenOrientation="portrait"/);
   // Large screens on Android 16 keep the lock only with this (gone when targeting API 37).
   assert.match(activity[1] ?? '', /<property\s+android:name="android\.window\.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY"\s+android:value="true"\s*\/>/);
   const changes = (/android:configChanges="([^"]*)"/.exec(activity[0])?.[1] ?? '').split('|');
-  for (const change of ['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'keyboardHidden']) {
+  for (const change of ['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'keyboardHidden', 'fontScale', 'density', 'locale', 'layoutDirection']) {
     assert.ok(changes.includes(change), `${change}: without it Android recreates the activity and the page reloads`);
   }
 });

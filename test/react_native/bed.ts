@@ -13,6 +13,7 @@ import {
   launcherIntent,
   linkActivity,
   mainActivity,
+  mainActivityConfigChanges,
   mainActivityLaunchMode,
   notifeeTapIntent,
   pushClientTapIntent,
@@ -148,6 +149,8 @@ export class Bed {
   holdFirstPage = false;
   /** Holds the connectivity service's first answer to NetInfo in the next process, until `answerNetwork`. */
   holdNetworkAnswer = false;
+  /** Back presses the user makes while the next activity comes up: before React Native's instance exists, and before the root's first mount. */
+  backWhileStarting: { readonly beforeReact: number; readonly beforeMount: number } | null = null;
   private heldPage: NativeWebViewRecord | null = null;
   private run: Run | null = null;
   /** A press on one of the app's notifications that starts the process: notifee's receiver keeps it there. */
@@ -405,10 +408,16 @@ export class Bed {
     const instance = { intent: mainActivity.created(record.intent) };
     record.instance = instance;
     const pending = record.pendingNewIntents.splice(0);
+    const backs = this.backWhileStarting;
+    this.backWhileStarting = null;
     if (this.run === null) {
       // Its first resume hands it the new intents while React Native's JavaScript is still
       // loading: React Native's host drops them.
       for (const intent of pending) instance.intent = mainActivity.newIntent(instance.intent, intent).own;
+      // No React instance yet: ReactHostImpl.onBackPressed says no, and the activity decides.
+      for (let press = 0; press < (backs?.beforeReact ?? 0); press += 1) {
+        if (mainActivity.backPressed(false) === 'left') this.exits += 1;
+      }
       await this.startRun();
     } else {
       for (const intent of pending) await this.newIntent(record, intent);
@@ -417,8 +426,59 @@ export class Bed {
     const root = run.root;
     if (root === null) throw new Error('index.js registered no root component');
     run.phone.activity = instance;
+    await this.mount(record, backs?.beforeMount ?? 0);
+  }
+
+  /**
+   * The activity's root view starts its surface: React Native's renderApplication loads
+   * BackHandler (whose default lets the press go to the activity), then the root mounts.
+   * `backs`: presses between the two, which no handler of the app's takes yet.
+   */
+  private async mount(record: ActivityRecord, backs = 0): Promise<void> {
+    const run = this.current();
+    const root = run.root;
+    if (root === null) throw new Error('index.js registered no root component');
+    jest.requireActual('react-native/Libraries/Utilities/BackHandler');
+    for (let press = 0; press < backs; press += 1) {
+      await run.rtl.act(async () => {
+        run.RN.DeviceEventEmitter.emit('hardwareBackPress', {});
+      });
+      await this.collect();
+    }
     run.roots.set(record, await run.rtl.render(run.React.createElement(root)));
     await this.settle();
+  }
+
+  /**
+   * The user changes a system setting (font size, display size, language, ...). Android hands
+   * the activity a change its manifest declares (React Native measures the display again and
+   * its root view reports the new metrics); for any other it recreates the activity, whose new
+   * root mounts afresh. Follows AOSP frameworks/base/core/java/android/app/ActivityThread.java (handleActivityConfigurationChanged, handleRelaunchActivity).
+   */
+  async changeConfiguration(change: { readonly field: string; readonly fontScale?: number }): Promise<'handled' | 'recreated'> {
+    const run = this.current();
+    if (change.fontScale !== undefined) run.phone.fontScale = change.fontScale;
+    const live = this.system.mainActivities().filter((r) => r.instance !== null);
+    if (mainActivityConfigChanges.includes(change.field)) {
+      const { width, height } = run.phone.screen;
+      const metrics = { width, height, scale: 2.625, fontScale: run.phone.fontScale };
+      await run.rtl.act(async () => {
+        run.RN.DeviceEventEmitter.emit('didUpdateDimensions', { window: metrics, screen: metrics });
+      });
+      await this.settle();
+      return 'handled';
+    }
+    for (const record of live) {
+      await run.roots.get(record)?.unmount();
+      run.roots.delete(record);
+      // Relaunched with the intent the activity held (getIntent), a new instance.
+      const instance = { intent: record.instance?.intent ?? record.intent };
+      record.instance = instance;
+      run.phone.activity = instance;
+      await this.mount(record);
+    }
+    await this.showTop();
+    return 'recreated';
   }
 
   /** onNewIntent of a live activity, React Native's JavaScript running. */

@@ -12,6 +12,26 @@ export const linkExtra = 'com.velmora.app.extra.LINK';
 export const appLinkHosts: readonly string[] = ['www.velmora.com', 'velmora.com'];
 /** The manifest's launch mode for MainActivity. */
 export const mainActivityLaunchMode = 'singleTop';
+/**
+ * The manifest's configChanges for MainActivity: the changes of configuration it takes as they
+ * come (onConfigurationChanged); Android recreates it for any other.
+ */
+export const mainActivityConfigChanges: readonly string[] = [
+  'keyboard',
+  'keyboardHidden',
+  'orientation',
+  'screenLayout',
+  'screenSize',
+  'smallestScreenSize',
+  'uiMode',
+  'fontScale',
+  'density',
+  'locale',
+  'layoutDirection',
+];
+
+/** What the activity does with a back press: keeps it, or lets Android finish it (7 to 11) or move its task behind (12 and later). */
+export type BackOutcome = 'kept' | 'left';
 
 /** What Android's Uri gives for an absolute URL: its scheme, user info, host and port (-1: none). */
 function uriParts(link: string): { scheme: string; userInfo: string | null; host: string; port: number } | null {
@@ -65,6 +85,10 @@ export const mainActivity = {
     const own = forReactNative(intent);
     return { own, passedOn: own };
   },
+  /** onBackPressed, given whether React Native took the press (it does not before its instance exists). */
+  backPressed: (_reactTook: boolean): BackOutcome => 'kept',
+  /** invokeDefaultOnBackPressed: React Native's JavaScript found no handler that took the press. */
+  defaultBack: (): BackOutcome => 'kept',
 };
 
 // --- what the system and the libraries start the app with ----------------------------

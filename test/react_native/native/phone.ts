@@ -177,6 +177,8 @@ export class Phone {
 
   // --- the screen -------------------------------------------------------------------
   screen: ScreenShape = screenShapes.portrait;
+  /** The user's font size setting (Configuration.fontScale). */
+  fontScale = 1;
   /** The window was laid out anew (turned, resized): the safe-area providers measure again. */
   readonly screenChanged = new Listeners<void>();
 
@@ -189,7 +191,7 @@ export class Phone {
   }
   appState: AppStateName = 'active';
   readonly appStateListeners = new Listeners<AppStateName>();
-  /** BackHandler.exitApp calls: the activity would finish. */
+  /** Back presses (or BackHandler.exitApp calls) that the activity let through: it would have finished or gone behind. */
   exits = 0;
   /** The answer PermissionsAndroid gives for POST_NOTIFICATIONS, and what it was asked. */
   permission: PermissionSetting = 'granted';

@@ -2,6 +2,7 @@
 // the permission module, the back-press default handler, Linking and AppState.
 
 import { ACTION_VIEW } from './android_system';
+import { mainActivity } from './app_activities';
 import { phone, type AppStateName } from './phone';
 
 /** The API level the bed's phone runs (Android 14). */
@@ -54,9 +55,9 @@ export const nativePermissions = {
 
 // Follows node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/core/DeviceEventManagerModule.kt
 export const deviceEventManager = {
+  // The activity's default back handler (ReactActivity.invokeDefaultOnBackPressed, as MainActivity has it).
   invokeDefaultBackPressHandler: () => {
-    // Android's default: the activity finishes.
-    phone.exits += 1;
+    if (mainActivity.defaultBack() === 'left') phone.exits += 1;
   },
 };
 

@@ -2,6 +2,7 @@ package com.velmora.app
 
 import android.content.Intent
 import android.os.Bundle
+import android.webkit.CookieManager
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
@@ -38,4 +39,26 @@ class MainActivity : ReactActivity() {
     setIntent(own)
     super.onNewIntent(own)
   }
+
+  /**
+   * The web view library writes cookies to disk only when a page finishes; a sign-in made by
+   * the page's own request would wait for Chromium's timer (about 30 s) and be lost if Android
+   * ends the process first.
+   */
+  override fun onPause() {
+    super.onPause()
+    CookieManager.getInstance().flush()
+  }
+
+  /**
+   * Back never closes or hides the app. Before the React instance exists React Native hands
+   * back to the activity, and before the app's handler is in place its JavaScript hands it back
+   * as the default; either would finish the activity (Android 7 to 11) or move the task behind
+   * (12 and later). Once the handler is in place it takes every back itself.
+   */
+  override fun onBackPressed() {
+    reactActivityDelegate.onBackPressed()
+  }
+
+  override fun invokeDefaultOnBackPressed() {}
 }
