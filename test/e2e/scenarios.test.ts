@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { scenarios, startUrl, type DisplayRequest, type Orientation, type PageAnswer, type Scenario, type Step } from '../scenarios/scenario_table';
 import { FixtureServer } from '../support/fixture_server';
 import { SimulatorProcess, waitFor, type TrayItem } from '../support/simulator_process';
+import { coloursOf, readPng } from '../support/png';
 
 const hosts = ['www.velmora.com', 'velmora.io'];
 /** How long an expectation may take to come true. */
@@ -14,6 +15,8 @@ const appLoadNote = 'web view: the app loads ';
 const appReloadNote = 'web view: the app reloads ';
 const rendererLossLine = 'Web view renderer gone';
 const screenNote = /^screen: the offline screen (?:shows (".*") for (".*")|is gone)$/;
+/** The app's frame, which shows until the web view's first page has drawn. */
+const frameColour = '10,10,10';
 const keptNote = 'push: the app does not listen for pushes yet; the message waits for it';
 
 /** The simulator's notes since `from` that start with `prefix`, without it. */
@@ -93,9 +96,19 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
       assert.ok(step.holdStartPage !== true, 'the simulator cannot hold the start page');
       // Every row begins on a phone with its network.
       if (state.network === 'off') await sim.post('/network/on');
+      if (step.pictureNeverComes === true) fixture.hangPictureOn(new URL(startUrl).pathname);
       // A process without a screen does not exist here: a stopped app starts cold.
       await sim.post(state.running ? '/foreground' : '/start');
-      await quiet(sim);
+      if (step.pictureNeverComes === true) await waitFor('the start page committed', async () => (await sim.state()).url === startUrl);
+      else await quiet(sim);
+      return;
+    case 'checkDrawnWhileLoading':
+      await waitFor('the page drawn over the frame', async () => {
+        const shot = await fetch(`${sim.control}/screenshot`);
+        if (shot.status !== 200) return false;
+        return [...coloursOf(readPng(Buffer.from(await shot.arrayBuffer()))).keys()].some((colour) => colour !== frameColour);
+      });
+      assert.notEqual((await sim.state()).progressBar, null, 'the bar still shows');
       return;
     case 'progress':
       // Only a finished load can be asked for here; rows with other figures are not run.
@@ -382,6 +395,7 @@ describe('scenarios on the simulator', { concurrency: true }, () => {
           // permission as the row's phone has it (on a phone that asks, nothing decided yet),
           // whatever a row before changed.
           if ((await sim.state()).running) await sim.post('/stop');
+          fixture.stopHanging();
           await sim.post('/orientation', { orientation });
           await sim.post(`/permission/${permission}`);
           for (const step of row.steps) await perform(sim, fixture, state, step);

@@ -79,6 +79,16 @@ interface History {
 const realSetImmediate = setImmediate;
 const nextMacrotask = (): Promise<void> => new Promise((resolve) => realSetImmediate(resolve));
 
+/** Timers due within this long run as the bed settles. */
+const settleHorizonMs = 1000;
+
+/** How long until the next fake timer is due (the fake clock's own table), or null with none. */
+function nextTimerDue(): number | null {
+  const clock = (setTimeout as unknown as { clock?: { timers?: Record<string, { callAt: number }> } }).clock;
+  const due = Object.values(clock?.timers ?? {}).map((timer) => timer.callAt);
+  return due.length === 0 ? null : Math.max(0, Math.min(...due) - jest.now());
+}
+
 const assignPattern = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/;
 
 let messageCount = 0;
@@ -219,18 +229,32 @@ export class Bed {
     this.system.processDied();
   }
 
-  /** Lets timers (compositions run per frame) and pending work run until the app is quiet. */
+  /**
+   * Lets timers (compositions run per frame, waits of up to a second) and pending work run
+   * until the app is quiet. A longer wait (a deadline) passes only when a story lets time pass.
+   */
   async settle(): Promise<void> {
     for (let round = 0; round < 12; round += 1) {
       const run = this.run;
       if (run === null) return;
       await run.rtl.act(async () => {
-        jest.runOnlyPendingTimers();
+        const wait = nextTimerDue();
+        if (wait !== null && wait <= settleHorizonMs) jest.advanceTimersByTime(wait);
       });
       await nextMacrotask();
       await this.collect();
-      if (jest.getTimerCount() === 0 && round > 0) return;
+      const next = nextTimerDue();
+      if ((next === null || next > settleHorizonMs) && round > 0) return;
     }
+  }
+
+  /** Time passes on the phone: timers due meanwhile run. */
+  async passTime(ms: number): Promise<void> {
+    const run = this.current();
+    await run.rtl.act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+    await this.settle();
   }
 
   // --- the user and the system --------------------------------------------------------
@@ -669,6 +693,18 @@ export class Bed {
     }
   }
 
+  /**
+   * The page on screen has been parsed and has drawn its first frame, while the rest of its load
+   * (a picture, a frame) goes on: DOMContentLoaded, then a frame.
+   */
+  async drawPage(view = this.webView()): Promise<void> {
+    const page = this.documents.get(view);
+    if (page === undefined || page === null) return;
+    page.contentLoaded();
+    page.drawFrame();
+    await this.settle();
+  }
+
   /** The page navigates to `url` by itself (a link the user follows, a script): the library is asked first. */
   async followLink(url: string, view = this.webView()): Promise<boolean> {
     const run = this.current();
@@ -918,6 +954,7 @@ export class Bed {
       return;
     }
     this.errorPages.delete(view);
+    await this.drawPage(view);
     const status = Number(/\/status\/(\d{3})(?:[?#]|$)/.exec(url)?.[1] ?? 200);
     if (status >= 400) await this.fire(view, 'onHttpError', { url, statusCode: status, description: 'Server error page' });
     await this.fire(view, 'onLoadingProgress', { progress: 1, url });

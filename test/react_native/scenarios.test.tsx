@@ -10,8 +10,14 @@ const pageCalls = new WeakMap<Bed, Map<string, PageCall>>();
 async function perform(bed: Bed, step: Step): Promise<void> {
   switch (step.do) {
     case 'start':
-      bed.holdFirstPage = step.holdStartPage === true;
-      return bed.launch();
+      bed.holdFirstPage = step.holdStartPage === true || step.pictureNeverComes === true;
+      await bed.launch();
+      if (step.pictureNeverComes === true) await bed.drawPage();
+      return;
+    case 'checkDrawnWhileLoading':
+      expect(bed.nativeStyle()).not.toHaveProperty('opacity');
+      expect(bed.bar()).not.toBeNull();
+      return;
     case 'progress':
       return bed.progress(step.percent);
     case 'load':

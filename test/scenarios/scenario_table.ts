@@ -27,8 +27,12 @@ export type Step =
    * The user opens the app from the launcher: a cold start while it is stopped, the screen
    * coming up in a process started without one, or back to the foreground. The start page
    * loads by itself, unless `holdStartPage`: then it stays loading until `progress` reaches 100.
+   * `pictureNeverComes`: the start page's picture never arrives, so its load never finishes;
+   * its document is parsed and drawn meanwhile.
    */
-  | { readonly do: 'start'; readonly holdStartPage?: true }
+  | { readonly do: 'start'; readonly holdStartPage?: true; readonly pictureNeverComes?: true }
+  /** Checks that the page is on screen (not the frame behind a web view kept unseen) and that the bar still shows. */
+  | { readonly do: 'checkDrawnWhileLoading' }
   /** The web view reports load progress of the page on screen (whole percent). */
   | { readonly do: 'progress'; readonly percent: number }
   /** The user follows a link in the page to `url`, which loads and finishes. */
@@ -237,6 +241,11 @@ export const scenarios: readonly Scenario[] = [
       url: page,
       log: ['Running initFCM', 'Running passFCM'],
     },
+  },
+  {
+    name: 'a start page whose picture never comes is on screen once it has drawn, the bar still running',
+    steps: [{ do: 'start', pictureNeverComes: true }, { do: 'checkDrawnWhileLoading' }],
+    expect: {},
   },
   {
     name: 'load progress drives the bar until 100',

@@ -21,6 +21,11 @@ export class FakePage {
   /** Errors the page's scripts threw (a page reports them to nobody). */
   readonly errors: unknown[] = [];
   private readonly listeners = new Map<string, Listener[]>();
+  private readonly document: { cookie: string; readyState: string; addEventListener(type: string, listener: Listener): void };
+  private readonly documentListeners = new Map<string, Listener[]>();
+  /** Callbacks for the next frame, and tasks the page's scripts queued. */
+  private frameCallbacks: (() => void)[] = [];
+  private tasks: (() => void)[] = [];
 
   constructor(options: FakePageOptions) {
     const url = new URL(options.url);
@@ -41,7 +46,21 @@ export class FakePage {
           return array;
         },
       },
-      document: { cookie: '' },
+      document: (this.document = {
+        cookie: '',
+        readyState: 'loading',
+        addEventListener: (type: string, listener: Listener) => {
+          this.documentListeners.set(type, [...(this.documentListeners.get(type) ?? []), listener]);
+        },
+      }),
+      requestAnimationFrame: (callback: () => void) => {
+        this.frameCallbacks.push(callback);
+        return this.frameCallbacks.length;
+      },
+      setTimeout: (callback: () => void) => {
+        this.tasks.push(callback);
+        return this.tasks.length;
+      },
       addEventListener: (type: string, listener: Listener) => {
         this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
       },
@@ -56,6 +75,29 @@ export class FakePage {
     }
     Object.assign(window, options.globals ?? {});
     this.window = window;
+  }
+
+  /** The document is parsed: DOMContentLoaded. */
+  contentLoaded(): void {
+    if (this.document.readyState !== 'loading') return;
+    this.document.readyState = 'interactive';
+    for (const listener of this.documentListeners.get('DOMContentLoaded') ?? []) this.guarded(() => listener({ type: 'DOMContentLoaded' }));
+  }
+
+  /** The page draws a frame: the callbacks asked for it, then the tasks queued meanwhile. */
+  drawFrame(): void {
+    const callbacks = this.frameCallbacks.splice(0);
+    for (const callback of callbacks) this.guarded(callback);
+    const tasks = this.tasks.splice(0);
+    for (const task of tasks) this.guarded(task);
+  }
+
+  private guarded(work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.errors.push(error);
+    }
   }
 
   /** Runs `script` in the page; an error inside it stays in the page, as in a browser. */

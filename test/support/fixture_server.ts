@@ -125,6 +125,8 @@ const touchParts = `<form action="/site/typed" method="get">
 /** What every *.png path serves: one red pixel. */
 export const fixturePicture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
+const hangingPicture = '/never/picture.png';
+
 interface Poll {
   readonly href: string;
   readonly res: ServerResponse;
@@ -135,6 +137,8 @@ export class FixtureServer {
   readonly seen: Seen[] = [];
   private polls: Poll[] = [];
   private readonly held = new Map<string, ServerResponse[]>();
+  /** The page whose picture never comes (`hangPictureOn`), or null. */
+  private hanging: string | null = null;
 
   private constructor(
     private readonly server: Server,
@@ -187,6 +191,17 @@ export class FixtureServer {
       else res.writeHead(200, { 'content-type': 'image/svg+xml' }).end('<svg xmlns="http://www.w3.org/2000/svg"/>');
     }
     this.held.delete(path);
+  }
+
+  /** The page at `path` gets a picture whose request is held (its load never finishes), until `stopHanging`. */
+  hangPictureOn(path: string): void {
+    this.hanging = path;
+    this.hold(hangingPicture);
+  }
+
+  stopHanging(): void {
+    this.hanging = null;
+    this.release(hangingPicture);
   }
 
   /** Sends a command to the page on screen whose address starts with `hrefPrefix`. */
@@ -265,7 +280,7 @@ export class FixtureServer {
 
   /** A page that reports to this server; it sets no background of its own. */
   private page(url: URL, res: ServerResponse): void {
-    const image = url.searchParams.get('image');
+    const image = url.pathname === this.hanging ? hangingPicture : url.searchParams.get('image');
     // ?frame=URL: the page holds a frame of that address.
     const frame = url.searchParams.get('frame');
     // /status/404 and the like: the server's own error page, with that status.

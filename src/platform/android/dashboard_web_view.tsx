@@ -8,6 +8,7 @@ import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
+  WebViewNavigationEvent as WebViewLoadStartEvent,
   WebViewOpenWindowEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
@@ -18,7 +19,9 @@ import type { WebViewConfiguration, WebViewDisplayMode } from '../web_view';
 import { openOutside, staysInWebView } from '../runtime/page_links';
 import { reportUncaughtError, runGuarded, unawaited } from '../runtime/uncaught_errors';
 import { isPageAddress, recoveryUrl, rendererGoneLine, rendererStoppedLine } from '../runtime/web_view_recovery';
+import { firstPaintDeadlineMs } from '../runtime/first_paint';
 import { channelRequest, newChannelKey } from './channel_messages';
+import { isFirstPaintSignal } from './first_paint_signal';
 import { loadErrorOf } from './load_errors';
 import { NativeWebViewHandle } from './web_view_handle';
 import { nativeWebViewSettings, unsupportedSettings, wholePercent } from './web_view_settings';
@@ -43,10 +46,13 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
   const blank = useRef(false);
   // The last page that loaded, and the one before it: a failed load reports its finish first.
   const loaded = useRef<{ last: string | null; before: string | null }>({ last: null, before: null });
-  // Until its first page has finished, a native web view shows nothing: its own default is a
-  // white background, a flash over the dark frame. The library tells of no earlier sign that
-  // the page has drawn. The instance key whose first page is done:
+  // Until its first page has drawn, a native web view shows nothing: its own default is a white
+  // background, a flash over the dark frame. The page script's signal of its first paint, the
+  // first finished load, or the deadline after the commit, whichever comes first, shows it.
+  // The instance key whose first page has drawn:
   const [drawn, setDrawn] = useState<number | null>(null);
+  const deadline = useRef<{ key: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const drawnKey = useRef<number | null>(null);
   const source = useMemo(
     () => (instance.key === 0 ? settings.source : { ...settings.source, uri: instance.url ?? blankPage }),
     [instance, settings],
@@ -60,6 +66,22 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
   };
 
   const shown = drawn === instance.key;
+  /** The web view on screen has drawn its first page (a late word from one gone changes nothing). */
+  const markDrawn = useCallback((key: number | null) => {
+    if (key === null || key !== live.current) return;
+    if (deadline.current?.key === key) {
+      clearTimeout(deadline.current.timer);
+      deadline.current = null;
+    }
+    drawnKey.current = key;
+    setDrawn(key);
+  }, []);
+  useEffect(
+    () => () => {
+      if (deadline.current !== null) clearTimeout(deadline.current.timer);
+    },
+    [],
+  );
   const style = useMemo(() => webViewStyle(settings.backgroundColor, shown), [settings, shown]);
 
   useEffect(() => {
@@ -86,10 +108,21 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
     const { url } = event.nativeEvent;
     if (fromBlankPage(url)) return;
     if (isPageAddress(url)) loaded.current = { last: url, before: loaded.current.last };
-    const key = live.current;
-    if (key !== null) setDrawn((previous) => (previous === key ? previous : key));
+    markDrawn(live.current);
     runGuarded(() => latest.current.onPageFinished(url));
-  }, []);
+  }, [markDrawn]);
+
+  // Android's page-started: the load has committed.
+  const onLoadStart = useCallback(
+    (event: WebViewLoadStartEvent) => {
+      if (fromBlankPage(event.nativeEvent.url)) return;
+      const key = live.current;
+      if (key === null || drawnKey.current === key || deadline.current?.key === key) return;
+      if (deadline.current !== null) clearTimeout(deadline.current.timer);
+      deadline.current = { key, timer: setTimeout(() => markDrawn(key), firstPaintDeadlineMs) };
+    },
+    [markDrawn],
+  );
 
   // The dead view would stay blank until the app is killed: a new one opens the page on screen,
   // whose address the event carries (a route the page set with pushState included).
@@ -125,13 +158,17 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
   // A page's call on the channel, from whichever frame posted it: the app judges it.
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
+      if (isFirstPaintSignal(event.nativeEvent.data, channelKey)) {
+        markDrawn(live.current);
+        return;
+      }
       const channel = latest.current.javascriptChannels[0];
       if (channel === undefined) return;
       const key = live.current;
       const request = channelRequest(channel, channelKey, event.nativeEvent, () => (key !== null && live.current === key ? view.current : null));
       runGuarded(() => channel.onRequest(request));
     },
-    [channelKey],
+    [channelKey, markDrawn],
   );
 
   // With this handler the library loads nothing in the new window; without it Android would
@@ -166,6 +203,7 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
             injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
           }
         : {})}
+      onLoadStart={onLoadStart}
       onLoadProgress={onLoadProgress}
       onLoad={onLoad}
       onError={onError}
@@ -178,7 +216,7 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
 
 const blankPage = 'about:blank';
 
-/** Once the first page is done, the library's own style (its white included) and the configuration's colour. */
+/** Once the first page has drawn, the library's own style (its white included) and the configuration's colour. */
 function webViewStyle(backgroundColor: string | undefined, shown: boolean) {
   return [styles.fill, backgroundColor === undefined ? null : { backgroundColor }, shown ? null : styles.unseen];
 }

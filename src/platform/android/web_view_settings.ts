@@ -3,6 +3,7 @@
 import { webViewComponentSettings, type WebViewConfiguration, type WebViewDisplayMode } from '../web_view';
 import { argbToCss } from './system_chrome';
 import { injectedChannelScript } from './channel_messages';
+import { firstPaintScript } from './first_paint_signal';
 
 /** The web view reports a fraction (Android's percent / 100, as a float): back to whole percent. */
 export function wholePercent(fraction: number): number {
@@ -25,7 +26,7 @@ export interface NativeWebViewSettings {
   readonly userAgent: string | undefined;
   readonly backgroundColor: string | undefined;
   readonly androidLayerType: 'none' | 'hardware';
-  /** The channel's page script, run by the library as each page starts; undefined without a channel. */
+  /** The first-paint signal and the channel's page script, run by the library as each page starts; undefined without a channel. */
   readonly injectedJavaScriptBeforeContentLoaded: string | undefined;
   /** Whether the web view takes messages from pages (the library's listener goes in with an onMessage handler). */
   readonly messaging: boolean;
@@ -57,7 +58,7 @@ export function nativeWebViewSettings(
     backgroundColor: configuration.backgroundColor === null ? undefined : argbToCss(configuration.backgroundColor),
     // A native view of its own in the window either way; the texture mode draws it through a hardware layer.
     androidLayerType: mode === 'surface' ? 'none' : 'hardware',
-    injectedJavaScriptBeforeContentLoaded: channel === undefined ? undefined : injectedChannelScript(channel, channelKey),
+    injectedJavaScriptBeforeContentLoaded: channel === undefined ? undefined : `${firstPaintScript(channelKey)}\n${injectedChannelScript(channel, channelKey)}`,
     messaging: channel !== undefined,
   };
 }

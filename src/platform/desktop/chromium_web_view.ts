@@ -12,6 +12,7 @@ import { LoadProgress, type LoadEvent } from './load_progress';
 import { netErrorName, netErrorType } from '../runtime/net_errors';
 import { appWorldName, noticeActionBinding, noticeFunction, type NoticeContent } from './notice_overlay';
 import { forgetAbandonedRequests } from './protocol_retention';
+import { firstPaintDeadlineMs } from '../runtime/first_paint';
 
 /**
  * What Chromium answers a script sent to a page that is going away (a navigation that commits
@@ -87,6 +88,8 @@ export class ChromiumWebView implements WebViewHandle {
   private pageCommitted = false;
   /** The first page has drawn: the view shows the pages as they are from then on. */
   private drawn = false;
+  /** Shows the first page by the deadline after its commit, drawn or not. */
+  private drawnDeadline: ReturnType<typeof setTimeout> | null = null;
 
   private constructor(
     readonly page: Page,
@@ -280,6 +283,7 @@ export class ChromiumWebView implements WebViewHandle {
 
   async close(): Promise<void> {
     this.closed = true;
+    if (this.drawnDeadline !== null) clearTimeout(this.drawnDeadline);
     for (const end of [...this.waitingCalls]) end();
     await this.page.close().catch(() => undefined);
   }
@@ -339,6 +343,7 @@ export class ChromiumWebView implements WebViewHandle {
   private firstPageDrawn(): void {
     if (this.drawn || this.closed || this.screen.backdrop === null) return;
     this.drawn = true;
+    if (this.drawnDeadline !== null) clearTimeout(this.drawnDeadline);
     this.cdp.send('Emulation.setDefaultBackgroundColorOverride', {}).catch((error: unknown) => {
       this.noteUnlessClosed(`web view: cannot restore the page's own background: ${String(error)}`);
     });
@@ -382,7 +387,13 @@ export class ChromiumWebView implements WebViewHandle {
       this.blank = false;
       // The page that made the calls still waiting is gone, and with it their answers' way back.
       for (const end of [...this.waitingCalls]) end();
-      if (url !== 'about:blank') this.pageCommitted = true;
+      if (url !== 'about:blank') {
+        this.pageCommitted = true;
+        if (!this.drawn && this.drawnDeadline === null) {
+          this.drawnDeadline = setTimeout(() => this.firstPageDrawn(), firstPaintDeadlineMs);
+          this.drawnDeadline.unref();
+        }
+      }
       forgetAbandonedRequests(this.page);
       this.feed({ kind: 'committed', url });
       if (!this.historyReset && url !== 'about:blank') {
