@@ -34,6 +34,7 @@ import { outsideHost } from './demo_pages';
 import { hostResolverRules, type HostMapping } from './host_rules';
 import type { SimulatorOptions } from './options';
 import { deliverScreenInput, offScreen, type ScreenInput, type ScreenSize } from './screen_input';
+import { CookieStore } from './phone/services/cookie_store';
 
 /** A renderer asked to end that has not ended by then is taken as staying. */
 const rendererEndingMs = 5000;
@@ -132,6 +133,7 @@ export class Simulator {
   private readonly shares: ShareContent[] = [];
   /** While the settings stand-in shows: the app's waits for the user to come back. */
   private settingsOpen: (() => void)[] | null = null;
+  private readonly cookies: CookieStore;
 
   private constructor(
     readonly options: SimulatorOptions,
@@ -145,6 +147,7 @@ export class Simulator {
     deviceReport: DeviceBuildReport,
   ) {
     this.screen = new PhoneScreen(options.screen, options.orientation);
+    this.cookies = new CookieStore(webViewContext, output.note);
     this.tray = new NotificationTray((entry) => output.note(`tray: full (${trayLimit} notifications, as on Android): ${entry.key} is dropped, the oldest`));
     this.pictures = new TrayPictures((url) => this.fetchThroughPhone(url), () => this.tray.list().map((entry) => entry.key));
     this.tray.watch((entry) => this.pictures.shown(entry));
@@ -184,6 +187,7 @@ export class Simulator {
       urlOpener: this.opener,
       network: this.network,
       screen: this.screen,
+      cookies: this.cookies,
       debugLog: output.debugLog,
       note: output.note,
     };
@@ -417,6 +421,8 @@ export class Simulator {
   toBackground(): void {
     this.requireRunning('go to the background');
     this.foreground = false;
+    // MainActivity writes the cookies to disk as it pauses.
+    this.cookies.flush();
     this.output.note('app: in the background');
   }
 
@@ -434,6 +440,7 @@ export class Simulator {
     // The app that waited for the user to come back is gone: nothing of it comes back.
     this.settingsOpen = null;
     await app.end();
+    await this.cookies.processEnded();
     this.output.note('app: stopped (the tray stays)');
   }
 
@@ -576,6 +583,7 @@ export class Simulator {
     if (this.settingsOpen === null) {
       this.settingsOpen = [];
       this.foreground = false;
+      this.cookies.flush();
       this.output.note('settings: the app\'s notification settings are open (a stand-in): POST /permission changes the permission, POST /foreground returns to the app');
     }
     const waiting = this.settingsOpen;

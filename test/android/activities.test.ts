@@ -84,6 +84,12 @@ test("MainActivity keeps every back React Native does not take, as the bed's mod
   assert.equal(mainActivity.defaultBack(), 'kept');
 });
 
+test("MainActivity writes the web view's cookies to disk as it pauses, as the bed's model does", () => {
+  assert.match(functionBody(mainActivitySource, 'onPause'), /super\.onPause\(\)\s*CookieManager\.getInstance\(\)\.flush\(\)/);
+  assert.match(mainActivitySource, /import android\.webkit\.CookieManager/);
+  assert.equal(mainActivity.paused().flushesCookies, true);
+});
+
 test("the changes of configuration MainActivity takes itself are the bed's", () => {
   const activity = /<activity\s+android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
   const changes = (/android:configChanges="([^"]*)"/.exec(activity)?.[1] ?? '').split('|');

@@ -7,6 +7,7 @@ import { scenarios, startUrl, type DisplayRequest, type Orientation, type PageAn
 import { FixtureServer } from '../support/fixture_server';
 import { SimulatorProcess, waitFor, type TrayItem } from '../support/simulator_process';
 import { coloursOf, readPng } from '../support/png';
+import { sessionCookie } from '../support/session_cookie';
 
 const hosts = ['www.velmora.com', 'velmora.io'];
 /** How long an expectation may take to come true. */
@@ -56,9 +57,13 @@ interface RowState {
   readonly pageCalls: Map<string, string>;
   /** The token the phone had before its latest sign-out. */
   tokenBeforeSignOut: string | null;
+  /** The session the latest sign-in set. */
+  session: string | null;
 }
 
 let pageCallCount = 0;
+let sessionCount = 0;
+const signedInProbe = '/site/who-am-i';
 
 const trayId = (item: TrayItem): string => `${item.key}|${item.title ?? ''}|${item.payload ?? ''}`;
 
@@ -203,6 +208,22 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
       await sim.post('/orientation', { orientation: step.orientation });
       await quiet(sim);
       return;
+    case 'signIn': {
+      // A session of its own for every sign-in: the phone's disk outlives the rows.
+      const session = `session-${(sessionCount += 1)}`;
+      row.session = session;
+      await fixture.command(state.url ?? '', { signIn: session });
+      await waitFor('the sign-in', () => fixture.reportsOf('signedIn', session).length > 0);
+      return;
+    }
+    case 'checkSignedIn': {
+      const from = fixture.seen.length;
+      await fixture.command(state.url ?? '', { probe: [signedInProbe] });
+      const request = await waitFor("the page's request", () => fixture.seen.slice(from).find((s) => s.path === signedInProbe));
+      const sent = (request.cookie ?? '').split(/;\s*/).includes(`${sessionCookie}=${row.session ?? ''}`);
+      assert.equal(sent, step.signedIn, `the request carried: ${request.cookie ?? 'no cookie'}`);
+      return;
+    }
     case 'retry': {
       const loads = (): number => notes(sim, row.marks.stderr, appReloadNote).length + notes(sim, row.marks.stderr, appLoadNote).length;
       const before = loads();
@@ -390,7 +411,7 @@ describe('scenarios on the simulator', { concurrency: true }, () => {
             trayBefore: new Set((await sim.tray()).map(trayId)),
             shared: ((await sim.request('GET', '/shared')).body as unknown[]).length,
           };
-          const state: RowState = { marks, displays: [], seenTray: new Set(), tokenCallsFrom: marks.calls, pageCalls: new Map(), tokenBeforeSignOut: null };
+          const state: RowState = { marks, displays: [], seenTray: new Set(), tokenCallsFrom: marks.calls, pageCalls: new Map(), tokenBeforeSignOut: null, session: null };
           // Every row begins with the app stopped, the phone held as the group holds it, and the
           // permission as the row's phone has it (on a phone that asks, nothing decided yet),
           // whatever a row before changed.

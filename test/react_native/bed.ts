@@ -20,6 +20,8 @@ import {
 } from './native/app_activities';
 import { nextToken, screenShapes, type FakeNotifeeNotification, type FakeRemoteMessage, type NativeWebViewRecord, type NetworkState, type Orientation, type PermissionSetting, type Phone } from './native/phone';
 import { FakePage } from '../support/fake_page';
+import { CookieManager, pageFinished, type CookieJar } from './native/cookie_manager';
+import { sessionCookie } from '../support/session_cookie';
 
 type Rtl = typeof import('@testing-library/react-native/pure');
 type ReactNative = typeof import('react-native');
@@ -147,6 +149,10 @@ export class Bed {
   readonly system = new ActivityManager({ MainActivity: { launchMode: mainActivityLaunchMode } });
   /** The push library's persisted messages (shared preferences): outlive the process. */
   private readonly messagingStore = new Map<string, FakeRemoteMessage>();
+  /** The web view's cookies on the phone's disk: outlive every run. */
+  private readonly cookieDisk: CookieJar = new Map();
+  /** The session the latest sign-in set. */
+  private session: string | null = null;
   /** The phone's network: outlives every run, as the phone's does. */
   private online = true;
   /** Web views that show the web view's own error page after a failed load. */
@@ -535,6 +541,7 @@ export class Bed {
     const live = this.system.mainActivities().filter((r) => r.instance !== null);
     run.phone.activity = resumed ?? live.at(-1)?.instance ?? null;
     const state = resumed === null ? 'background' : 'active';
+    if (run.phone.appState === 'active' && state !== 'active' && mainActivity.paused().flushesCookies) run.phone.cookies.flush();
     if (run.phone.appState !== state) {
       run.phone.appState = state;
       await run.rtl.act(async () => run.phone.appStateListeners.emit(state));
@@ -578,6 +585,7 @@ export class Bed {
       const options = jest.requireActual('../../src/app/firebase_options') as typeof import('../../src/app/firebase_options');
       phone.push.nativeOptions = { ...options.DefaultFirebaseOptions.currentPlatform };
       phone.push.store = this.messagingStore;
+      phone.cookies = new CookieManager(this.cookieDisk);
       phone.permission = this.permission;
       phone.permissionDenials = this.permissionDenials;
       phone.screen = screenShapes[this.orientation];
@@ -689,6 +697,7 @@ export class Bed {
     if (percent === 100 && this.heldPage === view) {
       this.heldPage = null;
       this.holdFirstPage = false;
+      if (url !== undefined) pageFinished(this.current().phone.cookies, url);
       await this.fire(view, 'onLoadingFinish', { url, loading: false, title: '', canGoBack: false, canGoForward: false });
     }
   }
@@ -841,6 +850,21 @@ export class Bed {
     return page;
   }
 
+  /** The page on screen signs the user in by fetch: the answer sets a session cookie on its host, in memory. */
+  async signIn(): Promise<void> {
+    const host = hostOf(this.url());
+    if (host === null) throw new Error('No page of a site is on screen');
+    this.session = `session-${this.cookieDisk.size + 1}-${Date.now()}`;
+    this.current().phone.cookies.set(host, sessionCookie, this.session);
+    await this.settle();
+  }
+
+  /** Whether the page on screen's requests carry the latest sign-in's session. */
+  signedIn(): boolean {
+    const host = hostOf(this.url());
+    return host !== null && this.session !== null && this.current().phone.cookies.get(host, sessionCookie) === this.session;
+  }
+
   /** The page calls window.VelmoraApp[method](...args); what it settles with is filled in as it does. */
   async pageCall(method: string, args: readonly unknown[] = [], page = this.page()): Promise<PageCall> {
     const call: PageCall = { settled: false };
@@ -942,12 +966,14 @@ export class Bed {
     }
     record.uncommitted = false;
     const finish = { url, loading: false, title: '', canGoBack: pages.length > 1, canGoForward: false };
+    const cookies = this.current().phone.cookies;
     this.startDocument(view, this.netError(url) === null ? url : null);
     await this.fire(view, 'onLoadingStart', { url, loading: true, navigationType: 'other' });
     await this.fire(view, 'onLoadingProgress', { progress: 0.1, url });
     const failure = this.netError(url);
     if (failure !== null) {
       this.errorPages.add(view);
+      pageFinished(cookies, url);
       await this.fire(view, 'onLoadingFinish', finish);
       await this.fire(view, 'onLoadingError', { ...finish, ...this.current().webViewNative.loadErrorEvent(failure) });
       await this.fire(view, 'onLoadingProgress', { progress: 1, url });
@@ -958,6 +984,7 @@ export class Bed {
     const status = Number(/\/status\/(\d{3})(?:[?#]|$)/.exec(url)?.[1] ?? 200);
     if (status >= 400) await this.fire(view, 'onHttpError', { url, statusCode: status, description: 'Server error page' });
     await this.fire(view, 'onLoadingProgress', { progress: 1, url });
+    pageFinished(cookies, url);
     await this.fire(view, 'onLoadingFinish', finish);
   }
 
@@ -1063,6 +1090,10 @@ export class Bed {
       else await this.loadPage(view, url, 'back');
     }
   }
+}
+
+function hostOf(url: string | null): string | null {
+  return url === null ? null : (/^https?:\/\/([^/?#:]*)/i.exec(url)?.[1] ?? null);
 }
 
 function networkState(online: boolean): NetworkState {

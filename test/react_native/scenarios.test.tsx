@@ -60,6 +60,11 @@ async function perform(bed: Bed, step: Step): Promise<void> {
       return bed.pressRetry();
     case 'turn':
       return bed.turn(step.orientation);
+    case 'signIn':
+      return bed.signIn();
+    case 'checkSignedIn':
+      expect(bed.signedIn()).toBe(step.signedIn);
+      return;
     case 'checkOfflineScreen':
       expect(bed.offlineScreen()).toEqual(step.screen);
       return;

@@ -100,6 +100,13 @@ export type Step =
   | { readonly do: 'setPermission'; readonly state: 'granted' | 'denied' | 'default' }
   /** A push sent to the token the phone had before its latest sign-out: the push service must refuse it. */
   | { readonly do: 'pushToOldToken'; readonly message: Push }
+  /**
+   * The page on screen signs the user in by fetch, as a single-page dashboard does: the server's
+   * answer sets a session cookie on its host, and no page loads.
+   */
+  | { readonly do: 'signIn' }
+  /** Checks whether the page on screen's own requests carry the session of the latest sign-in. */
+  | { readonly do: 'checkSignedIn'; readonly signedIn: boolean }
   /** The system turns the app's window (a no-op when it is turned so already). */
   | { readonly do: 'turn'; readonly orientation: Orientation };
 
@@ -245,6 +252,18 @@ export const scenarios: readonly Scenario[] = [
   {
     name: 'a start page whose picture never comes is on screen once it has drawn, the bar still running',
     steps: [{ do: 'start', pictureNeverComes: true }, { do: 'checkDrawnWhileLoading' }],
+    expect: {},
+  },
+  {
+    name: 'a sign-in by fetch outlives the process once the app has gone to the background',
+    steps: [{ do: 'start' }, { do: 'signIn' }, { do: 'background' }, { do: 'stop' }, { do: 'start' }, { do: 'checkSignedIn', signedIn: true }],
+    expect: {},
+  },
+  {
+    // What the activity's write at the background saves: the web view library writes cookies
+    // only when a page finishes, and a process that ends first loses the rest.
+    name: 'a sign-in by fetch is lost when the process ends in the foreground before any page finishes',
+    steps: [{ do: 'start' }, { do: 'signIn' }, { do: 'stop' }, { do: 'start' }, { do: 'checkSignedIn', signedIn: false }],
     expect: {},
   },
   {

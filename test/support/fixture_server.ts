@@ -8,6 +8,7 @@ import { createServer as createHttpServer, type IncomingMessage, type ServerResp
 import { createServer as createNetServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { makeServerCertificate } from '../../src/simulator/certificate';
 import { waitFor } from './simulator_process';
+import { sessionCookie } from './session_cookie';
 
 export interface Report {
   readonly kind: string;
@@ -51,7 +52,9 @@ export type PageCommand =
   /** Posts `forge` to the app past the page's object, as a page that guessed the way in would; reports as `forged`. */
   | { forge: string; id: string }
   /** Reports whether the page has window.VelmoraApp, as `bridge`. */
-  | { bridge: true };
+  | { bridge: true }
+  /** Signs in by fetch, as a single-page dashboard does: the answer sets the session cookie `signIn`; reports `signedIn`. */
+  | { signIn: string };
 
 /** The Playwright binding behind the simulator's channel, reached through Playwright's own controller. */
 const forgeScript = `window.__playwright__binding__controller__.callBinding('__velmoraChannel', c.forge)`;
@@ -83,6 +86,9 @@ addEventListener('resize', function () { viewport('resize'); });
     if (c.viewport) viewport('viewport');
     if (c.pushState) history.pushState({}, '', c.pushState);
     if (c.bridge) report({ kind: 'bridge', bridge: typeof window.VelmoraApp });
+    if (c.signIn) {
+      fetch('/sign-in?session=' + encodeURIComponent(c.signIn), { method: 'POST' }).then(function () { report({ kind: 'signedIn', id: c.signIn }); });
+    }
     if (c.call) {
       new Promise(function (resolve) { resolve(window.VelmoraApp[c.call].apply(window.VelmoraApp, c.args || [])); }).then(
         function (v) { report({ kind: 'answer', id: c.id, value: v === undefined ? '(undefined)' : v }); },
@@ -245,6 +251,11 @@ export class FixtureServer {
         if (!this.reports.some((r) => r.page === report.page && r.n === report.n)) this.reports.push(report);
         res.writeHead(204).end();
       });
+      return;
+    }
+    if (method === 'POST' && url.pathname === '/sign-in') {
+      const session = (url.searchParams.get('session') ?? '').replace(/[^\w-]/g, '');
+      res.writeHead(204, { 'set-cookie': `${sessionCookie}=${session}; Path=/; Max-Age=86400; Secure; SameSite=Lax`, 'cache-control': 'no-store' }).end();
       return;
     }
     if (url.pathname === '/command') {

@@ -40,6 +40,8 @@ export interface SimulatedPhone {
   readonly urlOpener: UrlOpener;
   readonly network: PhoneNetwork;
   readonly screen: PhoneScreen;
+  /** The web view's cookie store: `flush` writes it to disk, as the web view library does at every finished page. */
+  readonly cookies: { flush(): void };
   /** The app's debug log (standard output). */
   debugLog(line: string): void;
   /** The simulator's own messages (standard error). */
@@ -74,7 +76,7 @@ export class DesktopPlatform implements Platform {
 
   constructor(private readonly phone: SimulatedPhone, launch: Launch) {
     const life = this.life;
-    this.toolkit = new DesktopToolkit(life, phone.webViewContext, phone.note, (line) => this.debugPrint(line), phone.screen);
+    this.toolkit = new DesktopToolkit(life, phone.webViewContext, phone.note, (line) => this.debugPrint(line), phone.screen, () => phone.cookies.flush());
     this.webView = {
       displayMode: null,
       setDisplayMode(mode: WebViewDisplayMode) {

@@ -52,6 +52,8 @@ export class DesktopToolkit implements Toolkit {
     /** The app's debug log. */
     private readonly log: (line: string) => void = () => undefined,
     private readonly screen: PhoneScreen | null = null,
+    /** Writes the web view's cookies to disk, as react-native-webview does at every finished page. */
+    private readonly flushCookies: () => void = () => undefined,
   ) {
     this.stopWatchingScreen = screen?.listen(() => this.applyViewport()) ?? (() => undefined);
   }
@@ -203,6 +205,7 @@ export class DesktopToolkit implements Toolkit {
       progress: (percent) => life.deliver(() => callbacks().onProgress(percent)),
       pageFinished: (url) => {
         if (isPageAddress(url)) this.loaded = { last: url, before: this.loaded.last };
+        if (current()) this.flushCookies();
         life.deliver(() => callbacks().onPageFinished(url));
         // The error page is complete now: a notice that came too early for it is drawn.
         this.drawNotice();

@@ -85,6 +85,8 @@ export const mainActivity = {
     const own = forReactNative(intent);
     return { own, passedOn: own };
   },
+  /** onPause: whether it writes the web view's cookies to disk. */
+  paused: (): { readonly flushesCookies: boolean } => ({ flushesCookies: true }),
   /** onBackPressed, given whether React Native took the press (it does not before its instance exists). */
   backPressed: (_reactTook: boolean): BackOutcome => 'kept',
   /** invokeDefaultOnBackPressed: React Native's JavaScript found no handler that took the press. */

@@ -4,6 +4,7 @@
 // a process (the task, the push library's message store, the shade) lives in the bed.
 
 import type { ActivityInstance } from './android_system';
+import { CookieManager } from './cookie_manager';
 
 /** A RemoteMessage as the messaging library hands it to JavaScript. */
 export interface FakeRemoteMessage {
@@ -174,6 +175,9 @@ export class Phone {
     /** The newest press in this process; notifee gives it once as the initial notification. */
     initialNotification: null as { notification: FakeNotifeeNotification; pressAction: { id: string } } | null,
   };
+
+  /** The web view's cookies: the bed hands in a store over its own disk. */
+  cookies = new CookieManager();
 
   // --- the screen -------------------------------------------------------------------
   screen: ScreenShape = screenShapes.portrait;
