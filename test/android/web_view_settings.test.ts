@@ -5,6 +5,7 @@ import { main } from '../../src/app/main';
 import { nativeWebViewSettings, unsupportedSettings, wholePercent } from '../../src/platform/android/web_view_settings';
 import { cases } from '../support/table';
 import { injectedChannelScript, postingOrigin } from '../../src/platform/android/channel_messages';
+import { firstPaintScript } from '../../src/platform/android/first_paint_signal';
 
 test('progress fractions become whole percent, float error included', async (t) => {
   // Android reports percent / 100 as a float: 0.29f is 0.28999999165534973.
@@ -48,8 +49,8 @@ test("the dashboard's configuration as react-native-webview props", async () => 
     userAgent: undefined,
     backgroundColor: undefined,
     androidLayerType: 'none',
-    // window.VelmoraApp: the library's message listener, and the object's script at each page start.
-    injectedJavaScriptBeforeContentLoaded: injectedChannelScript(channel, 'k'),
+    // The first-paint signal and window.VelmoraApp: the library's message listener, and their scripts at each page start.
+    injectedJavaScriptBeforeContentLoaded: `${firstPaintScript('k')}\n${injectedChannelScript(channel, 'k')}`,
     messaging: true,
   });
   const changed = nativeWebViewSettings(
