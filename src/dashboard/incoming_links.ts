@@ -3,12 +3,13 @@
 
 import { isAppPage } from '../config/app_pages';
 import { debugPrint, platform } from '../platform/platform';
-import { escapeLogText } from '../platform/runtime/log_text';
 import { linkRefusedLine, refusedOpenerSchemes, webViewSchemes } from '../platform/runtime/page_links';
 import { unawaited } from '../platform/runtime/uncaught_errors';
 import { LinkRoutingError, linkOf } from '../notifications/link_routing';
 import type { ParsedLink } from '../notifications/link_parse';
 import type { StartPageGate } from '../notifications/start_page_gate';
+import { webAddressOfHref } from './web_address';
+import { linkForLog } from './sign_in';
 
 /** Where an incoming link goes; `url` is the link in its normal form. */
 export type IncomingLinkRoute =
@@ -28,15 +29,8 @@ export function incomingLinkRoute(url: string): IncomingLinkRoute {
   // The whole authority, character for character: a port or a user name makes it another
   // origin than the dashboard's, whatever the host. Over http the page could be anyone's,
   // so the app's App Links are https only, and an http one is the opener's like any other.
-  const dashboardPage = webViewSchemes.has(link.scheme) && isAppPage(`${link.scheme}:`, webAuthority(link));
+  const dashboardPage = webViewSchemes.has(link.scheme) && isAppPage(`${link.scheme}:`, webAddressOfHref(link.scheme, link.href).authority);
   return { kind: dashboardPage ? 'web_view' : 'url_opener', url: link.href };
-}
-
-/** "user@host:port" of an http(s) link in its serialised form, which always has a path. */
-function webAuthority(link: ParsedLink): string {
-  const afterSlashes = link.href.slice(`${link.scheme}://`.length);
-  const pathStart = afterSlashes.indexOf('/');
-  return pathStart < 0 ? afterSlashes : afterSlashes.slice(0, pathStart);
 }
 
 /** Asks for the link that started the app, then takes every later one. */
@@ -52,7 +46,7 @@ export async function setupIncomingLinks(startPage: StartPageGate): Promise<void
 }
 
 export async function routeIncomingLink(startPage: StartPageGate, url: string): Promise<void> {
-  debugPrint(`Opened by link: ${escapeLogText(url)}`);
+  debugPrint(`Opened by link: ${linkForLog(url)}`);
   const route = incomingLinkRoute(url);
   switch (route.kind) {
     case 'refused':

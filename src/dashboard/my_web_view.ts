@@ -3,7 +3,7 @@
 
 import { debugPrint, platform } from '../platform/platform';
 import { State, type StatefulView, type ViewNode } from '../platform/view_tree';
-import type { WebResourceError, WebViewConfiguration, WebViewHandle } from '../platform/web_view';
+import type { NavigationDecision, NavigationRequest, WebResourceError, WebViewConfiguration, WebViewHandle } from '../platform/web_view';
 import type { PushMessage } from '../platform/push_client';
 import { unawaited } from '../platform/runtime/uncaught_errors';
 import { pageBackgroundColor, startUrl } from '../config/configuration';
@@ -19,6 +19,8 @@ import { failureMessage, loadFailureOf, retryLabel, type LoadFailure } from './l
 import { ReloadThrottle } from './reload_throttle';
 import { RendererLosses, stoppedMessage, type StoppedPage } from './renderer_losses';
 import { AppBridge } from './app_bridge';
+import { isSignInNavigation, openSignInPage } from './sign_in';
+import { openNewWindow } from './new_windows';
 
 export class MyWebView implements StatefulView {
   readonly kind = 'stateful';
@@ -124,11 +126,12 @@ export class _MyWebViewState extends State {
       javascriptMode: 'unrestricted',
       javascriptChannels: [this._appBridge.channel],
       initialCookies: [],
-      navigationDelegate: null,
+      navigationDelegate: this.handleNavigationRequest,
       onWebViewCreated: this.handleWebViewCreated,
       onProgress: this.handleProgress,
       onPageFinished: this.handlePageFinished,
       onPageStarted: null,
+      onNewWindow: this.handleNewWindow,
       onWebResourceError: this.handleWebResourceError,
       onRendererGone: this.handleRendererGone,
       debuggingEnabled: false,
@@ -190,6 +193,17 @@ export class _MyWebViewState extends State {
       // finished before the created callback counts too: it is in the history all the same.
       this._startPage.pageSettled();
     }
+  };
+
+  /** Only the sign-in hosts are decided here: every other navigation loads in the web view. */
+  readonly handleNavigationRequest = (request: NavigationRequest): NavigationDecision => {
+    if (!isSignInNavigation(request)) return 'navigate';
+    unawaited(openSignInPage(request.url));
+    return 'prevent';
+  };
+
+  readonly handleNewWindow = (url: string): void => {
+    unawaited(openNewWindow(this._webViewController, url));
   };
 
   readonly handleBackRequest = (_closed: boolean): void => {

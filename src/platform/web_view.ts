@@ -35,6 +35,21 @@ export interface WebResourceError {
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+/** A navigation the page is about to make, as the web view asks about it before it loads. */
+export interface NavigationRequest {
+  readonly url: string;
+  /** False for a frame inside the page. */
+  readonly isMainFrame: boolean;
+}
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+/**
+ * Asked, synchronously, for every http(s) navigation the page starts (links, scripts, server
+ * redirects, the app's own loads) except form posts, which the phone's web view never asks about.
+ */
+export type NavigationDelegate = (request: NavigationRequest) => NavigationDecision;
 export type MediaPlaybackPolicy = 'require_user_action_for_all_media_types' | 'always_allow';
 
 /** What a composition hands the web view component; only the callbacks may change between compositions. */
@@ -46,12 +61,18 @@ export interface WebViewConfiguration {
   readonly javascriptChannels: readonly JavascriptChannel[];
   readonly initialCookies: readonly string[];
   /** null: every navigation loads inside the web view. */
-  readonly navigationDelegate: null;
+  readonly navigationDelegate: NavigationDelegate | null;
   readonly onWebViewCreated: (handle: WebViewHandle) => void;
   /** Whole percent, 0 to 100. */
   readonly onProgress: (progress: number) => void;
   readonly onPageFinished: (url: string) => void;
   readonly onPageStarted: null;
+  /**
+   * The page asked for a new window (window.open, target=_blank, a form aimed at one) and it has
+   * an address: the one it opened with, or the first it navigated to. The window itself shows
+   * nothing; the app decides where the address goes.
+   */
+  readonly onNewWindow: (url: string) => void;
   /** A load that failed; an HTTP error status is a page like any other and comes here never. */
   readonly onWebResourceError: (error: WebResourceError) => void;
   /**

@@ -716,6 +716,17 @@ export class Bed {
 
   /** The page navigates to `url` by itself (a link the user follows, a script): the library is asked first. */
   async followLink(url: string, view = this.webView()): Promise<boolean> {
+    const loads = await this.askToLoad(url, view, true);
+    if (loads) await this.loadPage(view, url, 'push');
+    return loads;
+  }
+
+  /** A frame inside the page navigates to `url`; the bed keeps no frames, only the answer. */
+  async frameNavigates(url: string, view = this.webView()): Promise<boolean> {
+    return this.askToLoad(url, view, false);
+  }
+
+  private async askToLoad(url: string, view: NativeWebViewRecord, mainFrame: boolean): Promise<boolean> {
     const run = this.current();
     const loads = await run.webViewNative.askShouldStartLoad(
       view,
@@ -725,9 +736,9 @@ export class Bed {
           deliver();
           await nextMacrotask();
         }),
+      mainFrame,
     );
     await this.settle();
-    if (loads) await this.loadPage(view, url, 'push');
     return loads;
   }
 

@@ -78,6 +78,16 @@ async function perform(bed: Bed, step: Step): Promise<void> {
     }
     case 'setPermission':
       return bed.setPermission(step.state);
+    case 'frameLink':
+      // The library asks about a frame's navigation too; the app lets every frame load.
+      expect(await bed.frameNavigates(step.url)).toBe(true);
+      return;
+    case 'blankWindow':
+      // The window's client hands its first navigation over, whether it opened with an address or not.
+      return bed.openWindow(step.url);
+    case 'checkPage':
+      expect([bed.url(), bed.tabOnTop]).toEqual([step.url, step.tabOpen]);
+      return;
     case 'pushToOldToken': {
       const old = bed.phone.push.deletedTokens.at(-1);
       expect(old).toBeDefined();

@@ -15,6 +15,8 @@
 // from the start (Android turns large screens and resized windows whatever the app asks). A
 // row that cannot run turned says why in `portraitOnly`; `turn` steps turn it mid-story.
 
+import { windowAndSignInRows } from './window_and_sign_in_rows';
+
 /** A push in the push service's send shape (string values only), as `npm run push` sends it. */
 export interface Push {
   readonly notification?: { readonly title?: string; readonly body?: string; readonly image?: string };
@@ -108,7 +110,13 @@ export type Step =
   /** Checks whether the page on screen's own requests carry the session of the latest sign-in. */
   | { readonly do: 'checkSignedIn'; readonly signedIn: boolean }
   /** The system turns the app's window (a no-op when it is turned so already). */
-  | { readonly do: 'turn'; readonly orientation: Orientation };
+  | { readonly do: 'turn'; readonly orientation: Orientation }
+  /** A frame inside the page on screen navigates to `url`. */
+  | { readonly do: 'frameLink'; readonly url: string }
+  /** The page opens a window with no address (window.open()), then sends that window to `url`. */
+  | { readonly do: 'blankWindow'; readonly url: string }
+  /** Checks now the page on screen, and whether a Custom Tab is open over the app. */
+  | { readonly do: 'checkPage'; readonly url: string; readonly tabOpen: boolean };
 
 export type Orientation = 'portrait' | 'landscape';
 
@@ -177,6 +185,11 @@ export interface Expect {
   readonly answers?: Readonly<Record<string, PageAnswer>>;
   /** Everything the app handed the share sheet, in order. */
   readonly shared?: readonly SharedContent[];
+  /**
+   * Seen by the simulator only: paths (with their query) the web view requested with the
+   * cookie the app set in it (mobile-app=true), which a Custom Tab does not hold.
+   */
+  readonly withAppCookie?: readonly string[];
 }
 
 export type Driver = 'bed' | 'simulator';
@@ -1008,4 +1021,5 @@ export const scenarios: readonly Scenario[] = [
       log: ['Page bridge: share', "Page bridge: share refused: TypeError: share()'s url is an http or https link"],
     },
   },
+  ...windowAndSignInRows,
 ];

@@ -15,7 +15,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { debugPrint } from '../platform';
-import type { WebViewConfiguration, WebViewDisplayMode } from '../web_view';
+import type { NavigationDecision, WebViewConfiguration, WebViewDisplayMode } from '../web_view';
 import { openOutside, staysInWebView } from '../runtime/page_links';
 import { reportUncaughtError, runGuarded, unawaited } from '../runtime/uncaught_errors';
 import { isPageAddress, recoveryUrl, rendererGoneLine, rendererStoppedLine } from '../runtime/web_view_recovery';
@@ -23,6 +23,7 @@ import { firstPaintDeadlineMs } from '../runtime/first_paint';
 import { channelRequest, newChannelKey } from './channel_messages';
 import { isFirstPaintSignal } from './first_paint_signal';
 import { loadErrorOf } from './load_errors';
+import { isWebLink } from './link_rules';
 import { NativeWebViewHandle } from './web_view_handle';
 import { nativeWebViewSettings, unsupportedSettings, wholePercent } from './web_view_settings';
 
@@ -149,10 +150,12 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
 
   // Asked for every navigation in the page; the answer is awaited by the native side.
   const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest): boolean => {
-    if (staysInWebView(request.url)) return true;
-    // The web view would show its unknown-scheme error page: the mail app or dialer opens it instead.
-    unawaited(openOutside(request.url, 'scheme'));
-    return false;
+    if (!staysInWebView(request.url)) {
+      // The web view would show its unknown-scheme error page: the mail app or dialer opens it instead.
+      unawaited(openOutside(request.url, 'scheme'));
+      return false;
+    }
+    return navigationAllowed(latest.current, request);
   }, []);
 
   // A page's call on the channel, from whichever frame posted it: the app judges it.
@@ -172,9 +175,10 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
   );
 
   // With this handler the library loads nothing in the new window; without it Android would
-  // hand the window to the browser app unasked.
+  // hand the window to the browser app unasked. The address is the window's first navigation.
   const onOpenWindow = useCallback((event: WebViewOpenWindowEvent) => {
-    unawaited(openOutside(event.nativeEvent.targetUrl, 'window'));
+    const url = event.nativeEvent.targetUrl;
+    runGuarded(() => latest.current.onNewWindow(url));
   }, []);
 
   return (
@@ -215,6 +219,20 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
 }
 
 const blankPage = 'about:blank';
+
+/**
+ * The app's answer for an http(s) navigation. The frame comes from the patched client
+ * (patches/react-native-webview+17.1.0.patch); a navigation of unknown frame counts as the page's.
+ */
+function navigationAllowed(configuration: WebViewConfiguration, request: ShouldStartLoadRequest): boolean {
+  const delegate = configuration.navigationDelegate;
+  if (delegate === null || !isWebLink(request.url)) return true;
+  let decision: NavigationDecision = 'navigate';
+  runGuarded(() => {
+    decision = delegate({ url: request.url, isMainFrame: (request as { isTopFrame?: boolean }).isTopFrame !== false });
+  });
+  return decision === 'navigate';
+}
 
 /** Once the first page has drawn, the library's own style (its white included) and the configuration's colour. */
 function webViewStyle(backgroundColor: string | undefined, shown: boolean) {

@@ -85,12 +85,15 @@ export async function askShouldStartLoad(
   view: NativeWebViewRecord,
   event: Record<string, unknown>,
   jsTurn: (deliver: () => void) => Promise<void>,
+  mainFrame = true,
 ): Promise<boolean> {
   const lockIdentifier = phone.nextLockIdentifier++;
   phone.openLocks.add(lockIdentifier);
   const module = messagingModule();
+  // The library's own client sends no frame; the patched one sends request.isForMainFrame().
+  const frame = clientReportsFrame() ? { isTopFrame: mainFrame } : {};
   await jsTurn(() =>
-    module.onShouldStartLoadWithRequest({ nativeEvent: { ...event, lockIdentifier }, messagingModuleName: view.props.messagingModuleName }),
+    module.onShouldStartLoadWithRequest({ nativeEvent: { ...event, ...frame, lockIdentifier }, messagingModuleName: view.props.messagingModuleName }),
   );
   phone.openLocks.delete(lockIdentifier);
   const answer = phone.loadDecisions.get(lockIdentifier);
@@ -158,15 +161,23 @@ export interface WindowClient {
 }
 
 let installedClient: WindowClient | null = null;
+let reportsFrame: boolean | null = null;
+
+function librarySource(file: string): string {
+  const fs = jest.requireActual<{ readFileSync(path: string, encoding: 'utf8'): string }>('fs');
+  const cwd = jest.requireActual<{ cwd(): string }>('process').cwd();
+  return fs.readFileSync(`${cwd}/node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/${file}`, 'utf8');
+}
+
+/** Whether the installed RNCWebViewClient tells JavaScript the frame of a navigation it asks about. */
+function clientReportsFrame(): boolean {
+  reportsFrame ??= /event\.putBoolean\("isTopFrame", mRequestIsForMainFrame\)/.test(librarySource('RNCWebViewClient.java'));
+  return reportsFrame;
+}
 
 export function installedWindowClient(): WindowClient {
   if (installedClient !== null) return installedClient;
-  const fs = jest.requireActual<{ readFileSync(path: string, encoding: 'utf8'): string }>('fs');
-  const cwd = jest.requireActual<{ cwd(): string }>('process').cwd();
-  const source = fs.readFileSync(
-    `${cwd}/node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java`,
-    'utf8',
-  );
+  const source = librarySource('RNCWebChromeClient.java');
   const start = source.indexOf('public boolean onCreateWindow(');
   const end = source.indexOf('public boolean onConsoleMessage(', start);
   if (start < 0 || end < 0) throw new Error('RNCWebChromeClient.onCreateWindow not found: read the library again');
