@@ -31,6 +31,7 @@ import { sendRequestBody } from '../push_service/send_options';
 import { makeServerCertificate } from './certificate';
 import { startDemoDashboard, type DemoDashboard } from './demo_dashboard';
 import { outsideHost } from './demo_pages';
+import { OpenTab, type OpenTabReport } from './open_tab';
 import { hostResolverRules, type HostMapping } from './host_rules';
 import type { SimulatorOptions } from './options';
 import { deliverScreenInput, offScreen, type ScreenInput, type ScreenSize } from './screen_input';
@@ -86,6 +87,8 @@ export interface SimulatorState {
   readonly permission: WebPermission;
   /** The system screen shown over the app: its notification settings (a stand-in), or null. */
   readonly settings: 'notifications' | null;
+  /** The Custom Tab the URL opener opened over the app, until the app is in front again; else null. */
+  readonly customTab: OpenTabReport | null;
   /** The phone's screen: how it is held, the window's size and the system insets on it, in dp. */
   readonly screen: ScreenReport;
 }
@@ -115,6 +118,8 @@ export class Simulator {
   private readonly tray: NotificationTray;
   private readonly channels = new Map<string, NotificationChannelSpec>();
   private readonly opener: BrowserUrlOpener;
+  /** The Custom Tab over the app, if one is open. */
+  private readonly openTab: OpenTab;
   private readonly phone: SimulatedPhone;
   private closing = false;
   private liveness: Promise<CDPSession> | null = null;
@@ -151,7 +156,8 @@ export class Simulator {
     this.tray = new NotificationTray((entry) => output.note(`tray: full (${trayLimit} notifications, as on Android): ${entry.key} is dropped, the oldest`));
     this.pictures = new TrayPictures((url) => this.fetchThroughPhone(url), () => this.tray.list().map((entry) => entry.key));
     this.tray.watch((entry) => this.pictures.shown(entry));
-    this.opener = new BrowserUrlOpener(() => this.browserViewContext(), output.note);
+    this.openTab = new OpenTab(output.note);
+    this.opener = new BrowserUrlOpener(() => this.browserViewContext(), output.note, (url) => this.openTab.opened(url));
     const installationId = randomUUID();
     this.phone = {
       webViewContext,
@@ -295,6 +301,7 @@ export class Simulator {
       viewport: screen === null ? null : this.webViewSize(),
       permission: webPermission(this.phone.permission.status),
       settings: this.settingsOpen === null ? null : 'notifications',
+      customTab: this.openTab.report(),
       screen: screenReport(this.screen.shape),
     };
   }
@@ -397,6 +404,7 @@ export class Simulator {
       return;
     }
     this.foreground = true;
+    this.openTab.appBack();
     this.closeSettings();
     if (entry.shownBy === 'app') app.localNotifications.tap(entry.payload ?? '');
     else if (entry.message !== null) app.pushClient.deliverOpened(entry.message);
@@ -414,6 +422,7 @@ export class Simulator {
     }
     if (!this.foreground) this.output.note('app: in the foreground (brought there by a link)');
     this.foreground = true;
+    this.openTab.appBack();
     this.closeSettings();
     app.incomingLinks.deliver(url);
   }
@@ -429,6 +438,7 @@ export class Simulator {
   toForeground(): void {
     this.requireRunning('come to the foreground');
     this.foreground = true;
+    this.openTab.appBack();
     this.output.note(this.settingsOpen === null ? 'app: in the foreground' : 'app: in the foreground (the settings are closed)');
     this.closeSettings();
   }
@@ -437,6 +447,7 @@ export class Simulator {
     const app = this.requireRunning('stop');
     this.app = null;
     this.foreground = false;
+    this.openTab.appBack();
     // The app that waited for the user to come back is gone: nothing of it comes back.
     this.settingsOpen = null;
     await app.end();
@@ -600,6 +611,7 @@ export class Simulator {
     const app = new DesktopPlatform(this.phone, launch);
     this.app = app;
     this.foreground = true;
+    this.openTab.appBack();
     installPlatform(app);
     this.output.note(
       launch.initialMessage !== null ? 'app: cold start by a tap on a push notification'

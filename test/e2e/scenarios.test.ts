@@ -9,7 +9,8 @@ import { SimulatorProcess, waitFor, type TrayItem } from '../support/simulator_p
 import { coloursOf, readPng } from '../support/png';
 import { sessionCookie } from '../support/session_cookie';
 
-const hosts = ['www.velmora.com', 'velmora.io'];
+// accounts.google.com: a sign-in provider, whose pages the fixture plays too.
+const hosts = ['www.velmora.com', 'velmora.io', 'accounts.google.com'];
 /** How long an expectation may take to come true. */
 const patience = 15_000;
 const appLoadNote = 'web view: the app loads ';
@@ -45,6 +46,8 @@ interface Marks {
   readonly trayBefore: ReadonlySet<string>;
   /** Entries of GET /shared before the row. */
   readonly shared: number;
+  /** Requests the fixture had seen before the row. */
+  readonly seen: number;
 }
 
 interface RowState {
@@ -253,6 +256,25 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
     case 'setPermission':
       await sim.post('/permission', { state: step.state });
       return;
+    case 'frameLink': {
+      const seen = fixture.seen.length;
+      const { host, pathname } = new URL(step.url);
+      await fixture.command(state.url ?? '', { frame: step.url });
+      await waitFor(`the frame ${step.url}`, () => fixture.seen.slice(seen).some((r) => r.host === host && r.path === pathname));
+      await quiet(sim);
+      return;
+    }
+    case 'blankWindow':
+      await fixture.command(state.url ?? '', { blankWindow: step.url });
+      await waitFor(`the window sent to ${step.url}`, () => sim.lines.some((l) => l.startsWith('New window: ') && l.includes(step.url)));
+      await quiet(sim);
+      return;
+    case 'checkPage':
+      await eventually('the page on screen and the tab over it', async () => {
+        const now = await sim.state();
+        return [now.url, now.customTab !== null];
+      }, [step.url, step.tabOpen]);
+      return;
     case 'pushToOldToken': {
       const old = row.tokenBeforeSignOut;
       assert.ok(old !== null, 'no sign-out before');
@@ -355,6 +377,14 @@ async function check(sim: SimulatorProcess, fixture: FixtureServer, row: RowStat
   if (want.shared !== undefined) {
     await eventually('what was shared', async () => ((await sim.request('GET', '/shared')).body as unknown[]).slice(marks.shared), [...want.shared]);
   }
+  if (want.withAppCookie !== undefined) {
+    const wanted = want.withAppCookie;
+    await eventually(
+      'the pages requested with the app\'s cookie',
+      () => wanted.filter((path) => fixture.seen.slice(row.marks.seen).some((r) => r.path === path && (r.cookie ?? '').split('; ').includes('mobile-app=true'))),
+      [...wanted],
+    );
+  }
   for (const line of want.notLog ?? []) assert.ok(!lines().includes(line), `unexpected log line: ${line}`);
   for (const [line, count] of Object.entries(want.lineCounts ?? {})) {
     assert.equal(lines().filter((l) => l === line).length, count, `times the log has: ${line}`);
@@ -410,6 +440,7 @@ describe('scenarios on the simulator', { concurrency: true }, () => {
             calls: fixture.calls().length,
             trayBefore: new Set((await sim.tray()).map(trayId)),
             shared: ((await sim.request('GET', '/shared')).body as unknown[]).length,
+            seen: fixture.seen.length,
           };
           const state: RowState = { marks, displays: [], seenTray: new Set(), tokenCallsFrom: marks.calls, pageCalls: new Map(), tokenBeforeSignOut: null, session: null };
           // Every row begins with the app stopped, the phone held as the group holds it, and the

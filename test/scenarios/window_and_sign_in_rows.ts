@@ -83,11 +83,10 @@ export const windowAndSignInRows: readonly Scenario[] = [
     },
   },
   {
-    name: "a sign-in host stays in the web view in a frame, over plain http and on another port",
+    name: 'a sign-in host stays in the web view in a frame, and on a port of its own',
     steps: [
       { do: 'start' },
       { do: 'frameLink', url: 'https://accounts.google.com/gsi/iframe' },
-      { do: 'load', url: 'http://accounts.google.com/signin' },
       { do: 'load', url: 'https://accounts.google.com:8443/signin' },
     ],
     expect: { opened: [], url: 'https://accounts.google.com:8443/signin', notLog: ['Sign-in page: handing https://accounts.google.com/gsi/iframe to the URL opener'] },

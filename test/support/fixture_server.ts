@@ -54,7 +54,11 @@ export type PageCommand =
   /** Reports whether the page has window.VelmoraApp, as `bridge`. */
   | { bridge: true }
   /** Signs in by fetch, as a single-page dashboard does: the answer sets the session cookie `signIn`; reports `signedIn`. */
-  | { signIn: string };
+  | { signIn: string }
+  /** Adds a frame to the page that loads `frame`. */
+  | { frame: string }
+  /** Opens a window with no address, then sends it to `blankWindow`. */
+  | { blankWindow: string };
 
 /** The Playwright binding behind the simulator's channel, reached through Playwright's own controller. */
 const forgeScript = `window.__playwright__binding__controller__.callBinding('__velmoraChannel', c.forge)`;
@@ -83,6 +87,8 @@ addEventListener('resize', function () { viewport('resize'); });
       a.click();
     }
     if (c.hash) location.hash = c.hash;
+    if (c.frame) { var f = document.createElement('iframe'); f.src = c.frame; document.body.appendChild(f); }
+    if (c.blankWindow) { var w = window.open(); if (w) w.location.href = c.blankWindow; }
     if (c.viewport) viewport('viewport');
     if (c.pushState) history.pushState({}, '', c.pushState);
     if (c.bridge) report({ kind: 'bridge', bridge: typeof window.VelmoraApp });

@@ -38,6 +38,7 @@ export interface State {
   readonly viewport: { readonly width: number; readonly height: number } | null;
   readonly permission: 'granted' | 'denied' | 'default';
   readonly settings: 'notifications' | null;
+  readonly customTab: { readonly url: string; readonly callback: string | null } | null;
 }
 
 /** An entry of GET /notifications: the tray's own entries as JSON. */

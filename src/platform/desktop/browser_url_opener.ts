@@ -8,6 +8,8 @@ import type { UrlOpener } from '../url_opener';
 export interface OpenedLink {
   readonly url: string;
   readonly opened: boolean;
+  /** What the phone opens it in: a Custom Tab for http(s), the system (another app) for the rest. */
+  readonly via: 'Custom Tab' | 'system';
 }
 
 /** The latest links kept: a list that grows for as long as the simulator runs would not stay readable. */
@@ -20,6 +22,8 @@ export class BrowserUrlOpener implements UrlOpener {
   constructor(
     private readonly context: () => Promise<BrowserContext>,
     private readonly note: (line: string) => void,
+    /** An http(s) link is being shown, over the app. */
+    private readonly shown: (url: string) => void = () => undefined,
   ) {}
 
   /** The links handed over, oldest first: the latest 100. */
@@ -30,11 +34,12 @@ export class BrowserUrlOpener implements UrlOpener {
   async openUrl(url: string): Promise<boolean> {
     const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? null;
     const opens = scheme === 'http' || scheme === 'https';
-    this.kept.push({ url, opened: opens });
+    this.kept.push({ url, opened: opens, via: opens ? 'Custom Tab' : 'system' });
     if (this.kept.length > keptOpenedLinks) this.kept.splice(0, this.kept.length - keptOpenedLinks);
     if (!opens) throw new Error(`No app on the simulated phone opens this link: ${url}`);
     const page = await (this.page ??= this.newPage());
     this.note(`browser: opening ${url} outside the app`);
+    this.shown(url);
     page.goto(url).catch((error: unknown) => this.note(`browser: ${url}: ${String(error).split('\n')[0]}`));
     return true;
   }

@@ -1,9 +1,9 @@
 // The desktop web view: one Chromium page, followed over the DevTools protocol so that
 // progress and finished pages are reported the way the phone's web view reports them.
 
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
 import type { PageRequest } from '../page_channel';
-import type { WebResourceError, WebViewHandle } from '../web_view';
+import type { NavigationDecision, NavigationRequest, WebResourceError, WebViewHandle } from '../web_view';
 import { channelPageScript, maxPostedLength, type ChannelShape } from '../runtime/page_channel_script';
 import { checkLoadableUrl } from './loadable_url';
 import type { Viewport } from './phone_screen';
@@ -59,8 +59,12 @@ export interface WebViewEvents {
   loadError(error: WebResourceError): void;
   /** The notice's button was pressed. */
   noticeAction(): void;
-  /** The page sent a link out of its web view: a new window, or a scheme a web view cannot show. */
+  /** The page sent a link out of its web view: a scheme a web view cannot show. */
   outside(url: string, kind: OutsideLink): void;
+  /** The page opened a new window, which has this address (the one it opened with, or its first navigation). */
+  newWindow?(url: string): void;
+  /** Whether an http(s) navigation loads; absent: every one does. */
+  navigationRequest?(request: NavigationRequest): NavigationDecision;
   /** The simulator's own note (standard error), never the app's log. */
   note(line: string): void;
   /** The page's renderer is gone; it may come while the page is still being opened. */
@@ -90,6 +94,10 @@ export class ChromiumWebView implements WebViewHandle {
   private drawn = false;
   /** Shows the first page by the deadline after its commit, drawn or not. */
   private drawnDeadline: ReturnType<typeof setTimeout> | null = null;
+  /** Main-frame navigations asked about when they started, by loader, until their request comes. */
+  private readonly decided = new Map<string, { readonly url: string; readonly decision: NavigationDecision }>();
+  /** Windows the page opened with no address, kept until they navigate. */
+  private readonly blankWindows = new Set<Page>();
 
   private constructor(
     readonly page: Page,
@@ -148,6 +156,10 @@ export class ChromiumWebView implements WebViewHandle {
       cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       cdp.send('Runtime.enable'),
       cdp.send('Runtime.addBinding', { name: noticeActionBinding, executionContextName: appWorldName }),
+      // Every document request waits for the app's answer, as the phone's web view asks its client.
+      ...(events.navigationRequest === undefined
+        ? []
+        : [cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] })]),
       ...(screen.backdrop === null ? [] : [cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: screen.backdrop })]),
       // Through Playwright, whose screenshots and window follow its own idea of the size; only
       // when the context's size is not the web view's already (a resize in Chromium's headless
@@ -285,6 +297,8 @@ export class ChromiumWebView implements WebViewHandle {
     this.closed = true;
     if (this.drawnDeadline !== null) clearTimeout(this.drawnDeadline);
     for (const end of [...this.waitingCalls]) end();
+    for (const window of this.blankWindows) void window.close().catch(() => undefined);
+    this.blankWindows.clear();
     await this.page.close().catch(() => undefined);
   }
 
@@ -315,6 +329,34 @@ export class ChromiumWebView implements WebViewHandle {
       };
       this.events.channelRequest?.(request);
     });
+  }
+
+  /** The app's answer for a main-frame navigation that starts, kept for its request. */
+  private decideNavigation(loaderId: string, url: string): NavigationDecision {
+    const decision = this.askApp({ url, isMainFrame: true });
+    // Navigations whose request never comes (a stop, another navigation) leave theirs: a few at most.
+    if (this.decided.size > 20) this.decided.clear();
+    this.decided.set(loaderId, { url, decision });
+    return decision;
+  }
+
+  /**
+   * The answer for a document request: the one given when its navigation started, else the
+   * app's now (a server's redirect, a frame). Form posts are never asked about, as on the phone.
+   */
+  private requestDecision(frameId: string, networkId: string | null, url: string, method: string): NavigationDecision {
+    const mainFrame = frameId === this.mainFrameId;
+    const started = mainFrame && networkId !== null ? this.decided.get(networkId) : undefined;
+    if (started !== undefined && networkId !== null) this.decided.delete(networkId);
+    if (started?.url === url) return started.decision;
+    if (method === 'POST') return 'navigate';
+    return this.askApp({ url, isMainFrame: mainFrame });
+  }
+
+  private askApp(request: NavigationRequest): NavigationDecision {
+    const ask = this.events.navigationRequest;
+    if (ask === undefined || this.closed || !/^https?:/i.test(request.url)) return 'navigate';
+    return ask(request);
   }
 
   private noteUnlessClosed(line: string): void {
@@ -366,18 +408,48 @@ export class ChromiumWebView implements WebViewHandle {
       if (e.navigationType === 'sameDocument' || e.navigationType === 'historySameDocument') return;
       // A mailto: or tel: link goes to the URL opener; the page on screen stays and loads nothing.
       if (!staysInWebView(e.url)) return;
+      // Asked before the load starts, as on the phone: one the app prevents shows no progress.
+      if (this.decideNavigation(e.loaderId, e.url) === 'prevent') return;
       this.feed({ kind: 'started' });
+    });
+    cdp.on('Fetch.requestPaused', (e) => {
+      const answer = this.requestDecision(e.frameId, e.networkId ?? null, e.request.url, e.request.method);
+      const sent =
+        answer === 'prevent'
+          ? cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' })
+          : cdp.send('Fetch.continueRequest', { requestId: e.requestId });
+      sent.catch((error: unknown) => {
+        if (!metPageGoingAway(error)) this.noteUnlessClosed(`web view: cannot answer the request for ${e.request.url}: ${String(error)}`);
+      });
     });
     cdp.on('Page.frameRequestedNavigation', (e) => {
       if (e.frameId !== main || e.disposition !== 'currentTab' || staysInWebView(e.url) || this.closed) return;
       this.events.outside(e.url, 'scheme');
     });
-    // As on the phone, a new window is not a page of the app's: its address goes to the URL opener.
+    // As on the phone, a new window shows nothing itself: the app is told its address. One
+    // opened with none is kept until it navigates, and its first address counts.
+    let blankOpened = 0;
     cdp.on('Page.windowOpen', (e) => {
-      if (!this.closed) this.events.outside(e.url, 'window');
+      if (this.closed) return;
+      if (e.url === '' || e.url === 'about:blank') blankOpened += 1;
+      else this.events.newWindow?.(e.url);
     });
     this.page.on('popup', (popup) => {
-      popup.close().catch(() => undefined);
+      if (blankOpened === 0 || popup.url() !== 'about:blank' || this.closed) {
+        popup.close().catch(() => undefined);
+        return;
+      }
+      blankOpened -= 1;
+      this.blankWindows.add(popup);
+      const navigated = (request: Request): void => {
+        if (!request.isNavigationRequest() || request.frame() !== popup.mainFrame()) return;
+        popup.off('request', navigated);
+        this.blankWindows.delete(popup);
+        popup.close().catch(() => undefined);
+        if (!this.closed) this.events.newWindow?.(request.url());
+      };
+      popup.on('request', navigated);
+      popup.once('close', () => this.blankWindows.delete(popup));
     });
     cdp.on('Page.frameNavigated', (e) => {
       if (e.frame.id !== main || e.type !== 'Navigation') return;

@@ -5,7 +5,7 @@ import type { BrowserContext } from 'playwright-core';
 import { Composer, findNode } from '../runtime/composer';
 import type { DeviceOrientation, SystemUiOverlayStyle, Toolkit } from '../toolkit';
 import type { NoticeNode, ViewNode } from '../view_tree';
-import type { WebViewConfiguration, WebViewHandle } from '../web_view';
+import type { NavigationDecision, NavigationRequest, WebViewConfiguration, WebViewHandle } from '../web_view';
 import { sameWebViewConfiguration } from '../runtime/web_view_configuration';
 import type { AppLife } from './app_life';
 import { openOutside } from '../runtime/page_links';
@@ -216,6 +216,20 @@ export class DesktopToolkit implements Toolkit {
       },
       noticeAction: () => this.pressNoticeAction(),
       outside: (url, kind) => life.deliver(() => unawaited(openOutside(url, kind))),
+      newWindow: (url) => life.deliver(() => callbacks().onNewWindow(url)),
+      // Only a configuration with a delegate has every document wait for its answer.
+      ...(this.configuration?.navigationDelegate == null
+        ? {}
+        : {
+            navigationRequest: (request: NavigationRequest): NavigationDecision => {
+              let decision: NavigationDecision = 'navigate';
+              life.deliver(() => {
+                const delegate = callbacks().navigationDelegate;
+                if (delegate !== null) decision = delegate(request);
+              });
+              return decision;
+            },
+          }),
       note: this.note,
       crashed: () => {
         if (current()) this.replaceWebView(opened);
