@@ -1,7 +1,22 @@
 // The Digital Asset Links statement that lets Android verify the app's App Links: the app's
 // id and the SHA-256 fingerprints of the certificates the app is signed with.
 
+import { appLinkHosts, signInCallbackPaths } from '../../src/config/configuration';
+
 export class FingerprintError extends Error {}
+
+/** The App Links' own filter prefix beside the sign-in callbacks (AndroidManifest.xml). */
+const pagePaths = ['/site/'];
+
+/** Where the file goes, and which links it lets open the app (stderr, beside the file on stdout). */
+export function servingNote(): string {
+  const files = appLinkHosts.map((host) => `https://${host}/.well-known/assetlinks.json`).join(' and ');
+  const paths = [...pagePaths, ...signInCallbackPaths].map((path) => `${path}...`).join(', ');
+  return (
+    `Serve this as ${files} (HTTPS, no redirect, application/json). It lets these links open the app: ${paths} on those hosts; ` +
+    `${signInCallbackPaths.join(', ')} is where an identity provider sends the user back after signing in.`
+  );
+}
 
 const pairs = /^[0-9A-Fa-f]{2}(?::[0-9A-Fa-f]{2})*$/;
 const bare = /^[0-9A-Fa-f]+$/;

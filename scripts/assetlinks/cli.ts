@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FingerprintError, applicationIdOf, assetLinks } from './asset_links';
+import { FingerprintError, applicationIdOf, assetLinks, servingNote } from './asset_links';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const usage = 'usage: npm run assetlinks -- --sha256 AB:CD:...:EF [--sha256 ...]  (the signing certificate\'s SHA-256; see docs/ANDROID_BUILD.md)';
@@ -29,6 +29,7 @@ if (fingerprints.length === 0) {
 try {
   const packageName = applicationIdOf(readFileSync(join(root, 'android', 'app', 'build.gradle'), 'utf8'));
   process.stdout.write(assetLinks(packageName, fingerprints));
+  console.error(servingNote());
 } catch (error) {
   console.error(`assetlinks: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(error instanceof FingerprintError ? 2 : 1);

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { FingerprintError, applicationIdOf, assetLinks, normalizeFingerprint } from '../../scripts/assetlinks/asset_links';
-import { startUrl } from '../../src/config/configuration';
+import { appLinkHosts, signInCallbackPaths, startUrl } from '../../src/config/configuration';
 import { cases } from '../support/table';
 
 const root = resolve(__dirname, '../..');
@@ -15,7 +15,7 @@ function attributes(element: string, name: string): string[] {
   return [...element.matchAll(new RegExp(`android:${name}="([^"]*)"`, 'g'))].map((m) => m[1] ?? '');
 }
 
-test('the manifest declares verified App Links for the start host and its bare domain under /site/', () => {
+test('the manifest declares verified App Links for the start host and its bare domain under /site/ and the sign-in callbacks', () => {
   const filters = [...manifest.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
   const links = filters.filter((f) => f.includes('android.intent.action.VIEW'));
   assert.equal(links.length, 1);
@@ -31,8 +31,9 @@ test('the manifest declares verified App Links for the start host and its bare d
   const [, scheme, host, bareDomain, firstSegment] = start;
   assert.deepEqual(attributes(filter, 'scheme'), [scheme]);
   assert.deepEqual(attributes(filter, 'host'), [host, bareDomain]);
-  assert.deepEqual(attributes(filter, 'pathPrefix'), [firstSegment]);
+  assert.deepEqual(attributes(filter, 'pathPrefix'), [firstSegment, ...signInCallbackPaths]);
   assert.equal(firstSegment, '/site/');
+  assert.deepEqual(appLinkHosts, [host, bareDomain]);
   // The links go to an activity of their own that hands them to MainActivity in the app's task:
   // a running app gets the link as a new intent, never a second activity in the caller's task.
   assert.match(manifest, /android:name="\.LinkActivity"[^>]*>\s*(<!--[\s\S]*?-->\s*)?<intent-filter android:autoVerify="true">/);
@@ -71,6 +72,9 @@ test('npm run assetlinks prints the statement for the build\'s app id', () => {
       target: { namespace: 'android_app', package_name: 'com.velmora.app', sha256_cert_fingerprints: [debugKey, Array(32).fill('00').join(':')] },
     },
   ]);
+  // Beside the file: where to serve it, and the paths it opens, the sign-in callback included.
+  assert.match(printed.stderr, /https:\/\/www\.velmora\.com\/\.well-known\/assetlinks\.json and https:\/\/velmora\.com\//);
+  assert.match(printed.stderr, /\/site\/\.\.\., \/auth\/\.\.\./);
   const bad = run('--sha256', 'AB:CD');
   assert.equal(bad.status, 2);
   assert.equal(bad.stdout, '');

@@ -60,7 +60,9 @@ test('compositions hand over an unchanged web view configuration; the newest cal
   const newest = findNode(fake.lastFrame, 'web_view')?.configuration;
   assert.notEqual(first, newest);
   assert.equal(fake.webViewConfiguration, newest);
-  const { onWebViewCreated: _a, onProgress: _b, onPageFinished: _c, onWebResourceError: _d, onRendererGone: _e, javascriptChannels, ...settings } = newest!;
+  const { onWebViewCreated: _a, onProgress: _b, onPageFinished: _c, onWebResourceError: _d, onRendererGone: _e, onNewWindow: _g, javascriptChannels, navigationDelegate, ...settings } = newest!;
+  // The one navigation decision, the sign-in hosts' (test/unit/leaving_the_web_view.test.ts).
+  assert.equal(typeof navigationDelegate, 'function');
   // The one channel: window.VelmoraApp on the app's own pages.
   assert.deepEqual(
     javascriptChannels.map(({ onRequest: _f, ...channel }) => channel),
@@ -78,7 +80,6 @@ test('compositions hand over an unchanged web view configuration; the newest cal
     initialHeaders: {},
     javascriptMode: 'unrestricted',
     initialCookies: [],
-    navigationDelegate: null,
     onPageStarted: null,
     debuggingEnabled: false,
     zoomEnabled: true,

@@ -125,5 +125,5 @@ test('the list of opened links keeps the latest ones', async () => {
   const opener = new BrowserUrlOpener(() => Promise.reject(new Error('no browser here')), () => undefined);
   for (let n = 0; n <= keptOpenedLinks; n += 1) await opener.openUrl(`tel:+1${n}`).catch(() => undefined);
   assert.equal(opener.links.length, keptOpenedLinks);
-  assert.deepEqual([opener.links[0], opener.links.at(-1)], [{ url: 'tel:+11', opened: false }, { url: `tel:+1${keptOpenedLinks}`, opened: false }]);
+  assert.deepEqual([opener.links[0], opener.links.at(-1)], [{ url: 'tel:+11', opened: false, via: 'system' }, { url: `tel:+1${keptOpenedLinks}`, opened: false, via: 'system' }]);
 });
