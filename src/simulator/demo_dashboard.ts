@@ -28,10 +28,11 @@ export async function startDemoDashboard(certificate: ServerCertificate, allowed
           path: url.pathname,
           query: url.searchParams,
           cookieSent: hasMobileAppCookie(req.headers.cookie),
+          cookie: req.headers.cookie ?? '',
         },
         allowedHosts,
       );
-      res.writeHead(answer.status, { 'content-type': answer.type, 'cache-control': 'no-store' });
+      res.writeHead(answer.status, { ...answer.headers, 'content-type': answer.type, 'cache-control': 'no-store' });
       res.end(req.method === 'HEAD' ? undefined : answer.body);
     } catch {
       if (!res.headersSent) res.writeHead(400, { 'content-type': 'text/plain' });

@@ -1,6 +1,9 @@
 // The demo dashboard's pages: enough of a dashboard to see the app's contract at work (the
 // page function, the app cookie, back, other hosts, a form field) on a phone screen.
 
+import { appLinkHosts } from '../config/configuration';
+import { demoSignInAnswer, signInCard, signedInRow } from './demo_sign_in';
+
 export const outsideHost = 'outside.example';
 
 export interface DemoRequest {
@@ -8,12 +11,15 @@ export interface DemoRequest {
   readonly path: string;
   readonly query: URLSearchParams;
   readonly cookieSent: boolean;
+  /** The Cookie header as sent ('' for none). */
+  readonly cookie: string;
 }
 
 export interface DemoAnswer {
   readonly status: number;
   readonly type: string;
   readonly body: string;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 function escapeHtml(text: string): string {
@@ -148,6 +154,7 @@ function page({ title, request, intro, links, allowed }: PageParts): string {
     <h2>This page</h2>
     <div class="row"><span class="k">Host</span><span class="v" id="host">${escapeHtml(request.host)}</span></div>
     <div class="row"><span class="k">mobile-app cookie</span><span class="v">${cookie}</span></div>
+    ${signedInRow(request)}
     ${search === null ? '' : `<div class="row"><span class="k">You searched for</span><span class="v">${escapeHtml(search)}</span></div>`}
   </section>
   <section class="card">
@@ -179,6 +186,7 @@ function page({ title, request, intro, links, allowed }: PageParts): string {
       <button type="submit">Go</button>
     </form>
   </section>
+  ${appLinkHosts.includes(request.host) ? signInCard : ''}
 </main>
 <script>${pageScript}</script>
 <script>${bridgeScript}</script>
@@ -196,6 +204,8 @@ export function demoPage(request: DemoRequest, allowedHosts: readonly string[]):
   const mainHost = allowedHosts.find((h) => h.startsWith('www.')) ?? hostName;
   const otherHost = allowedHosts.find((h) => h.startsWith('pool.')) ?? mainHost;
   if (path === '/favicon.ico') return { status: 204, type: 'text/plain', body: '' };
+  const signIn = demoSignInAnswer(request, appLinkHosts.includes(host));
+  if (signIn !== null) return signIn;
   if (hostName === outsideHost) {
     return html(page({
       title: 'Outside page',

@@ -32,6 +32,7 @@ import { makeServerCertificate } from './certificate';
 import { startDemoDashboard, type DemoDashboard } from './demo_dashboard';
 import { outsideHost } from './demo_pages';
 import { OpenTab, type OpenTabReport } from './open_tab';
+import { standInProviderHost } from './demo_sign_in';
 import { hostResolverRules, type HostMapping } from './host_rules';
 import type { SimulatorOptions } from './options';
 import { deliverScreenInput, offScreen, type ScreenInput, type ScreenSize } from './screen_input';
@@ -221,7 +222,7 @@ export class Simulator {
       const maps: HostMapping[] = [];
       const trusted = [...options.trustSpki];
       if (options.dashboard === 'demo') {
-        const hosts = [...allowedPageHosts, outsideHost];
+        const hosts = [...allowedPageHosts, outsideHost, standInProviderHost];
         const certificate = makeServerCertificate(hosts);
         dashboard = await startDemoDashboard(certificate, allowedPageHosts);
         cleanups.push(() => (dashboard as DemoDashboard).close());

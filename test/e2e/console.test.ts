@@ -306,9 +306,24 @@ test('the tray lists newest first; an external link goes to the opened links', a
   // Newest first, each saying whether it opened.
   assert.deepEqual(await page.locator('#opened li').evaluateAll((items) => items.map((i) => (i as unknown as { innerText: string }).innerText.split('\n'))), [
     ['mailto:farm@velmora.io', 'not opened: no app on the phone opens it'],
-    ['https://docs.example.org/guide', 'opened'],
+    ['https://docs.example.org/guide', 'opened in a Custom Tab'],
   ]);
   await waitFor('an empty tray', async () => (await page.locator('#tray li').count()) === 0);
+});
+
+test('a Custom Tab shows over the app until the app is back; Complete sign-in sends a provider\'s callback to the app', async () => {
+  const provider = 'https://accounts.google.com/o/oauth2/v2/auth?redirect_uri=https%3A%2F%2Fwww.velmora.com%2Fauth%2Fcallback&state=s9';
+  // A link of another host goes to the URL opener: a Custom Tab over the app.
+  await sim.post('/links', { url: 'https://docs.example.org/guide' });
+  await shows('the tab', '#custom-tab', (t) => t.includes('https://docs.example.org/guide'));
+  assert.equal(await page.locator('#complete-sign-in').isVisible(), false);
+  await page.getByRole('button', { name: 'Foreground' }).click();
+  await shows('no tab', '#custom-tab', (t) => t === 'none open');
+  await sim.post('/links', { url: provider });
+  await shows('the provider\'s tab', '#custom-tab', (t) => t.includes(provider));
+  await page.getByRole('button', { name: 'Complete sign-in' }).click();
+  await sim.finished('https://www.velmora.com/auth/callback?code=simulated-code&state=s9');
+  await shows('no tab', '#custom-tab', (t) => t === 'none open');
 });
 
 test('the form refuses what the send API refuses, with the service\'s words', async (t) => {

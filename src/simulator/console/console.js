@@ -321,6 +321,10 @@
     const permission = byId('permission');
     if (document.activeElement !== permission) permission.value = state.permission;
     byId('settings-open').hidden = state.settings !== 'notifications';
+    // Over the app until the app is in front again (Foreground, a link, a tap).
+    const tab = state.customTab ?? null;
+    text('custom-tab', tab === null ? 'none open' : `open over the app at ${tab.url} (Foreground returns to the app)`);
+    byId('complete-sign-in').hidden = tab === null || tab.callback === null;
     renderScreen();
   }
 
@@ -366,7 +370,7 @@
         .reverse()
         .map((link) => {
           const entry = element('li', link.opened ? 'opened' : 'refused');
-          entry.append(element('span', 'url', link.url), element('span', 'outcome', link.opened ? 'opened' : 'not opened: no app on the phone opens it'));
+          entry.append(element('span', 'url', link.url), element('span', 'outcome', link.opened ? `opened in a ${link.via}` : 'not opened: no app on the phone opens it'));
           return entry;
         }),
     );
@@ -439,6 +443,12 @@
   byId('link-form').addEventListener('submit', (event) => {
     event.preventDefault();
     act('POST', '/links', { url: event.target.elements.url.value.trim() });
+  });
+
+  // The stand-in provider's redirect: its callback comes into the app as an App Link.
+  byId('complete-sign-in').addEventListener('click', () => {
+    const callback = state.customTab?.callback;
+    if (callback) act('POST', '/links', { url: callback });
   });
 
   byId('copy-token').addEventListener('click', async () => {
