@@ -57,7 +57,7 @@ export function demoSignInAnswer(request: DemoRequest, appLinkHost: boolean): De
     provider.searchParams.set('redirect_uri', `https://${request.host}/auth/callback`);
     provider.searchParams.set('response_type', 'code');
     provider.searchParams.set('state', state);
-    return redirect(provider.href, `${stateCookie}=${state}; Path=/auth/; Secure; HttpOnly; SameSite=Lax`);
+    return redirect(provider.href, `${stateCookie}=${state}; Path=/auth/; Max-Age=600; Secure; HttpOnly; SameSite=Lax`);
   }
   if (request.path === '/auth/callback') {
     // Only the web view that started the sign-in holds its state: a browser tab has no such cookie.
