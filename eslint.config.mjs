@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { folderDirectionsPlugin } from './scripts/lint/folder_directions.mjs';
 
 // The core must run unchanged under React Native and under Node, so it may
 // reach the outside world only through src/platform.
@@ -162,4 +163,10 @@ export default tseslint.config(
   },
   ...importDirections,
   platformDirection,
+  {
+    // Between any two folders of src/, imports run one way only (the table in the plugin's file).
+    files: ['src/**/*.{ts,tsx,js}'],
+    plugins: { folders: folderDirectionsPlugin(undefined, import.meta.dirname) },
+    rules: { 'folders/folder-direction': 'error' },
+  },
 );

@@ -2,7 +2,8 @@
 // backend's sender against it.
 
 // First: it takes stop signals from the start.
-import { ignoreBrokenOutput, watchStopRequests } from '../simulator/process_end';
+import { watchStopRequests } from '../process/stop_requests';
+import { ignoreBrokenOutput } from '../process/broken_output';
 import { startPushService } from './push_service';
 
 /** A stop that has not finished closing by then ends the process anyway. */

@@ -2,7 +2,9 @@
 // nothing else; the simulator's own messages go to standard error.
 
 // First: it takes stop signals from the start.
-import { ignoreBrokenOutput, removeAtExit, watchStopRequests } from './process_end';
+import { watchStopRequests } from '../process/stop_requests';
+import { ignoreBrokenOutput } from '../process/broken_output';
+import { removeAtExit } from '../process/exit_files';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
