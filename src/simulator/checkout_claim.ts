@@ -3,7 +3,7 @@
 
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { removeAtExit } from './process_end';
+import { removeAtExit } from '../process/exit_files';
 
 export type CheckoutClaim =
   | { readonly kind: 'claimed' }

@@ -15,7 +15,8 @@ import { perform, startControlApi, type ControlApi } from './control_api';
 import { parseTerminalCommand, terminalHelp } from './control_routes';
 import { DebugLogFeed } from './log_feed';
 import { OptionError, parseOptions, usage } from './options';
-import { portInUse, Simulator } from './simulator';
+import { portInUse } from './phone/power_on';
+import { Simulator } from './simulator';
 
 const checkoutDir = resolve(__dirname, '../../.simulator');
 
@@ -113,7 +114,7 @@ async function run(): Promise<number | null> {
   const token = options.tokenDelayMs > 0
     ? 'delayed'
     : await Promise.race([
-        started.whenTokenHeld().then(() => 'held' as const),
+        started.pushLink.whenTokenHeld().then(() => 'held' as const),
         new Promise<'late'>((late) => setTimeout(() => late('late'), tokenWaitMs).unref()),
       ]);
   if (ending) return null;
@@ -143,7 +144,7 @@ async function run(): Promise<number | null> {
       if (parsed.kind === 'help') return note(terminalHelp);
       if (parsed.kind === 'quit') return quit();
       if (parsed.kind === 'push') {
-        simulator.sendTestPush(parsed.title ?? undefined).then(
+        simulator.pushLink.sendTest(parsed.title ?? undefined).then(
           (answer) => note(`push: ${JSON.stringify(answer)}`),
           (error: unknown) => note(`push: ${(error as Error).message}`),
         );

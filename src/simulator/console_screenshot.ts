@@ -14,7 +14,7 @@ export const maskedToken = '(the push token, masked in this picture)';
 async function phonePage(simulator: Simulator, shown: string): Promise<Page> {
   const end = Date.now() + 60_000;
   for (;;) {
-    const page = simulator.webViewPage();
+    const page = simulator.screen.webViewPage();
     if (page !== null && (await page.evaluate<boolean>(shown).catch(() => false))) return page;
     if (Date.now() > end) throw new Error('gave up waiting for the dashboard to show the token');
     await new Promise((r) => setTimeout(r, 100));
@@ -26,9 +26,9 @@ async function phonePage(simulator: Simulator, shown: string): Promise<Page> {
  * the picture's log holds the one fresh start whatever ran before.
  */
 export async function shootConsole(simulator: Simulator, freshLog: () => DebugLogFeed, executablePath: string, target: string): Promise<void> {
-  if (simulator.state().running) await simulator.stop();
+  if (simulator.state().running) await simulator.lifecycle.stop();
   const control = await startControlApi(simulator, 0, () => undefined, freshLog());
-  simulator.start();
+  simulator.lifecycle.start();
   // A browser of the developer's own: the phone's Chromium reaches no loopback port.
   const browser = await chromium.launch({ executablePath, headless: true });
   try {

@@ -9,8 +9,9 @@ import { consoleAsset, consoleHeaders, type Asset } from './console_assets';
 import { readPushForm, sendRequestFor, sendThroughService } from './console_push';
 import { isJsonBody, isLocalRequest, maxBodyBytes, readsBody, routeControlRequest, type Command, type DirectRoute, type Routed } from './control_routes';
 import { DebugLogFeed, streamLog } from './log_feed';
-import { SimulatorError, type Simulator } from './simulator';
-import type { Picture } from './tray_pictures';
+import { SimulatorError } from './phone/simulator_error';
+import type { Picture } from './phone/tray_pictures';
+import type { Simulator } from './simulator';
 
 export type Reply =
   | { readonly status: number; readonly json: unknown }
@@ -41,29 +42,29 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
   try {
     switch (command.kind) {
       case 'state': return { status: 200, json: await simulator.checkedState() };
-      case 'notifications': return { status: 200, json: simulator.notifications() };
-      case 'opened': return { status: 200, json: simulator.opened() };
-      case 'screenshot': return { status: 200, png: await simulator.screenshot() };
-      case 'picture': return { status: 200, picture: await simulator.notificationPicture(command.key) };
-      case 'rotateToken': return { status: 200, json: simulator.rotateToken() };
-      case 'back': simulator.back(); break;
-      case 'tap': simulator.tap(command.key); break;
-      case 'link': simulator.openLink(command.url); break;
-      case 'background': simulator.toBackground(); break;
-      case 'foreground': simulator.toForeground(); break;
-      case 'stop': await simulator.stop(); break;
-      case 'start': simulator.start(); break;
-      case 'device': return { status: 200, json: JSON.parse(simulator.deviceDocument()) };
+      case 'notifications': return { status: 200, json: simulator.tray.list() };
+      case 'opened': return { status: 200, json: simulator.systemUi.customTabs.opened() };
+      case 'screenshot': return { status: 200, png: await simulator.screenshots.take() };
+      case 'picture': return { status: 200, picture: await simulator.tray.picture(command.key) };
+      case 'rotateToken': return { status: 200, json: simulator.pushLink.rotateToken() };
+      case 'back': simulator.screen.back(); break;
+      case 'tap': simulator.tray.tap(command.key); break;
+      case 'link': simulator.links.open(command.url); break;
+      case 'background': simulator.lifecycle.toBackground(); break;
+      case 'foreground': simulator.lifecycle.toForeground(); break;
+      case 'stop': await simulator.lifecycle.stop(); break;
+      case 'start': simulator.lifecycle.start(); break;
+      case 'device': return { status: 200, json: JSON.parse(simulator.identity.document()) };
       case 'channels': return { status: 200, json: [...buildNotificationChannels().values()].map(({ id, name }) => ({ id, name })) };
       case 'console': return { status: 200, asset: consoleAsset(command.file) };
       case 'log': case 'pushForm': return { status: 400, json: { error: 'Only the control API over HTTP streams the log and takes the push form' } };
-      case 'network': await simulator.setNetwork(command.online); break;
-      case 'retry': simulator.retry(); break;
-      case 'permission': simulator.setPermission(command.setting); break;
-      case 'orientation': await simulator.turn(command.orientation); break;
-      case 'crashRenderer': await simulator.crashRenderer(); break;
-      case 'input': await simulator.screenInput(command.input); break;
-      case 'shared': return { status: 200, json: simulator.shared() };
+      case 'network': await simulator.network.set(command.online); break;
+      case 'retry': simulator.screen.retry(); break;
+      case 'permission': simulator.systemUi.permissionPrompt.set(command.setting); break;
+      case 'orientation': await simulator.screen.turn(command.orientation); break;
+      case 'crashRenderer': await simulator.renderer.crash(); break;
+      case 'input': await simulator.screen.input(command.input); break;
+      case 'shared': return { status: 200, json: simulator.systemUi.shareSheet.shared() };
       case 'quit': break;
     }
     return { status: 200, json: { ok: true } };

@@ -42,7 +42,7 @@ async function run(): Promise<void> {
   });
   try {
     await until('the token and the device document', () => (tokenHeld ? true : null));
-    const page = await until('the web view', () => simulator.webViewPage());
+    const page = await until('the web view', () => simulator.screen.webViewPage());
     // A later load shows the whole contract: the cookie comes with the request, and the
     // token (which the first load may have finished without) is handed over.
     const complete = (): Promise<boolean> =>
@@ -65,21 +65,21 @@ async function run(): Promise<void> {
     note(`Wrote ${target}`);
 
     // Turned as a large screen or a resized window turns the app: the page lays out anew.
-    await simulator.turn('landscape');
+    await simulator.screen.turn('landscape');
     await new Promise((r) => setTimeout(r, 500));
     writeFileSync(landscapeTarget, await page.screenshot({ type: 'png', scale: 'css' }));
     note(`Wrote ${landscapeTarget}`);
-    await simulator.turn('portrait');
+    await simulator.screen.turn('portrait');
 
     // The page loads again with no network: the load fails and the app's own screen shows.
-    await simulator.setNetwork(false);
+    await simulator.network.set(false);
     await page.evaluate('location.reload()').catch(() => undefined);
     await until('the offline screen', () => (simulator.state().offline ? true : null));
     await new Promise((r) => setTimeout(r, 500)); // drawn over the error page once it is complete
     writeFileSync(offlineTarget, await page.screenshot({ type: 'png', scale: 'css' }));
     note(`Wrote ${offlineTarget}`);
 
-    await simulator.setNetwork(true);
+    await simulator.network.set(true);
     await shootConsole(simulator, () => (consoleLog = new DebugLogFeed()), chromium, consoleTarget);
     note(`Wrote ${consoleTarget}`);
   } finally {

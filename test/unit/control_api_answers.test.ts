@@ -18,7 +18,7 @@ const opened = [{ url: 'tel:+1', opened: false }];
 
 before(async () => {
   // Only GET /opened gets as far as the simulator.
-  const simulator = { opened: () => opened } as unknown as Simulator;
+  const simulator = { systemUi: { customTabs: { opened: () => opened } } } as unknown as Simulator;
   api = await startControlApi(simulator, 0, () => undefined);
   port = Number(new URL(api.url).port);
   slowApi = await startControlApi(simulator, 0, () => undefined, undefined, { headersTimeout: 300, requestTimeout: 600, connectionsCheckingInterval: 50 });

@@ -3,7 +3,7 @@
 // it is off), https only, an image Android decodes of at most 1 MB (the push client's limit).
 // The console shows them from here: its own page could reach none of the phone's hosts.
 
-import type { TrayEntry } from '../platform/desktop/notification_tray';
+import type { TrayEntry } from '../../platform/desktop/notification_tray';
 
 export interface Picture {
   readonly type: string;
