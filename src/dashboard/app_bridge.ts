@@ -8,7 +8,7 @@ import { escapeLogText } from '../platform/runtime/log_text';
 import { describeError, unawaited } from '../platform/runtime/uncaught_errors';
 import { allowedPageHosts } from '../config/configuration';
 import { isAppPageOrigin } from '../config/app_pages';
-import { bridgeMethods, readBridgeCall, type BridgeCall, type BridgeMethod, type Refusal } from './bridge_call';
+import { bridgeMethods, maxCallLength, readBridgeCall, type BridgeCall, type BridgeMethod, type Refusal } from './bridge_call';
 import { CallRate } from './call_rate';
 
 export const appBridgeName = 'VelmoraApp';
@@ -16,6 +16,8 @@ export const appBridgeReadyEvent = 'velmoraapp';
 
 /** At most this many calls in any second, from all of the app's pages together. */
 export const callsPerSecond = 10;
+/** At most this many calls waiting for the app at once (a prompt, the settings), from all of its pages. */
+export const maxWaitingCalls = 100;
 
 /** The permission as the web's Notification.permission names it. */
 export type WebPermission = 'granted' | 'denied' | 'default';
@@ -51,6 +53,8 @@ const failure = (message: string): Refusal => ({ name: 'OperationError', message
 
 export class AppBridge {
   private readonly rate = new CallRate(callsPerSecond, 1000);
+  /** Calls being carried out, their answers not given yet. */
+  private waiting = 0;
   /** The permission last seen by a call, so that a grant is noticed once. */
   private permission: PermissionStatus | null = null;
 
@@ -60,6 +64,7 @@ export class AppBridge {
     this.channel = {
       name: appBridgeName,
       methods: bridgeMethods,
+      maxCallLength,
       readyEvent: appBridgeReadyEvent,
       hosts: allowedPageHosts,
       onRequest: (request) => this.handleRequest(request),
@@ -72,6 +77,7 @@ export class AppBridge {
     const refuse = (why: string): void => debugPrint(`Page bridge: refused a message from ${from}: ${why}`);
     if (request.origin === null) return refuse('the web view does not say which frame posted it');
     if (!isAppPageOrigin(request.origin)) return refuse("not one of the app's pages");
+    if (request.tooLong) return refuse('too long');
     if (!request.mainFrame) return refuse('not the main frame');
     if (request.text === null) return refuse('not a call');
     if (!this.rate.allow(platform().clock.now())) {
@@ -85,18 +91,27 @@ export class AppBridge {
       request.answer({ error: reading.refusal });
       return;
     }
+    if (this.waiting >= maxWaitingCalls) {
+      const refusal: Refusal = { name: 'NotAllowedError', message: `At most ${maxWaitingCalls} calls may wait for the app at once` };
+      debugPrint(`Page bridge: ${reading.call.method} refused: ${refusal.name}: ${refusal.message}`);
+      request.answer({ error: refusal });
+      return;
+    }
     debugPrint(`Page bridge: ${reading.call.method}`);
     unawaited(this.run(reading.call, request));
   }
 
   private async run(call: BridgeCall, request: PageRequest): Promise<void> {
     let answer: PageAnswer;
+    this.waiting += 1;
     try {
       const value = await this.perform(call);
       answer = value === undefined ? {} : { value };
     } catch (error) {
       debugPrint(`Page bridge: ${call.method} failed: ${describeError(error)}`);
       answer = { error: failure(failureMessages[call.method]) };
+    } finally {
+      this.waiting -= 1;
     }
     request.answer(answer);
   }

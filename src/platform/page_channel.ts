@@ -19,6 +19,8 @@ export interface PageRequest {
   readonly mainFrame: boolean;
   /** The call as the page sent it (JSON text, unchecked), or null for a message that was no call. */
   readonly text: string | null;
+  /** The message was longer than any call the channel's page script sends; it was not read (`text` is null). */
+  readonly tooLong: boolean;
   /**
    * Settles the call in the page. It reaches only the page that asked, and only while that
    * page is still the one shown (never after it navigated away); later answers are dropped.
@@ -30,6 +32,8 @@ export interface JavascriptChannel {
   /** The global the page sees (`window[name]`), frozen, its methods returning promises. */
   readonly name: string;
   readonly methods: readonly string[];
+  /** The longest call (its JSON text, in UTF-16 code units): a longer one rejects in the page with a TypeError. */
+  readonly maxCallLength: number;
   /** Dispatched on `window` once the object exists; the page may have run before it. */
   readonly readyEvent: string;
   /** Only pages whose protocol is https: and whose host is exactly one of these, in the main frame, get it. */

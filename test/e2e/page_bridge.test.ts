@@ -1,5 +1,6 @@
 // window.VelmoraApp on real Chromium: the methods on the app's own page, the object absent
-// and forged calls refused everywhere else, and no answer for a page that navigated away.
+// and no way in for a forged call everywhere else, a sandboxed document refused by its real
+// origin, and no answer for a page that navigated away.
 
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -82,12 +83,12 @@ test('a bad call is refused with its error in the page, and nothing happens', as
   assert.deepEqual((await sim.request('GET', '/shared')).body, []);
 });
 
-test('no object, and forged calls refused without effect, on every page that is not the app\'s own', async (t) => {
+test('no object, and no way in for a forged call, on every page that is not the app\'s own', async (t) => {
   const rows = [
-    { name: 'a look-alike host', page: `https://${lookAlike}/site/dashboard`, poster: `https://${lookAlike}/site/dashboard`, origin: `https://${lookAlike}`, why: "not one of the app's pages" },
-    { name: 'an allowed host over http', page: 'http://www.velmora.com/site/plain', poster: 'http://www.velmora.com/site/plain', origin: 'http://www.velmora.com', why: "not one of the app's pages" },
-    { name: 'a frame of another origin in the app\'s page', page: `${startUrl}?frame=https://evil.example/embed`, poster: 'https://evil.example/embed', origin: 'https://evil.example', why: "not one of the app's pages" },
-    { name: 'a frame of an allowed origin in the app\'s page', page: `${startUrl}?frame=https://velmora.io/embed`, poster: 'https://velmora.io/embed', origin: 'https://velmora.io', why: 'not the main frame' },
+    { name: 'a look-alike host', page: `https://${lookAlike}/site/dashboard`, poster: `https://${lookAlike}/site/dashboard` },
+    { name: 'an allowed host over http', page: 'http://www.velmora.com/site/plain', poster: 'http://www.velmora.com/site/plain' },
+    { name: 'a frame of another origin in the app\'s page', page: `${startUrl}?frame=https://evil.example/embed`, poster: 'https://evil.example/embed' },
+    { name: 'a frame of an allowed origin in the app\'s page', page: `${startUrl}?frame=https://velmora.io/embed`, poster: 'https://velmora.io/embed' },
   ];
   await cases(t, rows, async (row) => {
     await open(row.page);
@@ -99,12 +100,26 @@ test('no object, and forged calls refused without effect, on every page that is 
     const lines = sim.lines.length;
     const id = `f${(ids += 1)}`;
     await fixture.command(row.poster, { forge: JSON.stringify({ method: 'signOut', args: [] }), id });
-    await sim.waitForLine('the refusal', (l) => l === `Page bridge: refused a message from ${row.origin}: ${row.why}`, lines);
+    // Neither the frame nor a blank frame of its own holds the channel's binding.
+    assert.equal((await waitFor('the way in', () => fixture.reportsOf('forged', id)[0])).value, 'no way in');
     await new Promise((r) => setTimeout(r, 300));
-    assert.deepEqual(fixture.reportsOf('forged', id), [], 'no answer goes to that frame');
-    assert.ok(!sim.lines.slice(lines).includes('Page bridge: signOut'));
+    assert.deepEqual(fixture.reportsOf('forged-answer', id), [], 'no answer goes to that frame');
+    assert.deepEqual(sim.lines.slice(lines).filter((l) => l.startsWith('Page bridge: ')), []);
     assert.equal((await sim.state()).token, token);
   });
+});
+
+test('a sandboxed document on an app host has the object, but its opaque origin is refused: no answer, no effect', async () => {
+  const page = `${startUrl}/sandboxed?sandbox`;
+  await open(page);
+  const { token } = await sim.state();
+  const lines = sim.lines.length;
+  const id = await ask(page, 'signOut');
+  await sim.waitForLine('the refusal', (l) => l === "Page bridge: refused a message from null: not one of the app's pages", lines);
+  await new Promise((r) => setTimeout(r, 300));
+  assert.deepEqual(fixture.reportsOf('answer', id), [], 'the call is never settled');
+  assert.ok(!sim.lines.slice(lines).includes('Page bridge: signOut'));
+  assert.equal((await sim.state()).token, token);
 });
 
 test('an answer for a page that has navigated away reaches neither it nor the page after it', async () => {

@@ -132,3 +132,20 @@ test('an answer for a page that has navigated away reaches neither it nor the pa
     await bed.stopProcess();
   }
 });
+
+test('a call over the longest one rejects in the page with a TypeError; a message too long to read is refused as "too long"', async () => {
+  const bed = await started();
+  try {
+    const posted = bed.log.length;
+    const long = await bed.pageCall('share', [{ text: 'x'.repeat(8200) }]);
+    expect(long).toEqual({ settled: true, error: { name: 'TypeError', message: 'A call may be at most 8192 characters' } });
+    expect(bed.log.slice(posted).filter((l) => l.startsWith('Page bridge: '))).toEqual([]);
+    // Past the page's object: a message longer than the page script ever sends is not read.
+    bed.page().run(`ReactNativeWebView.postMessage(${JSON.stringify('x'.repeat(64 * 1024 + 1))});`);
+    await bed.settle();
+    expect(bed.log).toContain('Page bridge: refused a message from https://www.velmora.com: too long');
+    expect(bed.scripts.filter((s) => s.script.includes('__VelmoraAppAnswer'))).toEqual([]);
+  } finally {
+    await bed.stopProcess();
+  }
+});

@@ -321,12 +321,12 @@ export class FakePlatform implements Platform {
    * A page posts `text` on the web view's channel (by default from the main frame of the
    * start page's origin). The answers it gets are collected in the list returned.
    */
-  pageCall(text: string | null, from: { origin?: string | null; mainFrame?: boolean } = {}): PageAnswer[] {
+  pageCall(text: string | null, from: { origin?: string | null; mainFrame?: boolean; tooLong?: boolean } = {}): PageAnswer[] {
     const channel = this.requireWebView().javascriptChannels[0];
     if (channel === undefined) throw new Error('the web view has no channel');
     const answers: PageAnswer[] = [];
     const origin = from.origin === undefined ? 'https://www.velmora.com' : from.origin;
-    runGuarded(() => channel.onRequest({ origin, mainFrame: from.mainFrame ?? true, text, answer: (a) => answers.push(a) }));
+    runGuarded(() => channel.onRequest({ origin, mainFrame: from.mainFrame ?? true, text, tooLong: from.tooLong ?? false, answer: (a) => answers.push(a) }));
     return answers;
   }
 

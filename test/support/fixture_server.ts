@@ -49,7 +49,7 @@ export type PageCommand =
   | { link: string; target?: '_blank' }
   /** Calls window.VelmoraApp[call](...args) and reports how it settled, as `answer` with `id`. */
   | { call: string; args?: unknown[]; id: string }
-  /** Posts `forge` to the app past the page's object, as a page that guessed the way in would; reports as `forged`. */
+  /** Posts `forge` to the app past the page's object, as a page that guessed the way in would; reports the way as `forged`, an answer as `forged-answer`. */
   | { forge: string; id: string }
   /** Reports whether the page has window.VelmoraApp, as `bridge`. */
   | { bridge: true }
@@ -60,8 +60,25 @@ export type PageCommand =
   /** Opens a window with no address, then sends it to `blankWindow`. */
   | { blankWindow: string };
 
-/** The Playwright binding behind the simulator's channel, reached through Playwright's own controller. */
-const forgeScript = `window.__playwright__binding__controller__.callBinding('__velmoraChannel', c.forge)`;
+/**
+ * Posts a call to the simulator's channel past the page's object, by whatever way in the frame
+ * has: the channel's binding itself, or that of a blank frame it makes (which inherits its
+ * origin). It takes any answer the app sends there as a receiver of its own would.
+ */
+const forgeScript = `(function (c) {
+  window.__VelmoraAppAnswer = function (p, id, answer) { report({ kind: 'forged-answer', id: c.id, value: answer }); };
+  var binding = window.__velmoraChannel;
+  var way = 'the binding';
+  if (typeof binding !== 'function') {
+    var blank = document.createElement('iframe');
+    document.body.appendChild(blank);
+    binding = blank.contentWindow && blank.contentWindow.__velmoraChannel;
+    way = 'a blank frame';
+  }
+  if (typeof binding !== 'function') return 'no way in';
+  binding(JSON.stringify({ call: 1, request: c.forge }));
+  return way;
+})(c)`;
 
 const pageScript = `
 var pageId = Math.random().toString(36).slice(2), reportCount = 0;
@@ -222,7 +239,8 @@ export class FixtureServer {
       this.polls.filter((p) => p.href.startsWith(hrefPrefix) && !p.res.writableEnded && !p.res.destroyed).at(-1),
     );
     this.polls = this.polls.filter((p) => p !== poll);
-    poll.res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify(command));
+    // A sandboxed page (an opaque origin) reads its commands across origins.
+    poll.res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store', 'access-control-allow-origin': '*' }).end(JSON.stringify(command));
   }
 
   calls(): Report[] {
@@ -302,7 +320,9 @@ export class FixtureServer {
     const frame = url.searchParams.get('frame');
     // /status/404 and the like: the server's own error page, with that status.
     const status = Number(/^\/status\/([1-5]\d\d)$/.exec(url.pathname)?.[1] ?? 200);
-    res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    // ?sandbox: a sandboxed document, its origin opaque though its address is the host's.
+    const sandbox = url.searchParams.has('sandbox') ? { 'content-security-policy': 'sandbox allow-scripts' } : {};
+    res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...sandbox });
     res.end(`<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body>
 <h1>${url.pathname.replace(/[^\w/.-]/g, '')}</h1>${image === null ? '' : `<img src="${image.replace(/[^\w/.-]/g, '')}">`}
 ${frame === null ? '' : `<iframe src="${frame.replace(/[^\w/.:?=&-]/g, '')}"></iframe>`}

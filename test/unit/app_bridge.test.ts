@@ -155,7 +155,7 @@ test('share hands the system its fields, the link as the browser writes it, and 
 });
 
 test('a message from anything but an app page in the main frame is refused: no answer, no effect, one escaped line', async (t) => {
-  const rows: { name: string; origin: string | null; mainFrame?: boolean; text?: string | null; why: string; logged?: string }[] = [
+  const rows: { name: string; origin: string | null; mainFrame?: boolean; text?: string | null; tooLong?: boolean; why: string; logged?: string }[] = [
     { name: 'a look-alike host', origin: 'https://www.velmora.com.evil.example', why: "not one of the app's pages" },
     { name: 'an allowed host over http', origin: 'http://www.velmora.com', why: "not one of the app's pages" },
     { name: 'an allowed host on another port', origin: 'https://www.velmora.com:8443', why: "not one of the app's pages" },
@@ -164,13 +164,15 @@ test('a message from anything but an app page in the main frame is refused: no a
     { name: 'no origin', origin: null, why: 'the web view does not say which frame posted it', logged: 'a frame the web view does not name' },
     { name: 'a frame of an allowed origin', origin: 'https://velmora.io', mainFrame: false, why: 'not the main frame' },
     { name: 'not a call', origin: 'https://velmora.io', text: null, why: 'not a call' },
+    { name: 'too long to read, from an app page', origin: 'https://velmora.io', text: null, tooLong: true, why: 'too long' },
+    { name: 'too long to read, from a frame of an allowed origin', origin: 'https://velmora.io', mainFrame: false, text: null, tooLong: true, why: 'too long' },
     { name: 'a line break in the origin', origin: 'https://evil.example\nPage bridge: signOut', why: "not one of the app's pages", logged: 'https://evil.example\\nPage bridge: signOut' },
   ];
   await cases(t, rows, async (row) => {
     const fake = await onPage();
     const calls = fake.calls.length;
     const lines = fake.lines.length;
-    const answers = fake.pageCall(row.text === undefined ? call('signOut') : row.text, { origin: row.origin, mainFrame: row.mainFrame ?? true });
+    const answers = fake.pageCall(row.text === undefined ? call('signOut') : row.text, { origin: row.origin, mainFrame: row.mainFrame ?? true, tooLong: row.tooLong ?? false });
     await flush();
     assert.deepEqual(answers, []);
     assert.deepEqual(fake.calls.slice(calls).map((c) => c.name), []);
@@ -229,4 +231,31 @@ test('more than ten calls in a second are refused with NotAllowedError, logged o
   fake.advance(1000);
   for (let i = 0; i < 20; i += 1) fake.pageCall(call('share', { text: 'f' }), { origin: 'https://evil.example' });
   assert.deepEqual(await answered(fake, call('appInfo')), [{ value: { version: '2.4.0', build: '24', simulated: false } }]);
+});
+
+test('at most 100 calls wait for the app at once: the next is refused with NotAllowedError and not carried out, until one is answered', async () => {
+  const fake = await onPage();
+  fake.noAutoAnswer('settings.open');
+  const answers: PageAnswer[][] = [];
+  for (let i = 0; i < 100; i += 1) {
+    answers.push(fake.pageCall(call('openNotificationSettings')));
+    // Ten a second, so that the rate never refuses one.
+    fake.advance(100);
+  }
+  await flush();
+  assert.equal(fake.callsOf('settings.open').length, 100);
+  const lines = fake.lines.length;
+  const refused = fake.pageCall(call('openNotificationSettings'));
+  assert.deepEqual(refused, [{ error: { name: 'NotAllowedError', message: 'At most 100 calls may wait for the app at once' } }]);
+  assert.deepEqual(fake.lines.slice(lines), ['Page bridge: openNotificationSettings refused: NotAllowedError: At most 100 calls may wait for the app at once']);
+  assert.equal(fake.callsOf('settings.open').length, 100);
+  assert.ok(answers.every((a) => a.length === 0), 'none of the waiting ones is settled by the refusal');
+
+  fake.pending('settings.open').complete();
+  await flush();
+  assert.equal(answers.filter((a) => a.length === 1).length, 1);
+  fake.advance(100);
+  assert.deepEqual(fake.pageCall(call('openNotificationSettings')), []);
+  await flush();
+  assert.equal(fake.callsOf('settings.open').length, 101);
 });

@@ -70,6 +70,7 @@ test('compositions hand over an unchanged web view configuration; the newest cal
       {
         name: 'VelmoraApp',
         methods: ['appInfo', 'notificationPermission', 'requestNotificationPermission', 'openNotificationSettings', 'signOut', 'share'],
+        maxCallLength: 8192,
         readyEvent: 'velmoraapp',
         hosts: allowedPageHosts,
       },

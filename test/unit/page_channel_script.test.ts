@@ -1,10 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { answerScript, channelPageScript, readPostedCall, type ChannelShape } from '../../src/platform/runtime/page_channel_script';
+import { answerScript, boundAnswerScript, channelPageScript, isOverlong, maxPostedLength, readBoundCall, readPostedCall, type ChannelShape } from '../../src/platform/runtime/page_channel_script';
 import { FakePage } from '../support/fake_page';
 import { cases } from '../support/table';
 
-const channel: ChannelShape = { name: 'VelmoraApp', methods: ['appInfo', 'share'], readyEvent: 'velmoraapp', hosts: ['www.velmora.com', 'velmora.io'] };
+const channel: ChannelShape = { name: 'VelmoraApp', methods: ['appInfo', 'share'], maxCallLength: 100, readyEvent: 'velmoraapp', hosts: ['www.velmora.com', 'velmora.io'] };
 const key = 'k3y';
 const posted = (): { page: FakePage; messages: string[] } & { load(url?: string, parent?: FakePage): FakePage } => {
   const messages: string[] = [];
@@ -88,12 +88,9 @@ test('no object on any other page, and nothing posted', async (t) => {
   );
 });
 
-test('with a binding, the page loses the binding everywhere; its object calls it and takes its answer', async () => {
+test('with a binding, the page loses the binding everywhere; its object calls it, and an answer run in the page settles it', async () => {
   const sent: string[] = [];
-  const binding = (text: string) => {
-    sent.push(text);
-    return Promise.resolve(JSON.stringify({ value: 'shared' }));
-  };
+  const binding = (text: string): void => void sent.push(text);
   const script = channelPageScript(channel, { kind: 'binding', binding: '__bridge' });
   const app = new FakePage({ url: 'https://velmora.io/farm', globals: { __bridge: binding } });
   const other = new FakePage({ url: 'https://evil.example/', globals: { __bridge: binding } });
@@ -102,8 +99,58 @@ test('with a binding, the page loses the binding everywhere; its object calls it
   assert.equal(app.evaluate('typeof __bridge'), 'undefined');
   assert.equal(other.evaluate('typeof __bridge'), 'undefined');
   assert.equal(other.evaluate('typeof VelmoraApp'), 'undefined');
-  assert.equal(await app.evaluate<Promise<unknown>>('VelmoraApp.share({ url: "https://velmora.io/farm" })'), 'shared');
-  assert.deepEqual(sent.map((s) => JSON.parse(s) as unknown), [{ method: 'share', args: [{ url: 'https://velmora.io/farm' }] }]);
+  const shared = app.evaluate<Promise<unknown>>('VelmoraApp.share({ url: "https://velmora.io/farm" })');
+  const info = app.evaluate<Promise<unknown>>('VelmoraApp.appInfo()');
+  const calls = sent.map(readBoundCall);
+  assert.deepEqual(calls.map((c) => c?.call), [1, 2]);
+  assert.deepEqual(JSON.parse(calls[0]?.request ?? ''), { method: 'share', args: [{ url: 'https://velmora.io/farm' }] });
+  app.run(boundAnswerScript(channel, 2, { error: { name: 'OperationError', message: 'no' } }));
+  app.run(boundAnswerScript(channel, 1, { value: 'shared' }));
+  // A second answer to a settled call changes nothing; one to a call never made neither.
+  app.run(boundAnswerScript(channel, 1, { value: 'again' }));
+  app.run(boundAnswerScript(channel, 9, { value: 'none' }));
+  assert.deepEqual(app.errors, []);
+  assert.equal(await shared, 'shared');
+  await assert.rejects(info, (error: Error) => error.name === 'OperationError');
+});
+
+test('a call over the longest one rejects in the page with a TypeError and is never sent, on both transports', async (t) => {
+  const transports = [
+    { name: 'posted', globals: (sent: string[]) => ({ ReactNativeWebView: { postMessage: (text: string) => sent.push(text) } }), transport: { kind: 'postMessage', listener: 'ReactNativeWebView', key } as const },
+    { name: 'a binding', globals: (sent: string[]) => ({ __bridge: (text: string) => sent.push(text) }), transport: { kind: 'binding', binding: '__bridge' } as const },
+  ];
+  await cases(t, transports, async (row) => {
+    const sent: string[] = [];
+    const page = new FakePage({ url: 'https://www.velmora.com/', globals: row.globals(sent) });
+    page.run(channelPageScript(channel, row.transport));
+    // {"method":"share","args":["..."]} is 30 characters around the text: 100 in all, then 101.
+    void page.evaluate<Promise<unknown>>(`VelmoraApp.share("${'x'.repeat(70)}")`);
+    assert.equal(sent.length, 1, 'the longest call is sent');
+    await assert.rejects(page.evaluate<Promise<unknown>>(`VelmoraApp.share("${'x'.repeat(71)}")`), (error: Error) => error instanceof TypeError && error.message === 'A call may be at most 100 characters');
+    assert.equal(sent.length, 1);
+  });
+});
+
+test("a binding's payload is read strictly; a message longer than any the page script sends is too long to read", async (t) => {
+  await cases(
+    t,
+    [
+      { name: 'a call', text: JSON.stringify({ call: 3, request: '{}' }), read: { call: 3, request: '{}' } },
+      { name: 'not text', text: 42, read: null },
+      { name: 'not JSON', text: '{call', read: null },
+      { name: 'a field more', text: JSON.stringify({ call: 3, request: '{}', key: 'k' }), read: null },
+      { name: 'no call number', text: JSON.stringify({ request: '{}', page: 'a' }), read: null },
+      { name: 'a call number below 1', text: JSON.stringify({ call: 0, request: '{}' }), read: null },
+      { name: 'a request that is not text', text: JSON.stringify({ call: 1, request: {} }), read: null },
+      { name: 'too long', text: JSON.stringify({ call: 1, request: 'x'.repeat(maxPostedLength) }), read: null },
+    ],
+    (row) => assert.deepEqual(readBoundCall(row.text), row.read),
+  );
+  // The longest call a channel allows, every character escaped in JSON's longest way, is not too long.
+  const worst = JSON.stringify({ key: 'f'.repeat(32), page: 'f'.repeat(32), call: Number.MAX_SAFE_INTEGER, request: '\u0001'.repeat(8192) });
+  assert.equal(isOverlong(worst), false);
+  assert.equal(isOverlong('x'.repeat(maxPostedLength + 1)), true);
+  assert.equal(isOverlong(42), false);
 });
 
 test('a posted message is read strictly; the key tells the main frame', async (t) => {
@@ -122,7 +169,7 @@ test('a posted message is read strictly; the key tells the main frame', async (t
       { name: 'a call number that is not whole', text: JSON.stringify({ ...good, call: 1.5 }), read: null },
       { name: 'a call number below 1', text: JSON.stringify({ ...good, call: 0 }), read: null },
       { name: 'a request that is not text', text: JSON.stringify({ ...good, request: {} }), read: null },
-      { name: 'too long', text: JSON.stringify({ ...good, request: 'x'.repeat(16 * 1024) }), read: null },
+      { name: 'too long', text: JSON.stringify({ ...good, request: 'x'.repeat(maxPostedLength) }), read: null },
     ],
     (row) => assert.deepEqual(readPostedCall(row.text, key), row.read),
   );

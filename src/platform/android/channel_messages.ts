@@ -2,7 +2,7 @@
 // its messages tell of the frame that posted them, and the answers, which go back as scripts.
 
 import type { JavascriptChannel, PageRequest } from '../page_channel';
-import { answerScript, channelPageScript, readPostedCall } from '../runtime/page_channel_script';
+import { answerScript, channelPageScript, isOverlong, readPostedCall } from '../runtime/page_channel_script';
 import type { WebViewCommands } from './web_view_handle';
 
 /** The object react-native-webview's message listener puts into every frame. */
@@ -43,6 +43,7 @@ export function channelRequest(
     origin,
     mainFrame: posted?.keyed === true,
     text: posted?.request ?? null,
+    tooLong: isOverlong(event.data),
     answer: (answer) => {
       if (origin === null || posted === null) return;
       // Runs in the main frame's page of the moment; the script itself checks that it is the one that asked.

@@ -1,10 +1,10 @@
 // The desktop web view: one Chromium page, followed over the DevTools protocol so that
 // progress and finished pages are reported the way the phone's web view reports them.
 
-import type { BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import type { PageRequest } from '../page_channel';
 import type { NavigationDecision, NavigationRequest, WebResourceError, WebViewHandle } from '../web_view';
-import { channelPageScript, maxPostedLength, type ChannelShape } from '../runtime/page_channel_script';
+import { boundAnswerScript, channelPageScript, isOverlong, readBoundCall, type ChannelShape } from '../runtime/page_channel_script';
 import { checkLoadableUrl } from './loadable_url';
 import type { Viewport } from './phone_screen';
 import { staysInWebView, type OutsideLink } from '../runtime/page_links';
@@ -29,10 +29,40 @@ function metPageGoingAway(error: unknown): boolean {
 /** The icon Chromium asks every site for (a page's own fetch of it is refused as well). */
 const faviconPattern = '*://*/favicon.ico';
 
-/** The Playwright binding behind a channel's object; the page script takes it out of every page's reach. */
+/**
+ * The binding behind a channel's object, a function Chromium puts into every document of the
+ * view's page: its calls come as protocol events naming the document, and the answer is run in
+ * that document alone. The page script takes it out of every page's reach.
+ */
 const channelBinding = '__velmoraChannel';
-/** Calls waiting for the app's answer, at most; a page that floods gets no more waits. */
-const maxWaitingCalls = 100;
+
+/** The channel's page script, set up once per browser context: every web view opened there runs it. */
+const channelScripts = new WeakMap<BrowserContext, Map<string, Promise<void>>>();
+
+function channelScriptIn(context: BrowserContext, script: string): Promise<void> {
+  const scripts = channelScripts.get(context) ?? new Map<string, Promise<void>>();
+  channelScripts.set(context, scripts);
+  const known = scripts.get(script);
+  if (known !== undefined) return known;
+  const added = context.addInitScript(script).then(() => undefined);
+  scripts.set(script, added);
+  // A context that refused it is asked again by the next web view.
+  added.catch(() => scripts.delete(script));
+  return added;
+}
+
+/** A document of the view's page, in the page's own script world, as Chromium names it. */
+interface Document {
+  readonly uniqueId: string;
+  /** Its origin as Chromium holds it ("null" for an opaque one, as a sandboxed document's). */
+  readonly origin: string;
+  readonly frameId: string;
+}
+
+/** Chromium names an opaque origin "://" (a sandboxed document, an initial blank one); a page calls it "null". */
+function documentOrigin(origin: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#@]+$/i.test(origin) ? origin : 'null';
+}
 /** A colour as the DevTools protocol takes it: 0 to 255, alpha 0 to 1. */
 export interface Rgba {
   readonly r: number;
@@ -86,8 +116,6 @@ export class ChromiumWebView implements WebViewHandle {
   /** Opened without a page, and nothing loaded since: the app's own blank, where its notice may go. */
   private blank = false;
   private noticeShown: { readonly commit: number; readonly text: string } | null = null;
-  /** Channel calls still waiting for the app's answer: they end with their page. */
-  private readonly waitingCalls = new Set<() => void>();
   /** A document of the app's own loads has committed; the blank page the view opened on has not. */
   private pageCommitted = false;
   /** The first page has drawn: the view shows the pages as they are from then on. */
@@ -105,6 +133,9 @@ export class ChromiumWebView implements WebViewHandle {
     private readonly mainFrameId: string,
     private readonly events: WebViewEvents,
     private readonly screen: WebViewScreen,
+    private readonly channel: ChannelShape | null,
+    /** The page's documents by their context id, while they exist. */
+    private readonly documents: ReadonlyMap<number, Document>,
   ) {}
 
   /**
@@ -118,33 +149,27 @@ export class ChromiumWebView implements WebViewHandle {
     channel: ChannelShape | null = null,
     screen: WebViewScreen = { backdrop: null, viewport: null },
   ): Promise<ChromiumWebView> {
+    if (channel !== null) await channelScriptIn(context, channelPageScript(channel, { kind: 'binding', binding: channelBinding }));
     const page = await context.newPage();
     page.once('crash', () => events.crashed());
     try {
-      let view: ChromiumWebView | null = null;
-      if (channel !== null) {
-        await page.exposeBinding(channelBinding, (source: { frame: Frame }, text: unknown) =>
-          view === null ? Promise.resolve('{}') : view.channelCall(source.frame, text),
-        );
-        await page.addInitScript(channelPageScript(channel, { kind: 'binding', binding: channelBinding }));
-      }
-      return await ChromiumWebView.attach(context, page, initialUrl, events, screen, (made) => (view = made));
+      return await ChromiumWebView.attach(context, page, initialUrl, events, screen, channel);
     } catch (error) {
       await page.close().catch(() => undefined);
       throw error;
     }
   }
 
-  /** `made` has the view before its first load starts. */
   private static async attach(
     context: BrowserContext,
     page: Page,
     initialUrl: string | null,
     events: WebViewEvents,
     screen: WebViewScreen,
-    made: (view: ChromiumWebView) => void,
+    channel: ChannelShape | null,
   ): Promise<ChromiumWebView> {
     const cdp = await context.newCDPSession(page);
+    const documents = followDocuments(cdp);
     // One round trip before the first load: nothing the page does before it matters.
     const [{ frameTree }] = await Promise.all([
       cdp.send('Page.getFrameTree'),
@@ -160,14 +185,14 @@ export class ChromiumWebView implements WebViewHandle {
       ...(events.navigationRequest === undefined
         ? []
         : [cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] })]),
+      ...(channel === null ? [] : [cdp.send('Runtime.addBinding', { name: channelBinding })]),
       ...(screen.backdrop === null ? [] : [cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: screen.backdrop })]),
       // Through Playwright, whose screenshots and window follow its own idea of the size; only
       // when the context's size is not the web view's already (a resize in Chromium's headless
       // window may leave a screenshot asked for meanwhile without an answer).
       ...(screen.viewport === null || sameSize(page.viewportSize(), screen.viewport) ? [] : [page.setViewportSize(screen.viewport)]),
     ]);
-    const view = new ChromiumWebView(page, cdp, frameTree.frame.id, events, screen);
-    made(view);
+    const view = new ChromiumWebView(page, cdp, frameTree.frame.id, events, screen, channel, documents);
     view.follow();
     if (initialUrl === null) {
       view.blank = true;
@@ -296,39 +321,34 @@ export class ChromiumWebView implements WebViewHandle {
   async close(): Promise<void> {
     this.closed = true;
     if (this.drawnDeadline !== null) clearTimeout(this.drawnDeadline);
-    for (const end of [...this.waitingCalls]) end();
     for (const window of this.blankWindows) void window.close().catch(() => undefined);
     this.blankWindows.clear();
     await this.page.close().catch(() => undefined);
   }
 
   /**
-   * A call on the channel, from the frame Chromium says made it. The answer goes back to the
-   * calling document alone (Playwright hands it to that frame's context, which is gone once the
-   * frame has navigated away); a call the app does not answer waits until its page goes.
+   * A call on the channel, from the document Chromium says made it. The answer is run in that
+   * document alone, so it is dropped once the document is gone (the frame navigated away); a
+   * call the app does not answer is never settled.
    */
-  private channelCall(frame: Frame, text: unknown): Promise<string> {
-    return new Promise((resolve) => {
-      if (this.closed || this.waitingCalls.size >= maxWaitingCalls) {
-        resolve('{}');
-        return;
-      }
-      const end = (): void => {
-        this.waitingCalls.delete(end);
-        resolve('{}');
-      };
-      this.waitingCalls.add(end);
-      const request: PageRequest = {
-        origin: originOf(frame.url()),
-        mainFrame: frame === this.page.mainFrame(),
-        text: typeof text === 'string' && text.length <= maxPostedLength ? text : null,
-        answer: (answer) => {
-          if (!this.waitingCalls.delete(end)) return;
-          resolve(JSON.stringify(answer));
-        },
-      };
-      this.events.channelRequest?.(request);
-    });
+  private channelCall(contextId: number, payload: string): void {
+    const channel = this.channel;
+    if (channel === null || this.closed) return;
+    const document = this.documents.get(contextId);
+    const call = readBoundCall(payload);
+    const request: PageRequest = {
+      origin: document?.origin ?? null,
+      mainFrame: document !== undefined && document.frameId === this.mainFrameId,
+      text: call?.request ?? null,
+      tooLong: isOverlong(payload),
+      answer: (answer) => {
+        if (document === undefined || call === null || this.closed) return;
+        this.cdp
+          .send('Runtime.evaluate', { expression: boundAnswerScript(channel, call.call, answer), uniqueContextId: document.uniqueId })
+          .catch(() => undefined);
+      },
+    };
+    this.events.channelRequest?.(request);
   }
 
   /** The app's answer for a main-frame navigation that starts, kept for its request. */
@@ -457,8 +477,6 @@ export class ChromiumWebView implements WebViewHandle {
       this.commits += 1;
       this.errorPage = e.frame.unreachableUrl !== undefined;
       this.blank = false;
-      // The page that made the calls still waiting is gone, and with it their answers' way back.
-      for (const end of [...this.waitingCalls]) end();
       if (url !== 'about:blank') {
         this.pageCommitted = true;
         if (!this.drawn && this.drawnDeadline === null) {
@@ -513,6 +531,7 @@ export class ChromiumWebView implements WebViewHandle {
     });
     cdp.on('Runtime.bindingCalled', (e) => {
       if (e.name === noticeActionBinding && !this.closed) this.events.noticeAction();
+      if (e.name === channelBinding) this.channelCall(e.executionContextId, e.payload);
     });
     cdp.on('Page.frameStoppedLoading', (e) => {
       if (e.frameId === main) this.feed({ kind: 'stopped' });
@@ -520,13 +539,19 @@ export class ChromiumWebView implements WebViewHandle {
   }
 }
 
-/** The origin of a frame's address, as the page itself has it; "null" for one that has none. */
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
+/** The page's documents in its main script world, followed from before the protocol reports any. */
+function followDocuments(cdp: CDPSession): ReadonlyMap<number, Document> {
+  const documents = new Map<number, Document>();
+  cdp.on('Runtime.executionContextCreated', ({ context }) => {
+    const aux = context.auxData as { readonly frameId?: unknown; readonly isDefault?: unknown } | undefined;
+    if (aux?.isDefault !== true || typeof aux.frameId !== 'string') return;
+    documents.set(context.id, { uniqueId: context.uniqueId, origin: documentOrigin(context.origin), frameId: aux.frameId });
+  });
+  cdp.on('Runtime.executionContextDestroyed', (e) => {
+    if (documents.get(e.executionContextId)?.uniqueId === e.executionContextUniqueId) documents.delete(e.executionContextId);
+  });
+  cdp.on('Runtime.executionContextsCleared', () => documents.clear());
+  return documents;
 }
 
 function sameSize(size: { width: number; height: number } | null, viewport: Viewport): boolean {

@@ -7,7 +7,7 @@ import { appPageCondition } from './app_page_condition';
 import { javaScriptStringLiteral } from './script_literal';
 
 /** The part of a channel the page sees. */
-export type ChannelShape = Pick<JavascriptChannel, 'name' | 'methods' | 'readyEvent' | 'hosts'>;
+export type ChannelShape = Pick<JavascriptChannel, 'name' | 'methods' | 'maxCallLength' | 'readyEvent' | 'hosts'>;
 
 export type PageTransport =
   /**
@@ -15,7 +15,10 @@ export type PageTransport =
    * that only the script injected into the main frame holds; answers come back as scripts.
    */
   | { readonly kind: 'postMessage'; readonly listener: string; readonly key: string }
-  /** A function the web view puts into every frame before the page's own scripts; it returns the answer. */
+  /**
+   * A function the web view puts into every frame before the page's own scripts, taking one
+   * text and answering nothing; answers come back as scripts run in the calling document alone.
+   */
   | { readonly kind: 'binding'; readonly binding: string };
 
 /** The page function answer scripts call; a page can see it, and can only fool itself with it. */
@@ -23,8 +26,17 @@ export function answerReceiver(channel: Pick<JavascriptChannel, 'name'>): string
   return `__${channel.name}Answer`;
 }
 
-/** The largest message a page may post on the channel, in UTF-16 code units. */
-export const maxPostedLength = 16 * 1024;
+/**
+ * The largest message read from a page, in UTF-16 code units: the longest call a channel
+ * allows, each of its characters escaped in JSON's longest way, fits with room to spare, so
+ * only a message the page script never sends is longer.
+ */
+export const maxPostedLength = 64 * 1024;
+
+/** Too long to be read: no page script of the channel posts it. */
+export function isOverlong(text: unknown): boolean {
+  return typeof text === 'string' && text.length > maxPostedLength;
+}
 
 const lit = javaScriptStringLiteral;
 
@@ -42,30 +54,35 @@ export function channelPageScript(channel: ChannelShape, transport: PageTranspor
         `  if (typeof bound !== "function") return;\n`
       : `var listener = w[${lit(transport.listener)}];\n` +
         `  if (!listener || typeof listener.postMessage !== "function") return;\n`;
-  const setup =
+  // A binding's answers run in the calling document alone; posted ones carry the document's own id.
+  const pageIdFunction =
     transport.kind === 'binding'
-      ? `function send(text, resolve, reject) {\n` +
-        `    bound(text).then(function (answer) { settle(JSON.parse(answer), resolve, reject); },\n` +
-        `      function () { reject(new Error("The app did not answer")); });\n` +
-        `  }\n`
-      : `var pending = {}, next = 0, page = pageId();\n` +
-        `  function pageId() {\n` +
+      ? ''
+      : `  function pageId() {\n` +
         `    var c = w.crypto, parts = [];\n` +
         `    if (c && typeof c.getRandomValues === "function") parts = Array.prototype.slice.call(c.getRandomValues(new Uint32Array(4)));\n` +
         `    else for (var i = 0; i < 4; i++) parts.push(Math.floor(Math.random() * 4294967296));\n` +
         `    return parts.map(function (n) { return n.toString(16); }).join("");\n` +
-        `  }\n` +
-        `  try {\n` +
-        `    Object.defineProperty(w, ${lit(answerReceiver(channel))}, { value: function (p, id, answer) {\n` +
-        `      if (p !== page || !Object.prototype.hasOwnProperty.call(pending, id)) return;\n` +
-        `      var call = pending[id]; delete pending[id];\n` +
-        `      settle(JSON.parse(answer), call.resolve, call.reject);\n` +
-        `    } });\n` +
-        `  } catch (e) { return; }\n` +
-        `  function send(text, resolve, reject) {\n` +
-        `    next += 1; pending[next] = { resolve: resolve, reject: reject };\n` +
-        `    listener.postMessage(JSON.stringify({ key: ${lit(transport.key)}, page: page, call: next, request: text }));\n` +
         `  }\n`;
+  const post =
+    transport.kind === 'binding'
+      ? `bound(JSON.stringify({ call: next, request: text }));`
+      : `listener.postMessage(JSON.stringify({ key: ${lit(transport.key)}, page: page, call: next, request: text }));`;
+  const setup =
+    `var pending = {}, next = 0, page = ${transport.kind === 'binding' ? '""' : 'pageId()'};\n` +
+    pageIdFunction +
+    `  try {\n` +
+    `    Object.defineProperty(w, ${lit(answerReceiver(channel))}, { value: function (p, id, answer) {\n` +
+    `      if (p !== page || !Object.prototype.hasOwnProperty.call(pending, id)) return;\n` +
+    `      var call = pending[id]; delete pending[id];\n` +
+    `      settle(JSON.parse(answer), call.resolve, call.reject);\n` +
+    `    } });\n` +
+    `  } catch (e) { return; }\n` +
+    `  function send(text, resolve, reject) {\n` +
+    `    next += 1; pending[next] = { resolve: resolve, reject: reject };\n` +
+    `    ${post}\n` +
+    `  }\n`;
+  const tooLong = lit(`A call may be at most ${channel.maxCallLength} characters`);
   return (
     `(function () {\n` +
     `  var w = window;\n` +
@@ -86,6 +103,7 @@ export function channelPageScript(channel: ChannelShape, transport: PageTranspor
     `        var text;\n` +
     `        try { text = JSON.stringify({ method: method, args: args }); } catch (e) { text = undefined; }\n` +
     `        if (typeof text !== "string") { reject(new TypeError("The arguments are not JSON")); return; }\n` +
+    `        if (text.length > ${String(channel.maxCallLength)}) { reject(new TypeError(${tooLong})); return; }\n` +
     `        send(text, resolve, reject);\n` +
     `      });\n` +
     `    };\n` +
@@ -108,7 +126,7 @@ export interface PostedCall {
 
 /** A message posted on the channel, read strictly; null for anything else. */
 export function readPostedCall(text: unknown, key: string): PostedCall | null {
-  if (typeof text !== 'string' || text.length > maxPostedLength) return null;
+  if (typeof text !== 'string' || isOverlong(text)) return null;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -135,5 +153,37 @@ export function answerScript(channel: Pick<JavascriptChannel, 'name'>, origin: s
     `(function () { if (location.origin !== ${lit(origin)}) return; ` +
     `var r = window[${lit(answerReceiver(channel))}]; ` +
     `if (typeof r === "function") r(${lit(page)}, ${String(call)}, ${lit(JSON.stringify(answer))}); })();`
+  );
+}
+
+/** What the page script hands a binding: the call's number in its document, and the call. */
+export interface BoundCall {
+  readonly call: number;
+  readonly request: string;
+}
+
+/** A binding's payload, read strictly; null for anything else. */
+export function readBoundCall(text: unknown): BoundCall | null {
+  if (typeof text !== 'string' || isOverlong(text)) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const fields = value as Record<string, unknown>;
+  const keys = Object.keys(fields);
+  if (keys.length !== 2 || !keys.includes('call') || !keys.includes('request')) return null;
+  const { call, request } = fields;
+  if (typeof request !== 'string' || typeof call !== 'number' || !Number.isSafeInteger(call) || call < 1) return null;
+  return { call, request };
+}
+
+/** Settles call `call` of the document it is run in (the binding's transport runs it in the calling document alone). */
+export function boundAnswerScript(channel: Pick<JavascriptChannel, 'name'>, call: number, answer: PageAnswer): string {
+  return (
+    `(function () { var r = window[${lit(answerReceiver(channel))}]; ` +
+    `if (typeof r === "function") r("", ${String(call)}, ${lit(JSON.stringify(answer))}); })();`
   );
 }

@@ -13,7 +13,7 @@ const sameChannels: Same<readonly JavascriptChannel[]> = (a, b) =>
   a.length === b.length &&
   a.every((x, i) => {
     const y = b[i];
-    return y !== undefined && x.name === y.name && x.readyEvent === y.readyEvent && sameList(x.methods, y.methods) && sameList(x.hosts, y.hosts);
+    return y !== undefined && x.name === y.name && x.readyEvent === y.readyEvent && sameList(x.methods, y.methods) && sameList(x.hosts, y.hosts) && x.maxCallLength === y.maxCallLength;
   });
 const sameHeaders: Same<Readonly<Record<string, string>>> = (a, b) => {
   const keys = Object.keys(a);
