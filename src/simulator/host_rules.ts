@@ -27,3 +27,15 @@ export function hostResolverRules(mappings: readonly HostMapping[], resolvedNorm
   rules.push('MAP * ~NOTFOUND');
   return rules.join(', ');
 }
+
+/** Where a name goes on the phone: a loopback port, the system's resolver, or nowhere. */
+export type Resolution = { readonly kind: 'loopback'; readonly port: number } | { readonly kind: 'system' } | { readonly kind: 'none' };
+
+/** The phone's answer for `host`, by the same mappings and exclusions as `hostResolverRules` writes for Chromium. */
+export function resolveOnPhone(host: string, mappings: readonly HostMapping[], resolvedNormally: readonly string[] = []): Resolution {
+  const name = host.toLowerCase();
+  const mapped = [...mappings].reverse().find((mapping) => mapping.host.toLowerCase() === name);
+  if (mapped !== undefined) return { kind: 'loopback', port: mapped.port };
+  if (resolvedNormally.some((normal) => normal.toLowerCase() === name)) return { kind: 'system' };
+  return { kind: 'none' };
+}

@@ -83,7 +83,7 @@ export class Simulator {
       const made = this.browser.made();
       return [webViewContext, ...(made === null ? [] : [await made])];
     }, output);
-    this.browser = new PhoneBrowser(hardware.browser, hardware.userAgent, () => this.screen.shape, this.network);
+    this.browser = new PhoneBrowser(hardware.browser, hardware.userAgent, () => this.screen.shape, this.network, hardware.routes);
     this.tray = new Tray(this.lifecycle, (url) => this.browser.fetch(url), output);
     this.systemUi = new SystemUi(options.notificationPermission, this.lifecycle, () => this.browser.context(), output);
     this.links = new Links(this.lifecycle, output);

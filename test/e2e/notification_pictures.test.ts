@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../../src/platform/desktop/chromium_launch';
 import { FixtureServer, fixturePicture } from '../support/fixture_server';
 import { SimulatorProcess, waitFor, type TrayItem } from '../support/simulator_process';
+import { cases } from '../support/table';
 
 const picture = 'https://www.velmora.com/site/pictures/rig3.png';
 let fixture: FixtureServer;
@@ -56,6 +57,26 @@ test("the app's own notification: the https picture, fetched through the phone",
   const plain = await shown('Old camera');
   assert.equal(plain.image, null);
   assert.equal((await pictureOf(plain.key)).status, 404);
+});
+
+test('a picture is an image fetched as bytes: every hop https, at most 1 MB, and nothing of it runs', async (t) => {
+  const base = 'https://www.velmora.com/site/pictures';
+  const rows = [
+    { name: 'a redirect to another https address', image: `${base}/old.png?redirect=${base}/moved.png`, shown: true },
+    { name: 'a redirect to plain http', image: `${base}/old.png?redirect=http://www.velmora.com/site/pictures/plain.png`, shown: false, unasked: '/site/pictures/plain.png' },
+    { name: 'a page', image: `${base}/page.html`, shown: false, unasked: '/ran-script' },
+    { name: 'an SVG', image: `${base}/drawing.svg`, shown: false },
+    { name: 'over 1 MB', image: `${base}/big.png`, shown: false },
+  ];
+  await cases(t, rows, async (row) => {
+    assert.equal((await sim.sendPush({ notification: { title: row.name, body: 'b', image: row.image } })).status, 200);
+    const item = await shown(row.name);
+    // The answer waits for the fetch to end.
+    const got = await pictureOf(item.key);
+    assert.equal(got.status, row.shown ? 200 : 404);
+    if (row.shown) assert.deepEqual(got.bytes, fixturePicture);
+    if (row.unasked !== undefined) assert.ok(!fixture.seen.some((s) => s.path.startsWith(row.unasked)), `${row.unasked} was never asked for`);
+  });
 });
 
 test("the push client's notification carries the picture it was sent; the console shows it", async () => {

@@ -58,7 +58,9 @@ export type PageCommand =
   /** Adds a frame to the page that loads `frame`. */
   | { frame: string }
   /** Opens a window with no address, then sends it to `blankWindow`. */
-  | { blankWindow: string };
+  | { blankWindow: string }
+  /** Calls window.VelmoraApp[burst]() `count` times at once; once every call has settled, reports how, as `burst` with `id`. */
+  | { burst: string; count: number; id: string };
 
 /**
  * Posts a call to the simulator's channel past the page's object, by whatever way in the frame
@@ -116,6 +118,15 @@ addEventListener('resize', function () { viewport('resize'); });
       new Promise(function (resolve) { resolve(window.VelmoraApp[c.call].apply(window.VelmoraApp, c.args || [])); }).then(
         function (v) { report({ kind: 'answer', id: c.id, value: v === undefined ? '(undefined)' : v }); },
         function (e) { report({ kind: 'answer', id: c.id, error: { name: String(e && e.name), message: String(e && e.message) } }); });
+    }
+    if (c.burst) {
+      var calls = [];
+      for (var i = 0; i < c.count; i++) calls.push(window.VelmoraApp[c.burst]());
+      Promise.allSettled(calls).then(function (settled) {
+        var how = {};
+        settled.forEach(function (s) { var k = s.status === 'fulfilled' ? 'answered' : s.reason.name; how[k] = (how[k] || 0) + 1; });
+        report({ kind: 'burst', id: c.id, value: how });
+      });
     }
     if (c.forge) {
       new Promise(function (resolve) { resolve(${forgeScript}); }).then(
@@ -300,6 +311,21 @@ export class FixtureServer {
     }
     if (url.pathname === '/fail/ERR_TOO_MANY_REDIRECTS') {
       res.writeHead(302, { location: url.pathname, 'cache-control': 'no-store' }).end();
+      return;
+    }
+    // ?redirect=URL: the picture has moved there.
+    const moved = url.searchParams.get('redirect');
+    if (moved !== null) {
+      res.writeHead(302, { location: moved, 'cache-control': 'no-store' }).end();
+      return;
+    }
+    if (url.pathname.endsWith('/big.png')) {
+      res.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.concat([fixturePicture, Buffer.alloc(1024 * 1024)]));
+      return;
+    }
+    // A "picture" that is a page: were it opened as one, it would ask for /ran-script and open a window.
+    if (url.pathname.endsWith('/page.html')) {
+      res.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><script>fetch('/ran-script'); window.open('/ran-script?window');</script>`);
       return;
     }
     if (url.pathname.endsWith('.svg')) {

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { parseOptions, OptionError } from '../../src/simulator/options';
-import { hostResolverRules } from '../../src/simulator/host_rules';
+import { hostResolverRules, resolveOnPhone } from '../../src/simulator/host_rules';
 import { cases } from '../support/table';
 
 const spki = 'gmUjXZ4MixRZqNviz3WX665FSaQvz6B0W+O+9t2jZ8s=';
@@ -69,4 +69,16 @@ test('host rules map the served hosts, send every other name nowhere, and never 
     },
   ];
   await cases(t, rows, ({ maps, normal, expected }) => assert.equal(hostResolverRules(maps, normal), expected));
+});
+
+test("the simulator's own fetches resolve a name as those rules have Chromium resolve it", async (t) => {
+  const maps = [{ host: 'www.velmora.com', port: 4000 }, { host: 'WWW.velmora.com', port: 5000 }];
+  const normal = ['www.velmora.com', 'velmora.com'];
+  const rows = [
+    { name: 'Www.Velmora.com', host: 'Www.Velmora.com', resolution: { kind: 'loopback', port: 5000 } },
+    { name: 'velmora.com', host: 'velmora.com', resolution: { kind: 'system' } },
+    { name: 'evil.example', host: 'evil.example', resolution: { kind: 'none' } },
+    { name: 'localhost', host: 'localhost', resolution: { kind: 'none' } },
+  ];
+  await cases(t, rows, ({ host, resolution }) => assert.deepEqual(resolveOnPhone(host, maps, normal), resolution));
 });

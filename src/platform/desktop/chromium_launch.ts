@@ -57,8 +57,7 @@ export function chromiumArguments(settings: ChromiumSettings): string[] {
 }
 
 export async function launchChromium(settings: ChromiumSettings): Promise<Browser> {
-  boundProtocolObjects();
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: settings.executablePath,
     headless: settings.headless,
     args: chromiumArguments(settings),
@@ -70,6 +69,8 @@ export async function launchChromium(settings: ChromiumSettings): Promise<Browse
     handleSIGTERM: false,
     handleSIGHUP: false,
   });
+  boundProtocolObjects(browser);
+  return browser;
 }
 
 /** The user agent of the Android system web view on this device, with the browser's own version. */

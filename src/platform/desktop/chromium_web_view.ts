@@ -11,7 +11,7 @@ import { staysInWebView, type OutsideLink } from '../runtime/page_links';
 import { LoadProgress, type LoadEvent } from './load_progress';
 import { netErrorName, netErrorType } from '../runtime/net_errors';
 import { appWorldName, noticeActionBinding, noticeFunction, type NoticeContent } from './notice_overlay';
-import { forgetAbandonedRequests } from './protocol_retention';
+import { forgetAbandonedRequests, keepProtocolObjects } from './protocol_retention';
 import { firstPaintDeadlineMs } from '../runtime/first_paint';
 
 /**
@@ -169,6 +169,7 @@ export class ChromiumWebView implements WebViewHandle {
     channel: ChannelShape | null,
   ): Promise<ChromiumWebView> {
     const cdp = await context.newCDPSession(page);
+    keepProtocolObjects(page, cdp);
     const documents = followDocuments(cdp);
     // One round trip before the first load: nothing the page does before it matters.
     const [{ frameTree }] = await Promise.all([

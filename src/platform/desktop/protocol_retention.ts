@@ -1,24 +1,86 @@
 // Playwright keeps the client object of every navigation request (and its response, headers
 // included: about 18 KB) for as long as the page lives, up to 10,000 of a kind before it drops
 // the oldest. The web view is one page for the whole run of the app, so every link it follows
-// would stay in memory; nothing here reads an old request, so far fewer are kept.
+// would stay in memory; nothing here reads an old request or response, so far fewer of those
+// are kept. Every other kind keeps Playwright's own limit, and the web view's own objects (its
+// page, main frame and protocol session) are never dropped at all: a dropped one would leave
+// the app with a page it can no longer drive.
 
-import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
-/** Of each kind of protocol object (requests, responses, frames, pages...) at most this many. */
+/** Of the requests and the responses, at most this many each. */
 export const keptProtocolObjects = 200;
 
+/** The kinds that pile up with every page loaded, and that nothing reads again. */
+const boundedKinds = new Set(['Request', 'Response']);
+
+/** Playwright's own limits, for every other kind. */
+function playwrightLimit(kind: string): number {
+  return kind === 'JSHandle' || kind === 'ElementHandle' ? 100_000 : 10_000;
+}
+
+interface DispatcherConnection {
+  readonly _dispatchersByBucket: Map<string, Set<string>>;
+  readonly _dispatcherByGuid: Map<string, { _dispose(reason: string): void }>;
+  maybeDisposeStaleDispatchers(kind: string): void;
+}
+
+/** Objects that are never dropped, by their protocol id. */
+const kept = new Set<string>();
 let applied = false;
 
-/** Bounds what Playwright keeps (once per process; a Playwright without the setting is left as it is). */
-export function boundProtocolObjects(): void {
+/** Playwright's server side of the in-process connection `object` belongs to, if it can be reached. */
+function dispatcherConnection(object: unknown): DispatcherConnection | null {
+  const connection = (object as { _connection?: { toImpl?: (value: unknown) => unknown } })._connection;
+  let found: unknown;
+  try {
+    found = connection?.toImpl?.(connection);
+  } catch {
+    return null;
+  }
+  const candidate = found as Partial<DispatcherConnection> | undefined;
+  if (!(candidate?._dispatchersByBucket instanceof Map) || !(candidate._dispatcherByGuid instanceof Map)) return null;
+  if (typeof candidate.maybeDisposeStaleDispatchers !== 'function') return null;
+  return candidate as DispatcherConnection;
+}
+
+/** Bounds what Playwright keeps (once per process); a Playwright built otherwise is left as it is. */
+export function boundProtocolObjects(browser: Browser): void {
   if (applied) return;
+  const connection = dispatcherConnection(browser);
+  if (connection === null) return;
   applied = true;
-  const bundle = createRequire(__filename)('playwright-core/lib/coreBundle') as {
-    server?: { setMaxDispatchersForTest?: (limit: number) => void };
+  // Dropped as Playwright drops them, a tenth of the limit at a time, oldest first.
+  connection.maybeDisposeStaleDispatchers = (kind: string): void => {
+    const limit = boundedKinds.has(kind) ? keptProtocolObjects : playwrightLimit(kind);
+    const list = connection._dispatchersByBucket.get(kind);
+    if (list === undefined || list.size <= limit) return;
+    let left = Math.max(1, Math.floor(limit / 10));
+    for (const guid of [...list]) {
+      if (left === 0) break;
+      if (kept.has(guid)) continue;
+      left -= 1;
+      const dispatcher = connection._dispatcherByGuid.get(guid);
+      if (dispatcher === undefined) list.delete(guid);
+      else dispatcher._dispose('gc');
+    }
   };
-  bundle.server?.setMaxDispatchersForTest?.(keptProtocolObjects);
+}
+
+/** The web view's own objects are kept for as long as its page lives. */
+export function keepProtocolObjects(page: Page, session: CDPSession): void {
+  const guids = [page, page.mainFrame(), session].map((object) => (object as unknown as { _guid?: unknown })._guid).filter((guid): guid is string => typeof guid === 'string');
+  for (const guid of guids) kept.add(guid);
+  page.once('close', () => {
+    for (const guid of guids) kept.delete(guid);
+  });
+}
+
+/** Whether Playwright keeps `object` (its client object is still connected to its server side). */
+export function stillKept(object: Page | CDPSession): boolean {
+  const connection = dispatcherConnection(object);
+  const guid = (object as unknown as { _guid?: unknown })._guid;
+  return connection !== null && typeof guid === 'string' && connection._dispatcherByGuid.has(guid);
 }
 
 // Playwright also keeps, in its page's tables of requests under way (the requests, and the

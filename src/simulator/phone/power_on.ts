@@ -16,6 +16,7 @@ import { startDemoDashboard, type DemoDashboard } from '../demo_dashboard';
 import { outsideHost } from '../demo_pages';
 import { standInProviderHost } from '../demo_sign_in';
 import { hostResolverRules, type HostMapping } from '../host_rules';
+import type { PhoneRoutes } from './services/picture_fetch';
 import type { SimulatorOptions } from '../options';
 
 export interface Hardware {
@@ -26,6 +27,8 @@ export interface Hardware {
   readonly connection: PushConnection;
   readonly dashboard: DemoDashboard | null;
   readonly deviceReport: DeviceBuildReport;
+  /** The phone's network as Chromium was given it: the simulator's own fetches take the same. */
+  readonly routes: PhoneRoutes;
 }
 
 export async function powerOn(options: SimulatorOptions, executablePath: string): Promise<Hardware> {
@@ -52,7 +55,8 @@ export async function powerOn(options: SimulatorOptions, executablePath: string)
       for (const host of hosts) maps.push({ host, port: dashboard.port });
     }
     maps.push(...options.maps);
-    const rules = hostResolverRules(maps, options.dashboard === 'live' ? allowedPageHosts : []);
+    const resolvedNormally = options.dashboard === 'live' ? allowedPageHosts : [];
+    const rules = hostResolverRules(maps, resolvedNormally);
     const headed = options.headed ?? hasDisplay();
     const browser = await launchChromium({ executablePath, headless: !headed, hostResolverRules: rules, trustedSpki: trusted }).catch(
       (error: unknown) => {
@@ -72,7 +76,8 @@ export async function powerOn(options: SimulatorOptions, executablePath: string)
     if (connectionMade.status === 'fulfilled') cleanups.push(() => connectionMade.value.close());
     if (contextMade.status === 'rejected') throw contextMade.reason;
     if (connectionMade.status === 'rejected') throw connectionMade.reason;
-    return { browser, webViewContext: contextMade.value, userAgent, push, connection: connectionMade.value, dashboard, deviceReport };
+    const routes: PhoneRoutes = { maps, resolvedNormally, trustedSpki: trusted };
+    return { browser, webViewContext: contextMade.value, userAgent, push, connection: connectionMade.value, dashboard, deviceReport, routes };
   } catch (error) {
     // A push service that could not start is the first failure, as it was the first step.
     const pushFailure: unknown = await pushStarting.then(() => null, (failure: unknown) => failure);

@@ -1,26 +1,23 @@
 // The pictures of the tray's notifications, fetched the way the phone fetches them when it
-// shows one: through its own network (the simulated hosts, the phone's trust, no network when
-// it is off), https only, an image Android decodes of at most 1 MB (the push client's limit).
-// The console shows them from here: its own page could reach none of the phone's hosts.
+// shows one (services/picture_fetch.ts), a few at a time: a burst of notifications waits
+// its turn, and one that has left the tray meanwhile is not fetched at all. The console shows
+// them from here: its own page could reach none of the phone's hosts.
 
 import type { TrayEntry } from '../../platform/desktop/notification_tray';
+import type { Picture } from './services/picture_fetch';
 
-export interface Picture {
-  readonly type: string;
-  readonly bytes: Buffer;
-}
+export type { Picture } from './services/picture_fetch';
 
-/** The largest picture shown. */
-const pictureLimit = 1024 * 1024;
+/** Fetches one address through the phone; null when nothing came. */
+export type PictureFetch = (url: string) => Promise<Picture | null>;
 
-/** What Android draws in a notification (an SVG, which could run script where it is opened, is none). */
-const pictureTypes = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']);
-
-/** Fetches one address through the phone; null when nothing came (any failure, any status but 2xx). */
-export type PictureFetch = (url: string) => Promise<{ readonly type: string; readonly bytes: Buffer } | null>;
+/** Pictures fetched at once, at most. */
+export const picturesAtOnce = 4;
 
 export class TrayPictures {
   private readonly pictures = new Map<string, Promise<Picture | null>>();
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(
     private readonly fetch: PictureFetch,
@@ -28,17 +25,24 @@ export class TrayPictures {
     private readonly inTray: () => readonly string[],
   ) {}
 
-  /** A notification was shown (or shown again under its key): its picture is fetched now. */
+  /** A notification was shown (or shown again under its key): its picture is fetched in its turn. */
   shown(entry: TrayEntry): void {
     const kept = new Set(this.inTray());
     for (const key of [...this.pictures.keys()]) if (!kept.has(key)) this.pictures.delete(key);
     this.pictures.delete(entry.key);
     const url = entry.image;
     if (url === null || !/^https:\/\//i.test(url)) return;
-    const picture = this.fetch(url).then(
-      (got) => (got !== null && pictureTypes.has(got.type) && got.bytes.length <= pictureLimit ? got : null),
-      () => null,
-    );
+    const picture: Promise<Picture | null> = this.turn().then(async () => {
+      try {
+        // Gone from the tray, or shown again with another picture, while it waited.
+        if (this.pictures.get(entry.key) !== picture) return null;
+        return await this.fetch(url);
+      } catch {
+        return null;
+      } finally {
+        this.release();
+      }
+    });
     this.pictures.set(entry.key, picture);
   }
 
@@ -46,5 +50,20 @@ export class TrayPictures {
   async picture(key: string): Promise<Picture | null> {
     if (!this.inTray().includes(key)) return null;
     return (await this.pictures.get(key)) ?? null;
+  }
+
+  private turn(): Promise<void> {
+    if (this.running < picturesAtOnce) {
+      this.running += 1;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** The next waiting fetch takes the place that has come free. */
+  private release(): void {
+    const next = this.waiting.shift();
+    if (next === undefined) this.running -= 1;
+    else next();
   }
 }

@@ -1,11 +1,11 @@
-// The phone's own browser (beside the app's web view): Custom Tabs open in it, and the tray
-// fetches pictures through it, with the phone's hosts, trust and network.
+// The phone's own browser (beside the app's web view): Custom Tabs open in it, and the tray's
+// pictures are fetched with its cookies, over the phone's hosts, trust and network.
 
 import type { Browser, BrowserContext } from 'playwright-core';
 import { newPhoneContext } from '../../../platform/desktop/chromium_launch';
 import type { ScreenShape } from '../../../platform/desktop/phone_screen';
-import type { Picture } from '../tray_pictures';
 import type { Network } from './network';
+import { fetchPicture, type Picture, type PhoneRoutes } from './picture_fetch';
 
 export class PhoneBrowser {
   private browserContext: Promise<BrowserContext> | null = null;
@@ -16,6 +16,7 @@ export class PhoneBrowser {
     private readonly userAgent: string,
     private readonly shape: () => ScreenShape,
     private readonly network: Network,
+    private readonly routes: PhoneRoutes,
   ) {}
 
   /** Made at its first use. */
@@ -33,15 +34,17 @@ export class PhoneBrowser {
     return this.browserContext;
   }
 
-  /** One address fetched by the phone's own browser. */
-  async fetch(url: string): Promise<Picture | null> {
-    const page = await (await this.context()).newPage();
-    try {
-      const response = await page.goto(url, { timeout: 10_000 });
-      if (response === null || !response.ok()) return null;
-      return { type: (response.headers()['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '', bytes: await response.body() };
-    } finally {
-      await page.close().catch(() => undefined);
-    }
+  /** A picture fetched by the phone: its hosts, its trust, its network, this browser's cookies. */
+  fetch(url: string): Promise<Picture | null> {
+    return fetchPicture(url, {
+      routes: this.routes,
+      userAgent: this.userAgent.replace('; wv)', ')'),
+      online: () => this.network.online,
+      cookies: async (address) => {
+        const made = this.browserContext;
+        const cookies = made === null ? [] : await (await made).cookies(address);
+        return cookies.length === 0 ? null : cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+      },
+    });
   }
 }
