@@ -121,7 +121,7 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', tokenInDebugLog, unawaitedSubtest] },
   },
   {
-    // Configuration files and the console's browser script are in no program.
+    // Configuration files and the console's browser modules are in no program.
     files: ['*.{js,mjs,cjs}', 'scripts/**/*.{js,mjs}', 'src/simulator/console/**/*.js'],
     ignores: ['index.js'],
     ...tseslint.configs.disableTypeChecked,
@@ -131,10 +131,10 @@ export default tseslint.config(
     languageOptions: { globals: { console: 'readonly', process: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly' } },
   },
   {
-    // The simulator console's own script runs in the browser, as it is written.
+    // The simulator console's own modules run in the browser, as they are written.
     files: ['src/simulator/console/**/*.js'],
     languageOptions: {
-      sourceType: 'script',
+      sourceType: 'module',
       globals: {
         document: 'readonly', window: 'readonly', navigator: 'readonly', fetch: 'readonly', EventSource: 'readonly',
         URL: 'readonly', getSelection: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', setTimeout: 'readonly', AbortSignal: 'readonly',

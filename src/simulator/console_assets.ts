@@ -4,14 +4,19 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export type ConsoleFile = 'console.html' | 'console.css' | 'console.js' | 'icon.svg';
+/** The console's script modules (console/modules/<name>.js), served at /console/<name>.js. */
+export const consoleModules = ['actions', 'api', 'controls', 'dom', 'log', 'phone', 'push_form', 'screen_input', 'state', 'state_panel', 'tray'] as const;
+
+export type ConsoleModule = (typeof consoleModules)[number];
+
+export type ConsoleFile = 'console.html' | 'console.css' | 'console.js' | 'icon.svg' | `modules/${ConsoleModule}.js`;
 
 export interface Asset {
   readonly type: string;
   readonly body: Buffer;
 }
 
-const types: Readonly<Record<ConsoleFile, string>> = {
+const types: Readonly<Record<Exclude<ConsoleFile, `modules/${string}`>, string>> = {
   'console.html': 'text/html; charset=utf-8',
   'console.css': 'text/css; charset=utf-8',
   'console.js': 'text/javascript; charset=utf-8',
@@ -33,5 +38,5 @@ const folder = join(__dirname, 'console');
 
 /** Read at each request: an edited file shows at the next reload. */
 export function consoleAsset(file: ConsoleFile): Asset {
-  return { type: types[file], body: readFileSync(join(folder, file)) };
+  return { type: file.startsWith('modules/') ? types['console.js'] : types[file as keyof typeof types], body: readFileSync(join(folder, file)) };
 }

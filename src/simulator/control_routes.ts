@@ -1,6 +1,6 @@
 // Which request of the control API (or command typed in the terminal) asks for what.
 
-import type { ConsoleFile } from './console_assets';
+import { consoleModules, type ConsoleFile } from './console_assets';
 import type { PermissionSetting } from '../platform/desktop/phone_permission';
 import type { Orientation } from '../platform/desktop/phone_screen';
 import { isOrientation, permissionSettings } from './options';
@@ -67,6 +67,7 @@ const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: 
   '/console.css': ['GET', { kind: 'console', file: 'console.css' }],
   '/console.js': ['GET', { kind: 'console', file: 'console.js' }],
   '/icon.svg': ['GET', { kind: 'console', file: 'icon.svg' }],
+  ...Object.fromEntries(consoleModules.map((name) => [`/console/${name}.js`, ['GET', { kind: 'console', file: `modules/${name}.js` }] as const])),
   '/log': ['GET', { kind: 'log' }],
   '/push': ['POST', { kind: 'pushForm' }],
   '/device': ['GET', { kind: 'device' }],

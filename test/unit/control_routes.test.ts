@@ -1,6 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { inputFromBody, isJsonBody, isLocalRequest, linkFromBody, parseTerminalCommand, permissionFromBody, routeControlRequest } from '../../src/simulator/control_routes';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { consoleModules } from '../../src/simulator/console_assets';
 import { cases } from '../support/table';
 
 test('control requests route to their commands; others get 404, 405 or 400', async (t) => {
@@ -34,6 +37,11 @@ test('control requests route to their commands; others get 404, 405 or 400', asy
     { method: 'GET', path: '/console.js', expected: { command: { kind: 'console', file: 'console.js' } } },
     { method: 'GET', path: '/console.css?v=2', expected: { command: { kind: 'console', file: 'console.css' } } },
     { method: 'GET', path: '/icon.svg', expected: { command: { kind: 'console', file: 'icon.svg' } } },
+    { method: 'GET', path: '/console/phone.js', expected: { command: { kind: 'console', file: 'modules/phone.js' } } },
+    { method: 'GET', path: '/console/push_form.js', expected: { command: { kind: 'console', file: 'modules/push_form.js' } } },
+    { method: 'POST', path: '/console/phone.js', expected: { status: 405, error: '/console/phone.js takes GET' } },
+    { method: 'GET', path: '/console/console.js', expected: { status: 404, error: 'No such route: /console/console.js' } },
+    { method: 'GET', path: '/modules/phone.js', expected: { status: 404, error: 'No such route: /modules/phone.js' } },
     { method: 'GET', path: '/screen/tap', expected: { status: 405, error: '/screen/tap takes POST' } },
     { method: 'POST', path: '/screen/swipe', expected: { status: 404, error: 'No such route: /screen/swipe' } },
     { method: 'GET', path: '/log', expected: { command: { kind: 'log' } } },
@@ -50,6 +58,20 @@ test('control requests route to their commands; others get 404, 405 or 400', asy
   await cases(t, rows, (row) => `${row.method} ${row.path}`, ({ method, path, expected }) =>
     assert.deepEqual(routeControlRequest(method, path), expected, `${method} ${path}`),
   );
+});
+
+test('every console module is served, and the console imports only served modules', () => {
+  const folder = join(__dirname, '../../src/simulator/console');
+  const files = readdirSync(join(folder, 'modules')).filter((name) => name.endsWith('.js')).map((name) => name.slice(0, -3));
+  assert.deepEqual([...consoleModules].sort(), files.sort());
+  // The start is served at /console.js, the modules beside each other at /console/<name>.js.
+  const scripts = [{ file: join(folder, 'console.js'), prefix: './console/' }, ...files.map((name) => ({ file: join(folder, 'modules', `${name}.js`), prefix: './' }))];
+  for (const { file, prefix } of scripts) {
+    for (const [, path = ''] of readFileSync(file, 'utf8').matchAll(/^import (?:.* from )?'([^']+)';$/gm)) {
+      const name = path.startsWith(prefix) && path.endsWith('.js') ? path.slice(prefix.length, -3) : '';
+      assert.ok((consoleModules as readonly string[]).includes(name), `${file} imports ${path}`);
+    }
+  }
 });
 
 test('POST /links reads its link from the body', async (t) => {

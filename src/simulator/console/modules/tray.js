@@ -1,0 +1,42 @@
+// The notification tray, newest first, with the pictures as the phone fetched them.
+
+import { act } from './actions.js';
+import { byId, element } from './dom.js';
+
+// Android keeps an app's newest 50 notifications; so does the simulator's tray.
+const trayLimit = 50;
+
+export function renderTray(items) {
+  const list = byId('tray');
+  // Newest first: the tray lists in the order shown.
+  list.replaceChildren(
+    ...items
+      .slice()
+      .reverse()
+      .map((item) => {
+        const entry = element('li', 'notification');
+        entry.append(
+          element('strong', 'title', item.title === null ? '(no title)' : item.title),
+          element('span', 'body', item.body === null ? '' : item.body),
+          element('span', 'meta', `${item.channel === null ? 'no channel' : item.channel} · shown by ${item.shownBy === 'app' ? 'the app' : 'the push client'}`),
+        );
+        if (item.image !== null) {
+          // As the phone fetched it; a picture that did not come shows nothing, as on the phone.
+          const picture = element('img', 'picture');
+          picture.alt = '';
+          picture.src = `/notifications/${encodeURIComponent(item.key)}/image`;
+          picture.addEventListener('error', () => picture.remove());
+          entry.append(picture);
+        }
+        const tap = element('button', '', 'Tap');
+        tap.type = 'button';
+        tap.addEventListener('click', () => act('POST', `/notifications/${encodeURIComponent(item.key)}/tap`));
+        entry.append(tap);
+        return entry;
+      }),
+  );
+  byId('tray-empty').hidden = items.length > 0;
+  const full = byId('tray-full');
+  full.hidden = items.length < trayLimit;
+  full.textContent = `The tray is full: as on Android it keeps the app's newest ${trayLimit} notifications, and each new one drops the oldest.`;
+}
