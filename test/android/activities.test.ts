@@ -7,7 +7,8 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { cases } from '../support/table';
 import { flags } from '../react_native/native/android_system';
-import { appLinkHosts, isAppLink, linkActivity, linkExtra, mainActivity, mainActivityConfigChanges, mainActivityLaunchMode } from '../react_native/native/app_activities';
+import { appLinkHosts, appPackage, isAppLink, linkActivity, linkExtra, mainActivity, mainActivityConfigChanges, mainActivityLaunchMode, notificationActivity } from '../react_native/native/app_activities';
+import { tapLaunchActivity } from '../../src/platform/android/notification_requests';
 
 const root = resolve(__dirname, '../..');
 const kotlinDir = join(root, 'android/app/src/main/java/com/velmora/app');
@@ -20,6 +21,15 @@ const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.x
 const appLinks = kotlin('AppLinks.kt');
 const linkActivitySource = kotlin('LinkActivity.kt');
 const mainActivitySource = kotlin('MainActivity.kt');
+const notificationActivitySource = kotlin('NotificationActivity.kt');
+const launchIntents = kotlin('LaunchIntents.kt');
+
+/** The FLAG_ACTIVITY_ names of the first `.addFlags(...)` in a Kotlin body, as the bed's value. */
+function kotlinFlags(body: string): number {
+  const names = /\.addFlags\(([^)]*)\)/.exec(body)?.[1]?.split(' or ').map((f) => f.replace('Intent.FLAG_ACTIVITY_', '').trim()) ?? [];
+  assert.ok(names.length > 0, 'addFlags');
+  return names.reduce((all, name) => all | (flags as Record<string, number>)[name]!, 0);
+}
 
 /** The body of `fun name(...)` up to the next member at the same indent. */
 function functionBody(source: string, name: string): string {
@@ -65,7 +75,10 @@ test('LinkActivity is exported, hands on only VIEW intents of an App Link, and l
 });
 
 test("MainActivity takes every intent as its own before React Native reads it, its launch mode as the bed's", () => {
-  assert.match(functionBody(mainActivitySource, 'onCreate'), /setIntent\(AppLinks\.forReactNative\(intent\)\)\s*super\.onCreate\(savedInstanceState\)/);
+  assert.match(
+    functionBody(mainActivitySource, 'onCreate'),
+    /val restored = LaunchIntents\.isRestored\(intent, savedInstanceState\)\s*setIntent\(if \(restored\) LaunchIntents\.restored\(this\) else AppLinks\.forReactNative\(intent\)\)\s*super\.onCreate\(savedInstanceState\)/,
+  );
   assert.match(
     functionBody(mainActivitySource, 'onNewIntent'),
     /val own = AppLinks\.forReactNative\(intent\)\s*setIntent\(own\)\s*super\.onNewIntent\(own\)/,
@@ -108,4 +121,46 @@ test("the bed's reading of a link is Android's Uri: https, an app host, no port,
     { name: 'not a URL', link: 'javascript:fetch(1)', taken: false },
   ];
   await cases(t, rows, ({ link, taken }) => assert.equal(isAppLink(link), taken));
+});
+
+test("notifee's launch activity is NotificationActivity, which hands the tap on in the launcher's shape, as the bed's does", () => {
+  assert.equal(tapLaunchActivity, `${appPackage}.NotificationActivity`);
+  assert.match(notificationActivitySource, /^package com\.velmora\.app$/m);
+  assert.match(notificationActivitySource, /class NotificationActivity : Activity\(\)/);
+  // Only the app's own notifications start it, in a task of its own that nobody sees.
+  const declared = /<activity\s+android:name="\.NotificationActivity"[^>]*\/>/.exec(manifest)?.[0] ?? '';
+  for (const attribute of ['android:exported="false"', 'android:noHistory="true"', 'android:excludeFromRecents="true"', 'android:taskAffinity=""']) {
+    assert.ok(declared.includes(attribute), attribute);
+  }
+  assert.match(functionBody(notificationActivitySource, 'onCreate'), /startActivity\(LaunchIntents\.fromNotification\(this, intent\)\)\s*finish\(\)/);
+  const fromNotification = functionBody(launchIntents, 'fromNotification');
+  assert.match(
+    fromNotification,
+    /Intent\(Intent\.ACTION_MAIN\)\s*\.addCategory\(Intent\.CATEGORY_LAUNCHER\)\s*\.setClass\(context, MainActivity::class\.java\)\s*\.putExtras\(tap\.extras \?: Bundle\(\)\)/,
+  );
+  const tap = { action: null, data: null, categories: [], component: 'NotificationActivity' as const, package: null, flags: 0, extras: { notification: { id: '30' } } };
+  const started = notificationActivity(tap);
+  assert.equal(kotlinFlags(fromNotification), started.flags);
+  assert.deepEqual([started.action, started.categories, started.extras], ['android.intent.action.MAIN', ['android.intent.category.LAUNCHER'], tap.extras]);
+});
+
+test('an activity restored from saved state or from history keeps nothing of its first intent, as in the bed', async (t) => {
+  assert.match(
+    functionBody(launchIntents, 'isRestored'),
+    /savedInstanceState != null \|\| \(intent\.flags and Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY\) != 0/,
+  );
+  assert.match(
+    functionBody(launchIntents, 'restored'),
+    /Intent\(Intent\.ACTION_MAIN\)\.addCategory\(Intent\.CATEGORY_LAUNCHER\)\.setClass\(context, MainActivity::class\.java\)$/m,
+  );
+  const launcherShaped = { action: 'android.intent.action.MAIN', data: null, categories: ['android.intent.category.LAUNCHER'], component: 'MainActivity' as const, package: null };
+  const first = { ...launcherShaped, flags: 0, extras: { [linkExtra]: 'https://www.velmora.com/site/farms/1', notification: { id: '30' } } };
+  const bare = { ...launcherShaped, flags: 0, extras: {} };
+  const rows = [
+    { name: 'a first start', intent: first, restored: false, kept: { ...first, action: 'android.intent.action.VIEW', data: 'https://www.velmora.com/site/farms/1', extras: { notification: { id: '30' } } } },
+    { name: 'saved state', intent: first, restored: true, kept: bare },
+    { name: 'from history', intent: { ...first, flags: flags.LAUNCHED_FROM_HISTORY }, restored: false, kept: bare },
+  ];
+  await cases(t, rows, ({ intent, restored, kept }) => assert.deepEqual(mainActivity.created(intent, restored), kept));
+  assert.equal(flags.LAUNCHED_FROM_HISTORY, 0x00100000);
 });

@@ -46,7 +46,7 @@ test('a foreground notification as a notifee request: its id, payload in the dat
     android: {
       channelId: 'velmora_default_channel',
       smallIcon: 'ic_stat_velmora_white',
-      pressAction: { id: 'default', launchActivity: 'default', launchActivityFlags: [2, 1, 14] },
+      pressAction: { id: 'default', launchActivity: 'com.velmora.app.NotificationActivity' },
       importance: 3,
       sound: 'default',
       autoCancel: true,

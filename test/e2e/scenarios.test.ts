@@ -175,6 +175,12 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
       await sim.post('/background');
       return;
     case 'foreground':
+      // Recents with no process: no activity outlives the app here, so a cold start as from the launcher.
+      if (!state.running) {
+        await sim.post('/start');
+        await quiet(sim);
+        return;
+      }
       await sim.post('/foreground');
       return;
     case 'stop':

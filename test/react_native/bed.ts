@@ -15,8 +15,10 @@ import {
   mainActivity,
   mainActivityConfigChanges,
   mainActivityLaunchMode,
+  notificationActivity,
   notifeeTapIntent,
   pushClientTapIntent,
+  type PressAction,
 } from './native/app_activities';
 import { nextToken, screenShapes, type FakeNotifeeNotification, type FakeRemoteMessage, type NativeWebViewRecord, type NetworkState, type Orientation, type PermissionSetting, type Phone } from './native/phone';
 import { FakePage } from '../support/fake_page';
@@ -380,8 +382,9 @@ export class Bed {
     const run = this.run;
     if (run === null) this.pressForNextRun = notification;
     else await run.rtl.act(async () => run.natives.notifee.press(notification));
-    const pressAction = (notification.android as { pressAction?: { launchActivityFlags?: number[] } } | undefined)?.pressAction;
-    await this.start(notifeeTapIntent(pressAction?.launchActivityFlags));
+    const pressAction = (notification.android as { pressAction?: PressAction } | undefined)?.pressAction;
+    const intent = notifeeTapIntent(notification, pressAction);
+    await this.start(intent.component === 'NotificationActivity' ? notificationActivity(intent) : intent);
   }
 
   /** The user swipes away the notification with this title. */
@@ -435,7 +438,7 @@ export class Bed {
 
   /** An activity record gets an instance: in a process started for it, or in the one that runs. */
   private async bringUp(record: ActivityRecord): Promise<void> {
-    const instance = { intent: mainActivity.created(record.intent) };
+    const instance = { intent: mainActivity.created(record.intent, record.savedState) };
     record.instance = instance;
     const pending = record.pendingNewIntents.splice(0);
     const backs = this.backWhileStarting;

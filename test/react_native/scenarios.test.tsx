@@ -178,6 +178,7 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
   if (want.shared !== undefined) expect(bed.running ? bed.phone.shared : []).toEqual(want.shared.map(shareIntentExtras));
   if (want.webViewsCreated !== undefined) expect(bed.webViews).toHaveLength(want.webViewsCreated);
   if (want.windowsLeft !== undefined) expect(bed.liveWindows()).toBe(want.windowsLeft);
+  if (want.activities !== undefined) expect(bed.mainActivities).toBe(want.activities);
   if (want.tabOnTop !== undefined) expect(bed.tabOnTop).toBe(want.tabOnTop);
   if (want.androidLog !== undefined) expect(bed.androidLog).toEqual(want.androidLog);
   if (want.webViewProps !== undefined) {

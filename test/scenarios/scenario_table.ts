@@ -177,6 +177,8 @@ export interface Expect {
   readonly windowsLeft?: number;
   /** Seen by the bed only: props every native web view had, at its creation and at every later rendering. */
   readonly webViewProps?: Readonly<Record<string, unknown>>;
+  /** Seen by the bed only: how many of the app's activities its task holds at the end. */
+  readonly activities?: number;
   /** Seen by the bed only: a Custom Tab is over the app's activity at the end. */
   readonly tabOnTop?: boolean;
   /** Seen by the bed only: every line the app's Kotlin wrote to Android's log, in order. */
@@ -235,6 +237,28 @@ function pushWithLink(title: string, followUrl: string, external = false): Push 
     data: external ? { followUrl, externalUrl: 'True' } : { followUrl },
   };
 }
+
+/** The first ways in of the rows where the system ends the app and Recents brings it back. */
+const restoredAfterEnd: readonly { what: string; first: 'own' | 'pushClient' | 'openLink'; link: string; line: string }[] = [
+  {
+    what: "from one of the app's notifications",
+    first: 'own',
+    link: 'https://www.velmora.com/site/farms/19',
+    line: 'Tapped notification that started the app; payload: {"followUrl":"https://www.velmora.com/site/farms/19"}',
+  },
+  {
+    what: 'from a push-client notification',
+    first: 'pushClient',
+    link: 'https://www.velmora.com/site/farms/20',
+    line: 'Tapped notification in background; title:Once; data:{followUrl: https://www.velmora.com/site/farms/20}',
+  },
+  {
+    what: 'by an App Link',
+    first: 'openLink',
+    link: 'https://www.velmora.com/site/farms/21',
+    line: 'Opened by link: https://www.velmora.com/site/farms/21',
+  },
+];
 
 export const scenarios: readonly Scenario[] = [
   {
@@ -950,6 +974,39 @@ export const scenarios: readonly Scenario[] = [
       tabOnTop: true,
     },
   },
+  {
+    name: "a cold start from one of the app's notifications, Custom Tab, Home, launcher: one activity, the tab still over it",
+    steps: [
+      { do: 'start' },
+      { do: 'push', message: pushWithLink('Cold own', 'https://www.velmora.com/site/farms/18') },
+      { do: 'stop' },
+      { do: 'tap', title: 'Cold own' },
+      { do: 'pageLink', url: 'https://docs.example.org/help', newWindow: true },
+      { do: 'background' },
+      { do: 'start' },
+    ],
+    expect: {
+      activities: 1,
+      url: 'https://www.velmora.com/site/farms/18',
+      opened: ['https://docs.example.org/help'],
+      tabOnTop: true,
+    },
+  },
+  ...restoredAfterEnd.map(({ what, first, link, line }): Scenario => ({
+    name: `a cold start ${what}, Home, the system ends the app, Recents: the app comes back at the dashboard, the old ${first === 'openLink' ? 'link' : 'tap'} not followed again`,
+    steps: [
+      { do: 'start' },
+      ...(first === 'openLink'
+        ? [{ do: 'stop' } as const, { do: 'openLink', url: link } as const]
+        : first === 'own'
+          ? [{ do: 'push', message: pushWithLink('Once', link) } as const, { do: 'stop' } as const, { do: 'tap', title: 'Once' } as const]
+          : [{ do: 'stop' } as const, { do: 'push', message: pushWithLink('Once', link) } as const, { do: 'stop' } as const, { do: 'tap', title: 'Once' } as const]),
+      { do: 'background' },
+      { do: 'endedInBackground' },
+      { do: 'foreground' },
+    ],
+    expect: { navigations: [link], url: startUrl, lineCounts: { [line]: 1 }, pageGotToken: true },
+  })),
   {
     name: 'an intent: link in the page opens its http(s) fallback in the in-app browser; one without goes nowhere',
     steps: [

@@ -5,16 +5,17 @@ import type {
   AndroidChannel,
   AndroidGroupAlertBehavior,
   AndroidImportance,
-  AndroidLaunchActivityFlag,
   Notification,
 } from '@notifee/react-native';
 import type { NotificationChannelSpec, NotificationDisplaySettings } from '../local_notifications';
 
-// notifee's AndroidLaunchActivityFlag NEW_TASK, SINGLE_TOP and REORDER_TO_FRONT, by value: this file
-// takes only notifee's types, so that it loads outside React Native too. Not CLEAR_TOP: the task
-// would take notifee's intent as its identity, and the launcher would then start a second
-// activity over a Custom Tab left open.
-const tapLaunchFlags = [2, 1, 14] as AndroidLaunchActivityFlag[];
+/**
+ * The activity a tap on one of the app's notifications starts. notifee launches it with an intent
+ * of no action or category; the app's small NotificationActivity hands the tap on to MainActivity
+ * in the launcher's shape, so that the task never takes notifee's intent as its identity (the
+ * launcher would then start a second activity over a Custom Tab left open).
+ */
+export const tapLaunchActivity = 'com.velmora.app.NotificationActivity';
 // notifee's AndroidStyle.BIGPICTURE, by value.
 const bigPictureStyle = 0 as AndroidBigPictureStyle['type'];
 
@@ -75,8 +76,7 @@ export function notificationRequest(
     android: {
       channelId: settings.channelId,
       smallIcon,
-      // A tap brings the app's own activity to the front with the link, over a Custom Tab left open.
-      pressAction: { id: 'default', launchActivity: 'default', launchActivityFlags: tapLaunchFlags },
+      pressAction: { id: 'default', launchActivity: tapLaunchActivity },
       importance: importanceOfPriority(settings.priority),
       ...(settings.playSound ? { sound: 'default' } : {}),
       autoCancel: settings.autoCancel,

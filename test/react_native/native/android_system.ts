@@ -11,6 +11,7 @@ export const flags = {
   REORDER_TO_FRONT: 0x00020000,
   RESET_TASK_IF_NEEDED: 0x00200000,
   EXCLUDE_FROM_RECENTS: 0x00800000,
+  LAUNCHED_FROM_HISTORY: 0x00100000,
 } as const;
 
 export const ACTION_MAIN = 'android.intent.action.MAIN';
@@ -18,8 +19,8 @@ export const ACTION_VIEW = 'android.intent.action.VIEW';
 export const CATEGORY_LAUNCHER = 'android.intent.category.LAUNCHER';
 export const CATEGORY_BROWSABLE = 'android.intent.category.BROWSABLE';
 
-/** The activities of the bed's phone: the app's two, the browser's Custom Tab, and the system's share chooser. */
-export type Component = 'MainActivity' | 'LinkActivity' | 'CustomTab' | 'Chooser';
+/** The activities of the bed's phone: the app's three, the browser's Custom Tab, and the system's share chooser. */
+export type Component = 'MainActivity' | 'LinkActivity' | 'NotificationActivity' | 'CustomTab' | 'Chooser';
 
 export interface Intent {
   readonly action: string | null;
@@ -56,6 +57,8 @@ export interface ActivityRecord {
   readonly pendingNewIntents: Intent[];
   /** Its instance in the app's process (the app's activities only), or null. */
   instance: ActivityInstance | null;
+  /** The state its last instance saved: the next one is created with it (a restored activity). */
+  savedState: boolean;
 }
 
 /** An activity object in the app's process: what getIntent() answers. */
@@ -177,7 +180,11 @@ export class ActivityManager {
 
   /** The process died: every instance is gone, the records stay. */
   processDied(): void {
-    for (const record of this.task?.records ?? []) record.instance = null;
+    for (const record of this.task?.records ?? []) {
+      // Stopped in the background, its instance saved its state (onSaveInstanceState).
+      if (record.instance !== null) record.savedState = true;
+      record.instance = null;
+    }
   }
 
   /** The user swiped the task away in Recents (or it never was): a later start is a cold one. */
@@ -199,7 +206,7 @@ export class ActivityManager {
   }
 
   private record(intent: Intent): ActivityRecord {
-    return { component: intent.component, intent, pendingNewIntents: [], instance: null };
+    return { component: intent.component, intent, pendingNewIntents: [], instance: null, savedState: false };
   }
 
   private requireTask(): Task {

@@ -3,7 +3,7 @@
 // Follows android/app/src/main/java/com/velmora/app/MainActivity.kt, LinkActivity.kt and AppLinks.kt.
 // What MainActivity hands on reaches React Native as node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java passes it (onNewIntent, to its delegate and host).
 
-import { ACTION_MAIN, ACTION_VIEW, CATEGORY_BROWSABLE, CATEGORY_LAUNCHER, flags, makeIntent, type Intent } from './android_system';
+import { ACTION_MAIN, ACTION_VIEW, CATEGORY_BROWSABLE, CATEGORY_LAUNCHER, flags, makeIntent, type Component, type Intent } from './android_system';
 
 export const appPackage = 'com.velmora.app';
 /** The extra of MainActivity's intent that carries a link LinkActivity took. */
@@ -77,9 +77,29 @@ function forReactNative(intent: Intent): Intent {
   return { ...intent, action: ACTION_VIEW, data: link, extras };
 }
 
+/** LaunchIntents.fromNotification: what NotificationActivity starts for notifee's launch intent. */
+export function notificationActivity(tap: Intent): Intent {
+  return makeIntent({
+    component: 'MainActivity',
+    action: ACTION_MAIN,
+    categories: [CATEGORY_LAUNCHER],
+    extras: { ...tap.extras },
+    flags: flags.NEW_TASK | flags.SINGLE_TOP | flags.REORDER_TO_FRONT,
+  });
+}
+
+/** LaunchIntents.restored: what an activity brought back from Recents or saved state keeps of its first intent. */
+function restoredIntent(): Intent {
+  return makeIntent({ component: 'MainActivity', action: ACTION_MAIN, categories: [CATEGORY_LAUNCHER] });
+}
+
 export const mainActivity = {
-  /** onCreate: the intent the activity keeps as its own (getIntent). */
-  created: (intent: Intent): Intent => forReactNative(intent),
+  /**
+   * onCreate: the intent the activity keeps as its own (getIntent). `restored`: it comes back
+   * with saved state (its process ended), or from Recents' history (LaunchIntents.isRestored).
+   */
+  created: (intent: Intent, restored: boolean): Intent =>
+    restored || (intent.flags & flags.LAUNCHED_FROM_HISTORY) !== 0 ? restoredIntent() : forReactNative(intent),
   /** onNewIntent: the intent it keeps as its own (it takes the new one), and the one it hands to React Native. */
   newIntent: (_current: Intent, intent: Intent): { readonly own: Intent; readonly passedOn: Intent } => {
     const own = forReactNative(intent);
@@ -126,16 +146,38 @@ export function pushClientTapIntent(messageId: string, data: Readonly<Record<str
   });
 }
 
+/** notifee's press action as the app hands it over (`android.pressAction`). */
+export interface PressAction {
+  readonly id?: string;
+  readonly launchActivity?: string;
+  readonly launchActivityFlags?: readonly number[];
+}
+
 /**
- * The tap on one of the app's own notifications: notifee's launch intent, `new Intent(context,
- * launchActivity)` with the press action's flags (NotificationPendingIntent in notifee's core).
+ * The tap on one of the app's own notifications: notifee's launch intent (NotificationPendingIntent
+ * in notifee's core). `launchActivity` "default" is compared by reference, so even "default" gives
+ * `new Intent(context, <the launcher's activity>)`: no action, no category. Its flags are
+ * NEW_TASK | RESET_TASK_IF_NEEDED unless the press action names some; its extras the pressed
+ * notification and the press action.
  */
-export function notifeeTapIntent(launchActivityFlags: readonly number[] | undefined): Intent {
+export function notifeeTapIntent(notification: { readonly id?: string }, pressAction: PressAction | undefined): Intent {
   const launchFlags =
-    launchActivityFlags === undefined
+    pressAction?.launchActivityFlags === undefined || pressAction.launchActivityFlags.length === 0
       ? flags.NEW_TASK | flags.RESET_TASK_IF_NEEDED
-      : launchActivityFlags.reduce((all, flag) => all | (notifeeLaunchFlags[flag] ?? 0), 0);
-  return makeIntent({ component: 'MainActivity', flags: launchFlags });
+      : pressAction.launchActivityFlags.reduce((all, flag) => all | (notifeeLaunchFlags[flag] ?? 0), 0);
+  return makeIntent({
+    component: launchComponent(pressAction?.launchActivity ?? 'default'),
+    flags: launchFlags,
+    extras: { notification, pressAction: { id: pressAction?.id ?? 'default' }, notifee_event_type: 1, notification_id: String(notification.id ?? '') },
+  });
+}
+
+/** The activity notifee's launch intent names: "default" is the launcher's, else a class name of the app's. */
+function launchComponent(launchActivity: string): Component {
+  if (launchActivity === 'default') return 'MainActivity';
+  const name = launchActivity.startsWith(`${appPackage}.`) ? launchActivity.slice(appPackage.length + 1) : null;
+  if (name === 'MainActivity' || name === 'NotificationActivity') return name;
+  throw new Error(`notifee cannot find the launch activity ${launchActivity}`);
 }
 
 /** notifee's AndroidLaunchActivityFlag values as Android's flags, for those the bed knows. */

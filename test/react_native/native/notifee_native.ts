@@ -6,11 +6,16 @@
 // display's DELIVERED, a swipe's DISMISSED, a PRESS) goes to the foreground listener while an
 // activity of the app is resumed, and to the background handler (a headless task) otherwise;
 // each press also becomes the initial notification, given once.
+// getInitialNotification follows app.notifee.core.Notifee.getInitialNotification in the bundled
+// core AAR (node_modules/@notifee/react-native/android/libs): the press kept in memory, given
+// once, else the current activity intent's `notification` extra, every time it is asked.
 
 import validateNotification from '@notifee/react-native/dist/validators/validateNotification';
 import { phone, posted, type FakeNotifeeNotification, type NotifeeEvent } from './phone';
 
 const eventTypes = { DISMISSED: 0, PRESS: 1, DELIVERED: 3 } as const;
+/** The extra of notifee's launch intent that carries the pressed notification. */
+export const notificationExtra = 'notification';
 
 /** An event of notifee's native side. */
 export function sendNotifeeEvent(event: NotifeeEvent): void {
@@ -55,11 +60,11 @@ export const notifeeModule = {
     phone.notifee.backgroundHandler = handler;
   },
   getInitialNotification: async () => {
-    // Read with the current activity, and given once.
-    if (!phone.hasActivity) return null;
     const initial = phone.notifee.initialNotification;
     phone.notifee.initialNotification = null;
-    return initial;
+    if (initial !== null) return initial;
+    const extra = phone.activity?.intent.extras[notificationExtra];
+    return extra === undefined ? null : { notification: extra as FakeNotifeeNotification };
   },
   requestPermission: async () => ({ authorizationStatus: phone.permission === 'granted' ? 1 : 0 }),
   getNotificationSettings: async () => ({ authorizationStatus: phone.permission === 'granted' ? 1 : 0 }),

@@ -24,7 +24,8 @@ class MainActivity : ReactActivity() {
       DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled)
 
   override fun onCreate(savedInstanceState: Bundle?) {
-    setIntent(AppLinks.forReactNative(intent))
+    val restored = LaunchIntents.isRestored(intent, savedInstanceState)
+    setIntent(if (restored) LaunchIntents.restored(this) else AppLinks.forReactNative(intent))
     super.onCreate(savedInstanceState)
   }
 
