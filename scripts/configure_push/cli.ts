@@ -1,13 +1,13 @@
 // npm run configure-push -- path/to/google-services.json
 // Puts the file where the Google services Gradle plugin reads it and regenerates the
 // options module from it, so that the native default app and the app's options agree.
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { firebaseOptionsSource, optionsFromGoogleServices } from './google_services';
+import { optionsFromGoogleServices } from './google_services';
+import { packageName, syncOptionsModule } from './options_module';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const packageName = 'com.velmora.app';
 
 const source = process.argv[2];
 if (source === undefined || process.argv.length > 3) {
@@ -15,9 +15,11 @@ if (source === undefined || process.argv.length > 3) {
   process.exit(2);
 }
 try {
-  const options = optionsFromGoogleServices(readFileSync(source, 'utf8'), packageName);
-  copyFileSync(source, join(root, 'android', 'app', 'google-services.json'));
-  writeFileSync(join(root, 'src', 'app', 'firebase_options.ts'), firebaseOptionsSource(options));
+  // Checked before it replaces anything.
+  optionsFromGoogleServices(readFileSync(source, 'utf8'), packageName);
+  const target = join(root, 'android', 'app', 'google-services.json');
+  copyFileSync(source, target);
+  const { options } = syncOptionsModule(target, join(root, 'src', 'app', 'firebase_options.ts'));
   console.error(`configure-push: project ${options.projectId} written to android/app/google-services.json and src/app/firebase_options.ts`);
   console.error('configure-push: both are deployment configuration; do not commit them (git checkout src/app/firebase_options.ts undoes it)');
 } catch (error) {

@@ -1,11 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { firebaseOptionsSource, googleServicesJson, optionsFromGoogleServices } from '../../scripts/configure_push/google_services';
 import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
+import { optionsInModule, syncOptionsModule } from '../../scripts/configure_push/options_module';
+import { cases } from '../support/table';
 
 // The shape of the push console's file, with made-up values.
 function googleServices(overrides: { packageName?: string; senderInAppId?: string; bucket?: boolean } = {}): string {
@@ -65,4 +67,43 @@ test('the development google-services.json gives back the committed development 
   const { apiKey, appId, messagingSenderId, projectId, storageBucket } = options;
   const json = googleServicesJson({ apiKey, appId, messagingSenderId, projectId, ...(storageBucket === undefined ? {} : { storageBucket }) }, 'com.velmora.app');
   assert.deepEqual(optionsFromGoogleServices(json, 'com.velmora.app'), { apiKey, appId, messagingSenderId, projectId, storageBucket });
+});
+
+test("the build's options module follows google-services.json, and keeps its words when they already agree", async (t) => {
+  const { apiKey, appId, messagingSenderId, projectId, storageBucket } = DefaultFirebaseOptions.currentPlatform;
+  const development = googleServicesJson({ apiKey, appId, messagingSenderId, projectId, ...(storageBucket === undefined ? {} : { storageBucket }) }, 'com.velmora.app');
+  const committed = readFileSync(join(__dirname, '../../src/app/firebase_options.ts'), 'utf8');
+  const other = googleServices({ bucket: false });
+  const rows = [
+    { name: 'the development project over the committed module', json: development, module: committed as string | null, written: false },
+    { name: 'another project over the committed module', json: other, module: committed, written: true },
+    { name: 'no module yet', json: development, module: null, written: true },
+  ];
+  await cases(t, rows, ({ json, module, written }) => {
+    const folder = mkdtempSync(join(tmpdir(), 'velmora-sync-'));
+    try {
+      const file = join(folder, 'google-services.json');
+      const target = join(folder, 'firebase_options.ts');
+      writeFileSync(file, json);
+      if (module !== null) writeFileSync(target, module);
+      const result = syncOptionsModule(file, target);
+      assert.equal(result.written, written);
+      const now = readFileSync(target, 'utf8');
+      if (!written) assert.equal(now, module);
+      // What the module carries now is the file's, no field more or less.
+      assert.deepEqual(optionsInModule(now), optionsFromGoogleServices(json, 'com.velmora.app'));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+  // A refused file replaces nothing.
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-sync-'));
+  try {
+    writeFileSync(join(folder, 'google-services.json'), googleServices({ packageName: 'com.x' }));
+    copyFileSync(join(__dirname, '../../src/app/firebase_options.ts'), join(folder, 'firebase_options.ts'));
+    assert.throws(() => syncOptionsModule(join(folder, 'google-services.json'), join(folder, 'firebase_options.ts')), /no client/);
+    assert.equal(readFileSync(join(folder, 'firebase_options.ts'), 'utf8'), committed);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });
