@@ -120,7 +120,12 @@ test('release builds allow no cleartext traffic; debug builds reach Metro over h
   const release = read('android/app/src/main/res/xml/network_security_config.xml');
   assert.match(release, /<base-config cleartextTrafficPermitted="false"\s*\/>/);
   assert.doesNotMatch(release, /cleartextTrafficPermitted="true"/);
-  const debugPath = 'android/app/src/debug/res/xml/network_security_config.xml';
-  assert.ok(existsSync(join(root, debugPath)), 'the debug source set has its own configuration');
-  assert.match(read(debugPath), /<base-config cleartextTrafficPermitted="true"\s*\/>/);
+  // Both debuggable build types React Native's Gradle plugin declares (debug, debugOptimized) have source sets of their own.
+  for (const buildType of ['debug', 'debugOptimized']) {
+    const path = `android/app/src/${buildType}/res/xml/network_security_config.xml`;
+    assert.ok(existsSync(join(root, path)), `the ${buildType} source set has its own configuration`);
+    assert.match(read(path), /<network-security-config>\s*<base-config cleartextTrafficPermitted="true"\s*\/>\s*<\/network-security-config>/);
+  }
+  const plugin = readFileSync(join(root, 'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react/ReactExtension.kt'), 'utf8');
+  assert.match(plugin, /convention\(listOf\("debug", "debugOptimized"\)\)/, "the plugin's debuggable variants are still these two");
 });
