@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { cases } from '../support/table';
@@ -34,6 +34,8 @@ test('the hosted workflow builds the release APK, checks its bundle is inside, u
   const at = (pattern: RegExp): number => steps.findIndex((s) => pattern.test(s));
   const apk = 'android/app/build/outputs/apk/release/app-release.apk';
   const escaped = apk.replace(/[./]/g, '\\$&');
+  const patched = at(/run: patch --dry-run --reverse --force --strip=1 --input=patches\/react-native-webview\+17\.1\.0\.patch/);
+  const compiled = at(/run: \.\/gradlew :react-native-webview:compileReleaseJavaWithJavac\n\s+working-directory: android/);
   const push = at(/name: The push project/);
   const build = at(/run: \.\/gradlew assembleRelease\n\s+working-directory: android/);
   const bundle = at(new RegExp(`unzip -l ${escaped} \\| grep -q 'assets/index\\.android\\.bundle\\$'`));
@@ -41,8 +43,8 @@ test('the hosted workflow builds the release APK, checks its bundle is inside, u
   const upload = at(/uses: actions\/upload-artifact@v4/);
   const restore = at(/run: git checkout -- src\/app\/firebase_options\.ts && rm -f android\/app\/google-services\.json/);
   const check = at(/run: npm run check/);
-  const order = [push, build, bundle, named, upload, restore, check];
-  assert.ok(push > 0 && order.every((step, i) => i === 0 || step > (order[i - 1] ?? 0)), `steps in order: ${order.join(', ')}`);
+  const order = [patched, compiled, push, build, bundle, named, upload, restore, check];
+  assert.ok(patched > 0 && order.every((step, i) => i === 0 || step > (order[i - 1] ?? 0)), `steps in order: ${order.join(', ')}`);
   assert.match(steps[upload] ?? '', /name: \$\{\{ env\.APK_NAME \}\}\n\s+path: \$\{\{ env\.APK_NAME \}\}\.apk\n\s+if-no-files-found: error/);
   assert.doesNotMatch(read('.github/workflows/android.yml'), /assembleDebug/);
   // Signed with the debug key, as the template does: an APK that installs without a release key.
@@ -111,7 +113,7 @@ test("the build writes the JavaScript's push options from the google-services.js
   assert.ok(existsSync(join(root, 'scripts/configure_push/build_options.ts')));
   // The development project is the committed one, which configure-push:development writes.
   assert.equal(/def developmentPushProject = "([^"]+)"/.exec(gradle)?.[1], DefaultFirebaseOptions.currentPlatform.projectId);
-  assert.match(gradle, /versionName localPushOnly \? "1\.0-local-push" : "1\.0"/);
+  assert.match(gradle, /if \(localPushOnly\) \{\s*versionNameSuffix "-local-push"\s*\}/);
 });
 
 test('release builds allow no cleartext traffic; debug builds reach Metro over http', () => {
@@ -128,4 +130,12 @@ test('release builds allow no cleartext traffic; debug builds reach Metro over h
   }
   const plugin = readFileSync(join(root, 'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react/ReactExtension.kt'), 'utf8');
   assert.match(plugin, /convention\(listOf\("debug", "debugOptimized"\)\)/, "the plugin's debuggable variants are still these two");
+});
+
+test("the workflow's patch check passes on this install: the library carries the pop-up patch as it stands", () => {
+  const command = /run: (patch --dry-run [^\n]+)/.exec(read('.github/workflows/android.yml'))?.[1];
+  assert.ok(command !== undefined);
+  const result = spawnSync('sh', ['-c', command], { cwd: root, encoding: 'utf8' });
+  assert.equal(result.status, 0, `${result.stdout}${result.stderr}`);
+  assert.ok(readdirSync(join(root, 'patches')).every((name) => command.includes(name)), 'every patch is checked');
 });

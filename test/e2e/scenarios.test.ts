@@ -132,6 +132,10 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
       await fixture.command(state.url ?? '', step.newWindow === true ? { link: step.url, target: '_blank' } : { link: step.url });
       await quiet(sim);
       return;
+    case 'postForm':
+      await fixture.command(state.url ?? '', { post: step.url, target: '_blank' });
+      await quiet(sim);
+      return;
     case 'back':
       await sim.post('/back');
       await quiet(sim);

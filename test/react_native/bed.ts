@@ -145,6 +145,8 @@ export class Bed {
   readonly scripts: { readonly view: NativeWebViewRecord; readonly url: string | null; readonly script: string }[] = [];
   /** Every native web view of every run. */
   readonly webViews: NativeWebViewRecord[] = [];
+  /** Pages loaded in a window web view that nobody sees. */
+  readonly hiddenLoads: string[] = [];
   /** Pages the app reloaded (its handle's reloads), in order. */
   readonly reloads: string[] = [];
   /** Android's activity manager: the app's task outlives its processes. */
@@ -745,18 +747,23 @@ export class Bed {
     return loads;
   }
 
-  /** The page asks for a new window (target=_blank, window.open). */
-  async openWindow(url: string, view = this.webView()): Promise<void> {
+  /** The page asks for a new window (target=_blank, window.open); `post`: a form's POST to it. */
+  async openWindow(url: string, view = this.webView(), how: 'get' | 'post' = 'get'): Promise<void> {
     const native = this.current().webViewNative;
     const { route, window } = native.createWindow(view);
+    // A window never navigated asks nothing of anyone: the library keeps its web view.
+    if (route !== 'inline' && url === 'about:blank') return;
     if (route === 'inline') {
       await this.followLink(url, view);
     } else if (route === 'browser') {
       // A bare WebView with no client: Android hands its navigation to the browser app.
       this.outgoing.push({ via: 'web-view', url });
-    } else {
+    } else if (how === 'get' || native.installedWindowClient().handsOverStartedLoads) {
       await this.fire(view, 'onOpenWindow', { targetUrl: url });
       if (window !== null) native.windowHandedOver(window);
+    } else {
+      // The POST loads in the window, which nobody sees.
+      this.hiddenLoads.push(url);
     }
   }
 
@@ -966,8 +973,9 @@ export class Bed {
 
   /**
    * A main-frame load of `url`: start, progress, finish; `push` adds it to the history. With
-   * no network, for a name under .invalid (which never resolves), or for a /fail/ERR_... page
-   * (Chromium's net error of that name), it fails the way react-native-webview reports it on
+   * no network, for a name under .invalid (which never resolves), for a /fail/ERR_... page
+   * (Chromium's net error of that name), or for an /ssl-error/N page (a certificate refused
+   * with SslError's primary error N), it fails the way react-native-webview reports it on
    * Android: the finish with the failing address, then the error with the code and text its
    * clients give, then the error page's progress. A /status/NNN page of 400 and up is the
    * server's error page: the HTTP error event, then a normal finish.
@@ -1065,6 +1073,8 @@ export class Bed {
     if (!/^https?:/i.test(url)) return null;
     if (!this.online) return 'ERR_INTERNET_DISCONNECTED';
     if (/^[a-z]+:\/\/[^/?#]*\.invalid(?::\d+)?(?:[/?#]|$)/i.test(url)) return 'ERR_NAME_NOT_RESOLVED';
+    const sslCode = /^[a-z]+:\/\/[^/?#]*\/ssl-error\/(\d+)(?:[?#]|$)/i.exec(url)?.[1];
+    if (sslCode !== undefined) return this.current().webViewNative.sslErrorName(Number(sslCode));
     return /^[a-z]+:\/\/[^/?#]*\/fail\/(ERR_[A-Z0-9_]+)(?:[?#]|$)/i.exec(url)?.[1] ?? null;
   }
 

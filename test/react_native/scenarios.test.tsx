@@ -27,6 +27,8 @@ async function perform(bed: Bed, step: Step): Promise<void> {
       if (step.newWindow === true) return bed.openWindow(step.url);
       await bed.followLink(step.url);
       return;
+    case 'postForm':
+      return bed.openWindow(step.url, bed.webView(), 'post');
     case 'back':
       return bed.back();
     case 'push':
@@ -148,6 +150,8 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
   if (want.opened !== undefined) expect(bed.outgoing.filter((o) => o.via !== 'web-view').map((o) => o.url)).toEqual(want.opened);
   // Nothing leaves through the web view behind the app's back (a window handed to the browser app).
   expect(bed.outgoing.filter((o) => o.via === 'web-view')).toEqual([]);
+  // Nor does a page load where nobody sees it (a window web view the library keeps).
+  expect(bed.hiddenLoads).toEqual([]);
   if (want.log !== undefined) expectInOrder(bed.log, want.log);
   for (const line of want.notLog ?? []) expect(bed.log).not.toContain(line);
   for (const [line, count] of Object.entries(want.lineCounts ?? {})) expect([line, bed.log.filter((l) => l === line).length]).toEqual([line, count]);

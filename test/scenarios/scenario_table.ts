@@ -41,6 +41,8 @@ export type Step =
   | { readonly do: 'load'; readonly url: string }
   /** The user taps a link in the page, of any scheme; `newWindow`: one with target=_blank. */
   | { readonly do: 'pageLink'; readonly url: string; readonly newWindow?: true }
+  /** A form in the page with target=_blank posts to `url`. */
+  | { readonly do: 'postForm'; readonly url: string }
   /** The system back gesture. */
   | { readonly do: 'back' }
   /**
@@ -613,6 +615,21 @@ export const scenarios: readonly Scenario[] = [
     },
   },
   {
+    name: 'a form posted to a new window: its address goes to the URL opener; nothing loads where nobody sees it',
+    steps: [{ do: 'start' }, { do: 'postForm', url: 'https://forms.example.org/submit' }],
+    expect: {
+      opened: ['https://forms.example.org/submit'],
+      log: ['New window: handing https://forms.example.org/submit to the URL opener'],
+      windowsLeft: 0,
+      url: startUrl,
+    },
+  },
+  {
+    name: 'a window the page opens and never navigates: nothing goes to the URL opener; the web view stays',
+    steps: [{ do: 'start' }, { do: 'pageLink', url: 'about:blank', newWindow: true }, { do: 'load', url: page }],
+    expect: { opened: [], notLog: ['New window: handing about:blank to the URL opener'], url: page, pageGotToken: true },
+  },
+  {
     name: 'an external link goes to the in-app browser and the web view stays',
     steps: [
       { do: 'start' },
@@ -859,6 +876,20 @@ export const scenarios: readonly Scenario[] = [
     ],
     expect: { reloads: [failing('ERR_CERT_DATE_INVALID')] },
     notOn: { simulator: 'Chromium here cannot be made to fail with these errors on demand (test/unit/load_errors.test.ts reads its names)' },
+  },
+  {
+    name: "a certificate refused with any of SslError's codes gets the offline screen: not yet valid (a clock that is wrong), generic, and between",
+    steps: [
+      { do: 'start' },
+      ...[0, 1, 2, 3, 4, 5].flatMap((code) => [
+        { do: 'load', url: `https://www.velmora.com/ssl-error/${code}` } as const,
+        { do: 'checkOfflineScreen', screen: cannotReach } as const,
+      ]),
+      { do: 'back' },
+      { do: 'checkOfflineScreen', screen: cannotReach },
+    ],
+    expect: { url: 'https://www.velmora.com/ssl-error/4', reloads: [] },
+    notOn: { simulator: "SslError's codes are Android's: Chromium names a refused certificate by its net error (the row above)" },
   },
   {
     name: "an HTTP error page is the server's page: no offline screen",

@@ -47,6 +47,8 @@ export type PageCommand =
   | { pushState: string }
   /** A click on a link to `link` (in a new window with target "_blank"); the page keeps polling. */
   | { link: string; target?: '_blank' }
+  /** Submits a form with method POST to `post`, in a new window with target "_blank"; the page keeps polling. */
+  | { post: string; target: '_blank' }
   /** Calls window.VelmoraApp[call](...args) and reports how it settled, as `answer` with `id`. */
   | { call: string; args?: unknown[]; id: string }
   /** Posts `forge` to the app past the page's object, as a page that guessed the way in would; reports the way as `forged`, an answer as `forged-answer`. */
@@ -104,6 +106,18 @@ addEventListener('resize', function () { viewport('resize'); });
       if (c.target) a.target = c.target;
       document.body.appendChild(a);
       a.click();
+    }
+    if (c.post) {
+      var f = document.createElement('form');
+      f.method = 'post';
+      f.action = c.post;
+      f.target = c.target;
+      var field = document.createElement('input');
+      field.name = 'sent';
+      field.value = 'yes';
+      f.appendChild(field);
+      document.body.appendChild(f);
+      f.submit();
     }
     if (c.hash) location.hash = c.hash;
     if (c.frame) { var f = document.createElement('iframe'); f.src = c.frame; document.body.appendChild(f); }

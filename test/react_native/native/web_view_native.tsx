@@ -140,8 +140,28 @@ const sslErrors: Readonly<Record<string, readonly [number, string]>> = {
 };
 const sslInvalid: readonly [number, string] = [5, 'A generic error occurred']; // SSL_INVALID
 
-/** The error event's code and description for a main-frame load that failed with Chromium's `name`. */
+/** RNCWebViewClient.onReceivedSslError's text for each SslError primary error, SSL_NOTYETVALID (0) to SSL_INVALID (5). */
+const sslErrorTexts: readonly string[] = [
+  'The certificate is not yet valid',
+  'The certificate has expired',
+  'Hostname mismatch',
+  'The certificate authority is not trusted',
+  'The date of the certificate is invalid',
+  'A generic error occurred',
+];
+
+/** The name the bed gives a refused certificate of SslError's primary error `code` (a phone whose clock is wrong gets 0). */
+export function sslErrorName(code: number): string {
+  return `SslError ${code}`;
+}
+
+/** The error event's code and description for a main-frame load that failed with Chromium's `name` (or `sslErrorName`). */
 export function loadErrorEvent(name: string): { readonly code: number; readonly description: string } {
+  const sslCode = /^SslError (\d+)$/.exec(name)?.[1];
+  if (sslCode !== undefined) {
+    const code = Number(sslCode);
+    return { code, description: `SSL error: ${sslErrorTexts[code] ?? 'Unknown SSL Error'}` };
+  }
   if (name.startsWith('ERR_CERT_')) {
     const [code, text] = sslErrors[name] ?? sslInvalid;
     return { code, description: `SSL error: ${text}` };
@@ -158,6 +178,8 @@ export interface WindowClient {
   readonly handlesRendererLoss: boolean;
   /** It is destroyed once it has handed its navigation to JavaScript. */
   readonly destroyedAfterHandOver: boolean;
+  /** Its client hands over a load that never asked shouldOverrideUrlLoading (a form's POST) as it starts. */
+  readonly handsOverStartedLoads: boolean;
 }
 
 let installedClient: WindowClient | null = null;
@@ -183,8 +205,11 @@ export function installedWindowClient(): WindowClient {
   if (start < 0 || end < 0) throw new Error('RNCWebChromeClient.onCreateWindow not found: read the library again');
   const body = source.slice(start, end);
   const lossHandler = body.indexOf('public boolean onRenderProcessGone(');
-  const handOver = body.slice(body.indexOf('shouldOverrideUrlLoading'), lossHandler < 0 ? undefined : lossHandler);
-  installedClient = { handlesRendererLoss: lossHandler >= 0, destroyedAfterHandOver: /\bdestroy\b/.test(handOver) };
+  installedClient = {
+    handlesRendererLoss: lossHandler >= 0,
+    destroyedAfterHandOver: /\bdestroy\b/.test(body.slice(body.indexOf('shouldOverrideUrlLoading'))),
+    handsOverStartedLoads: body.includes('public void onPageStarted('),
+  };
   return installedClient;
 }
 
@@ -192,7 +217,9 @@ export function installedWindowClient(): WindowClient {
  * The page asks for a new window. The library makes a WebView for it; with the open-window
  * event its client hands the first navigation to JavaScript ('event'), without it the bare
  * WebView has no client and Android gives the navigation to the browser app ('browser').
- * With multiple windows off the page loads the link itself ('inline').
+ * With multiple windows off the page loads the link itself ('inline'). Android asks
+ * shouldOverrideUrlLoading of a GET only: a form's POST loads in the window unasked, and a
+ * window the page never navigates (about:blank) asks nothing at all.
  */
 export function createWindow(opener: NativeWebViewRecord): { readonly route: 'event' | 'browser' | 'inline'; readonly window: WindowWebView | null } {
   if (opener.props.setSupportMultipleWindows === false) return { route: 'inline', window: null };
