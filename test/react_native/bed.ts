@@ -128,6 +128,8 @@ export interface BedOptions {
   readonly permission?: 'granted' | 'denied' | 'ask';
   /** How the screen is turned at the start (the system may turn the app whatever it asks). */
   readonly orientation?: Orientation;
+  /** The phone's API level (Build.VERSION.SDK_INT); 34 unless said. */
+  readonly apiLevel?: number;
 }
 
 export class Bed {
@@ -165,6 +167,8 @@ export class Bed {
   exits = 0;
   /** Runs that Android ended because something failed in them (an unhandled renderer loss). */
   readonly deaths: string[] = [];
+  /** What the push client's getToken answers before the token, in turn, from the next process on: an empty token or a failure. */
+  readonly tokenAnswers: ('' | Error)[] = [];
   /** Holds the first page of the next web view at its start, until `progress` reaches 100. */
   holdFirstPage = false;
   /** Holds the connectivity service's first answer to NetInfo in the next process, until `answerNetwork`. */
@@ -183,10 +187,12 @@ export class Bed {
   private permissionDenials = 0;
   /** How the screen is turned: outlives every run, as the phone's does. */
   private orientation: Orientation;
+  private readonly apiLevel: number;
 
   constructor(options: BedOptions = {}) {
     this.permission = options.permission ?? 'granted';
     this.orientation = options.orientation ?? 'portrait';
+    this.apiLevel = options.apiLevel ?? 34;
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   }
 
@@ -362,11 +368,11 @@ export class Bed {
     await this.settle();
   }
 
-  /** The push service rotates the phone's token: the messaging library reports the new one. */
-  async rotateToken(): Promise<void> {
+  /** The push service rotates the phone's token: the messaging library reports the new one (or `reported`, whatever it is). */
+  async rotateToken(reported?: string): Promise<void> {
     const run = this.current();
     const push = run.phone.push;
-    push.token = nextToken(push.token);
+    push.token = reported ?? nextToken(push.token);
     await run.rtl.act(async () => run.natives.push.sendEvent('messaging_token_refresh', push.token));
     await this.settle();
   }
@@ -591,9 +597,11 @@ export class Bed {
       phone.push.nativeOptions = { ...options.DefaultFirebaseOptions.currentPlatform };
       phone.push.store = this.messagingStore;
       phone.cookies = new CookieManager(this.cookieDisk);
+      phone.push.tokenAnswers = this.tokenAnswers;
       phone.permission = this.permission;
       phone.permissionDenials = this.permissionDenials;
       phone.screen = screenShapes[this.orientation];
+      phone.apiLevel = this.apiLevel;
       phone.network.connectivity = networkState(this.online);
       phone.network.answerHeld = this.holdNetworkAnswer;
       phone.appState = 'background';

@@ -567,6 +567,19 @@ export const scenarios: readonly Scenario[] = [
     notOn: { simulator: 'it cannot hold a page before its commit (test/e2e/renderer_loss.test.ts ends renderers in a burst)' },
   },
   {
+    name: 'a failed load is undone as the last page loaded: a renderer lost before the next commit brings back the page before it',
+    steps: [
+      { do: 'start' },
+      { do: 'load', url: page },
+      { do: 'load', url: failing('ERR_CONNECTION_REFUSED') },
+      { do: 'checkOfflineScreen', screen: cannotReach },
+      { do: 'rendererGone', holdNewPage: true },
+      { do: 'rendererGone' },
+    ],
+    expect: { url: page, pageGotToken: true, log: [gone(failing('ERR_CONNECTION_REFUSED')), gone(page)] },
+    notOn: { simulator: 'it cannot hold a page before its commit (test/e2e/renderer_loss.test.ts ends renderers in a burst)' },
+  },
+  {
     name: 'a page that loses its renderer three times within a minute gets the app\'s notice; Retry opens it again',
     steps: [
       { do: 'start' },

@@ -143,6 +143,8 @@ export class Phone {
     nativeOptions: {} as Record<string, unknown>,
     token: 'fake-fcm-token-1' as string,
     tokenRequests: 0,
+    /** Answers getToken gives before the token, in turn: an empty token, or a failure; the bed hands in its own. */
+    tokenAnswers: [] as ('' | Error)[],
     /** Tokens deleted at the push service (deleteToken): it refuses sends to them. */
     deletedTokens: [] as string[],
     initialNotificationAsked: [] as { readonly withActivity: boolean }[],
@@ -187,6 +189,8 @@ export class Phone {
   readonly screenChanged = new Listeners<void>();
 
   // --- the activity and the system --------------------------------------------------
+  /** Build.VERSION.SDK_INT of the phone (Platform.Version); the bed hands in its own. */
+  apiLevel = 34;
   /** The activity React Native knows as current (its intent is what the libraries read), or null. */
   activity: ActivityInstance | null = null;
   /** Whether an activity exists: false while the push library runs the JavaScript headless. */

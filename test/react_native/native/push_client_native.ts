@@ -108,9 +108,12 @@ export const firebaseMessaging = {
     registerJavaScript();
     return messaging;
   },
+  // getToken: FirebaseMessaging.getToken's task; a failed one rejects (SERVICE_NOT_AVAILABLE and the like).
   getToken: async () => {
     phone.push.tokenRequests += 1;
-    return phone.push.token;
+    const answer = phone.push.tokenAnswers.shift();
+    if (answer instanceof Error) throw answer;
+    return answer ?? phone.push.token;
   },
   // deleteToken: FirebaseMessaging.deleteToken, then the promise resolves. The push service
   // refuses the old token from then on, and the next getToken has the SDK make a new one.

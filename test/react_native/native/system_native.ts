@@ -5,13 +5,15 @@ import { ACTION_VIEW } from './android_system';
 import { mainActivity } from './app_activities';
 import { phone, type AppStateName } from './phone';
 
-/** The API level the bed's phone runs (Android 14). */
+/** The API level the bed's phone runs unless a test says otherwise (Android 14). */
 export const apiLevel = 34;
+/** The level from which POST_NOTIFICATIONS exists as a runtime permission (Android 13). */
+const notificationPermissionLevel = 33;
 
 // Follows node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/systeminfo/AndroidInfoModule.kt
 export const platformConstants = {
   getConstants: () => ({
-    Version: apiLevel,
+    Version: phone.apiLevel,
     Release: '14',
     Serial: 'unknown',
     Fingerprint: 'google/sdk_gphone64_x86_64/emu64x:14/UE1A.230829.036/10:userdebug/dev-keys',
@@ -31,11 +33,15 @@ export const nativePermissions = {
   checkPermission: async (permission: string): Promise<boolean> => {
     phone.permissionCalls.push('check');
     if (permission !== 'android.permission.POST_NOTIFICATIONS') throw new Error(`The bed's phone does not know ${permission}`);
+    // Before Android 13 the platform knows no such permission: checkSelfPermission denies it.
+    if (phone.apiLevel < notificationPermissionLevel) return false;
     return phone.permission === 'granted';
   },
   requestPermission: async (permission: string): Promise<string> => {
     phone.permissionCalls.push('request');
     if (permission !== 'android.permission.POST_NOTIFICATIONS') throw new Error(`The bed's phone does not know ${permission}`);
+    // ...and a request for it is denied with no prompt and no rationale.
+    if (phone.apiLevel < notificationPermissionLevel) return 'never_ask_again';
     const setting = phone.permission;
     // Not decided yet: Android shows its prompt, and the request answers when the user does.
     if (setting === 'ask') return new Promise((resolve) => phone.permissionPrompts.push(resolve));
