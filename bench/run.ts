@@ -6,6 +6,7 @@ import { bundleBench } from './bundle_bench';
 import { coreBench } from './core_bench';
 import { printTable, type Row } from './measure';
 import { memoryBench } from './memory_bench';
+import { screenFollowBench } from './screen_follow_bench';
 import { startupBench } from './startup_bench';
 
 async function run(): Promise<void> {
@@ -15,8 +16,11 @@ async function run(): Promise<void> {
     ['start-up', startupBench],
     ['memory', memoryBench],
     ['bundle', bundleBench],
+    ['screen', screenFollowBench],
   ];
-  for (const [name, section] of sections) {
+  // `npm run bench -- screen memory` runs those sections alone.
+  const only = process.argv.slice(2);
+  for (const [name, section] of sections.filter(([name]) => only.length === 0 || only.includes(name))) {
     console.error(`bench: ${name}…`);
     rows.push(...(await section()));
   }

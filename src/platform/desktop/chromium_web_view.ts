@@ -112,6 +112,8 @@ export class ChromiumWebView implements WebViewHandle {
   private failure: WebResourceError | null = null;
   /** Counts main-frame commits; with `errorPage`, tells whether the notice still stands. */
   private commits = 0;
+  /** Called at the next main-frame commit: a screenshot under way is lost with its document. */
+  private readonly commitWaiters = new Set<() => void>();
   private errorPage = false;
   /** Opened without a page, and nothing loaded since: the app's own blank, where its notice may go. */
   private blank = false;
@@ -307,9 +309,31 @@ export class ChromiumWebView implements WebViewHandle {
    * The page as the compositor shows it, over a session of its own: Playwright's screenshot
    * waits for the page's fonts, which a page still loading holds back for as long as it loads.
    * The session's detach is not waited for: while a load is pending it ends only once the
-   * load commits.
+   * load commits. A picture asked of a document that is replaced meanwhile (Back, a link)
+   * never comes, and Chromium refuses one for a moment between documents: the next document
+   * is asked then.
    */
   async screenshot(): Promise<Buffer> {
+    for (let attempt = 1; ; attempt++) {
+      let replacedNow = (): void => undefined;
+      const replaced = new Promise<null>((resolve) => {
+        replacedNow = () => resolve(null);
+      });
+      this.commitWaiters.add(replacedNow);
+      try {
+        const picture = await Promise.race([this.captureOnce(), replaced]);
+        if (picture !== null) return picture;
+        if (this.closed || attempt >= betweenDocumentsTries) throw new Error('Unable to capture screenshot: the page kept changing documents');
+      } catch (error) {
+        if (this.closed || attempt >= betweenDocumentsTries || !betweenDocuments.test(String(error))) throw error;
+        await new Promise((resolve) => setTimeout(resolve, betweenDocumentsGapMs));
+      } finally {
+        this.commitWaiters.delete(replacedNow);
+      }
+    }
+  }
+
+  private async captureOnce(): Promise<Buffer> {
     const cdp = await this.page.context().newCDPSession(this.page);
     try {
       const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
@@ -476,6 +500,7 @@ export class ChromiumWebView implements WebViewHandle {
       if (e.frame.id !== main || e.type !== 'Navigation') return;
       const url = e.frame.unreachableUrl ?? `${e.frame.url}${e.frame.urlFragment ?? ''}`;
       this.commits += 1;
+      for (const replaced of [...this.commitWaiters]) replaced();
       this.errorPage = e.frame.unreachableUrl !== undefined;
       this.blank = false;
       if (url !== 'about:blank') {
@@ -554,6 +579,11 @@ function followDocuments(cdp: CDPSession): ReadonlyMap<number, Document> {
   cdp.on('Runtime.executionContextsCleared', () => documents.clear());
   return documents;
 }
+
+/** Chromium's refusals of a screenshot while the page goes from one document to the next. */
+const betweenDocuments = /Unable to capture screenshot|Not attached to an active page/;
+const betweenDocumentsTries = 20;
+const betweenDocumentsGapMs = 25;
 
 function sameSize(size: { width: number; height: number } | null, viewport: Viewport): boolean {
   return size !== null && size.width === viewport.width && size.height === viewport.height;
