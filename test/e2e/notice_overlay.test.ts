@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import { findChromium, launchChromium, newPhoneContext } from '../../src/platform/desktop/chromium_launch';
 import { ChromiumWebView } from '../../src/platform/desktop/chromium_web_view';
 import type { WebResourceError } from '../../src/platform/web_view';
+import { readPng } from '../support/png';
 import { waitFor } from '../support/simulator_process';
 
 let browser: Browser;
@@ -87,4 +88,42 @@ test('reload retries the address that failed', async () => {
   await view.reload();
   await waitFor('the reload to fail again', () => errors.length > 1 && finished.length > before);
   assert.equal(errors.at(-1)?.url, 'https://farms.example.net/site/farms');
+});
+
+/** The notice's button as the screen shows it: the bounds of its colour in a screenshot. */
+async function buttonOnScreen(over: ChromiumWebView): Promise<{ width: number; height: number }> {
+  const picture = readPng(await over.screenshot());
+  let [left, right, top, bottom] = [picture.width, -1, picture.height, -1];
+  for (let y = 0; y < picture.height; y++) {
+    for (let x = 0; x < picture.width; x++) {
+      const [r, g, b] = picture.pixel(x, y);
+      if (Math.abs(r - 103) + Math.abs(g - 80) + Math.abs(b - 164) > 12) continue;
+      [left, right, top, bottom] = [Math.min(left, x), Math.max(right, x), Math.min(top, y), Math.max(bottom, y)];
+    }
+  }
+  return { width: right - left + 1, height: bottom - top + 1 };
+}
+
+test('the notice is the same size over a blank web view as over an error page', async () => {
+  await view.showNotice(content);
+  const overError = await buttonOnScreen(view);
+  await view.showNotice(null);
+  // A blank page has no viewport of its own: Chromium lays it out wide and shows it zoomed out.
+  const blank = await ChromiumWebView.open(view.page.context(), null, {
+    progress: () => undefined,
+    pageFinished: () => undefined,
+    loadError: () => undefined,
+    noticeAction: () => undefined,
+    outside: () => undefined,
+    note: () => undefined,
+    crashed: () => undefined,
+  });
+  try {
+    await blank.showNotice({ ...content, message: 'This page stopped working' });
+    const overBlank = await buttonOnScreen(blank);
+    assert.ok(overError.width > 40, JSON.stringify(overError));
+    assert.ok(Math.abs(overBlank.width - overError.width) <= 2 && Math.abs(overBlank.height - overError.height) <= 2, JSON.stringify({ overError, overBlank }));
+  } finally {
+    await blank.close();
+  }
 });

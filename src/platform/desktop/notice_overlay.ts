@@ -40,6 +40,11 @@ export const noticeFunction = `function (content) {
     holder.__velmoraNoticeRoot = root;
     holder.__velmoraNoticeHost = host;
     document.documentElement.appendChild(host);
+    // A page without a viewport of its own (a blank one) is laid out wide and shown zoomed out:
+    // the notice is drawn at the screen's own scale whatever the page's.
+    const fit = () => { host.style.zoom = String(1 / ((window.visualViewport && window.visualViewport.scale) || 1)); };
+    fit();
+    if (window.visualViewport) window.visualViewport.addEventListener('resize', fit);
   }
   const root = holder.__velmoraNoticeRoot;
   root.querySelector('.screen').style.background = content.backgroundColor;
