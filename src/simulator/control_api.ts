@@ -47,7 +47,7 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
       case 'screenshot': return { status: 200, png: await simulator.screenshots.take() };
       case 'picture': return { status: 200, picture: await simulator.tray.picture(command.key) };
       case 'rotateToken': return { status: 200, json: simulator.pushLink.rotateToken() };
-      case 'back': simulator.screen.back(); break;
+      case 'back': if (!simulator.systemUi.customTabs.back()) simulator.screen.back(); break;
       case 'tap': simulator.tray.tap(command.key); break;
       case 'link': simulator.links.open(command.url); break;
       case 'background': simulator.lifecycle.toBackground(); break;

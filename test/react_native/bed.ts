@@ -312,8 +312,10 @@ export class Bed {
 
   async back(): Promise<void> {
     const run = this.current();
-    if (this.system.top()?.component === 'Chooser') {
-      // The share sheet on top takes the back press: it goes, and the app's activity resumes.
+    const top = this.system.top()?.component;
+    if (top === 'Chooser' || top === 'CustomTab') {
+      // The share sheet or a Custom Tab (at its first page) on top takes the back press: it
+      // goes, and the app's activity resumes.
       this.system.finishTop();
       await this.showTop();
       return;

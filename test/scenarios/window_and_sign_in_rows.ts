@@ -45,6 +45,18 @@ export const windowAndSignInRows: readonly Scenario[] = [
     },
   },
   {
+    name: 'back on a Custom Tab over the app closes it, and the web view is where it was',
+    steps: [
+      { do: 'start' },
+      { do: 'load', url: farms },
+      { do: 'pageLink', url: 'https://docs.example.org/help', newWindow: true },
+      { do: 'checkPage', url: farms, tabOpen: true },
+      { do: 'back' },
+      { do: 'checkPage', url: farms, tabOpen: false },
+    ],
+    expect: { opened: ['https://docs.example.org/help'], navigations: [], url: farms },
+  },
+  {
     name: 'a window opened with no address goes the way of the address it is then sent to',
     steps: [
       { do: 'start' },
