@@ -316,6 +316,8 @@ test('a Custom Tab shows over the app until the app is back; Complete sign-in se
   // A link of another host goes to the URL opener: a Custom Tab over the app.
   await sim.post('/links', { url: 'https://docs.example.org/guide' });
   await shows('the tab', '#custom-tab', (t) => t.includes('https://docs.example.org/guide'));
+  // The phone's screen: the tab over the app, which is in the background meanwhile.
+  await shows('the tab on the screen', '#home-note', (t) => t === 'A Custom Tab is open over the app: https://docs.example.org/guide');
   assert.equal(await page.locator('#complete-sign-in').isVisible(), false);
   await page.getByRole('button', { name: 'Foreground' }).click();
   await shows('no tab', '#custom-tab', (t) => t === 'none open');

@@ -78,7 +78,8 @@ export function renderScreen() {
   const onHome = !running || !state.foreground;
   byId('home').hidden = !onHome;
   image.hidden = onHome;
-  text('home-note', running ? 'Velmora runs in the background' : 'The app is not running');
+  const tab = running && state.customTab ? `A Custom Tab is open over the app: ${state.customTab.url}` : null;
+  text('home-note', tab ?? (running ? 'Velmora runs in the background' : 'The app is not running'));
   byId('launcher').title = running ? 'Bring Velmora to the front' : 'Start Velmora';
   if (onHome) note(null);
   if (state.viewport) frame.style.aspectRatio = `${state.viewport.width} / ${state.viewport.height}`;
