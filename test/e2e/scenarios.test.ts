@@ -274,8 +274,9 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
       await quiet(sim);
       return;
     }
+    case 'formWindow':
     case 'blankWindow':
-      await fixture.command(state.url ?? '', { blankWindow: step.url });
+      await fixture.command(state.url ?? '', step.do === 'formWindow' ? { formWindow: step.url } : { blankWindow: step.url });
       await waitFor(`the window sent to ${step.url}`, () => sim.lines.some((l) => l.startsWith('New window: ') && l.includes(step.url)));
       await quiet(sim);
       return;

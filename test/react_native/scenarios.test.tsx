@@ -84,6 +84,7 @@ async function perform(bed: Bed, step: Step): Promise<void> {
       // The library asks about a frame's navigation too; the app lets every frame load.
       expect(await bed.frameNavigates(step.url)).toBe(true);
       return;
+    case 'formWindow':
     case 'blankWindow':
       // The window's client hands its first navigation over, whether it opened with an address or not.
       return bed.openWindow(step.url);

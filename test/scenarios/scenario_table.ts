@@ -115,6 +115,8 @@ export type Step =
   | { readonly do: 'turn'; readonly orientation: Orientation }
   /** A frame inside the page on screen navigates to `url`. */
   | { readonly do: 'frameLink'; readonly url: string }
+  /** The page submits a GET form aimed at a new window (target=_blank); `url` is its address with the fields as the query. */
+  | { readonly do: 'formWindow'; readonly url: string }
   /** The page opens a window with no address (window.open()), then sends that window to `url`. */
   | { readonly do: 'blankWindow'; readonly url: string }
   /** Checks now the page on screen, and whether a Custom Tab is open over the app. */

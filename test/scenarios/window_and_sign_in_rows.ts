@@ -57,6 +57,16 @@ export const windowAndSignInRows: readonly Scenario[] = [
     expect: { opened: ['https://docs.example.org/help'], navigations: [], url: farms },
   },
   {
+    name: "a form aimed at a new window opens the app's own page in the web view, with the form's fields",
+    steps: [{ do: 'start' }, { do: 'formWindow', url: 'https://www.velmora.com/site/reports?farm=7&range=week' }],
+    expect: {
+      navigations: ['https://www.velmora.com/site/reports?farm=7&range=week'],
+      opened: [],
+      url: 'https://www.velmora.com/site/reports?farm=7&range=week',
+      log: ['New window: opening https://www.velmora.com/site/reports?farm=7&range=week in the web view'],
+    },
+  },
+  {
     name: 'a window opened with no address goes the way of the address it is then sent to',
     steps: [
       { do: 'start' },

@@ -59,6 +59,8 @@ export type PageCommand =
   | { signIn: string }
   /** Adds a frame to the page that loads `frame`. */
   | { frame: string }
+  /** Submits a GET form aimed at a new window: `formWindow`'s address without its query, its query as the fields. */
+  | { formWindow: string }
   /** Opens a window with no address, then sends it to `blankWindow`. */
   | { blankWindow: string }
   /** Calls window.VelmoraApp[burst]() `count` times at once; once every call has settled, reports how, as `burst` with `id`. */
@@ -121,6 +123,12 @@ addEventListener('resize', function () { viewport('resize'); });
     }
     if (c.hash) location.hash = c.hash;
     if (c.frame) { var f = document.createElement('iframe'); f.src = c.frame; document.body.appendChild(f); }
+    if (c.formWindow) {
+      var u = new URL(c.formWindow), form = document.createElement('form');
+      form.method = 'get'; form.target = '_blank'; form.action = u.origin + u.pathname;
+      u.searchParams.forEach(function (v, k) { var i = document.createElement('input'); i.type = 'hidden'; i.name = k; i.value = v; form.appendChild(i); });
+      document.body.appendChild(form); form.submit();
+    }
     if (c.blankWindow) { var w = window.open(); if (w) w.location.href = c.blankWindow; }
     if (c.viewport) viewport('viewport');
     if (c.pushState) history.pushState({}, '', c.pushState);
