@@ -1,104 +1,9 @@
 // The scenario table on the Android binding: each row a whole story on the test bed's phone.
 
-import { scenarios, type PageAnswer, type Scenario, type Step } from '../scenarios/scenario_table';
+import { scenarios, type PageAnswer, type Scenario } from '../scenarios/scenario_table';
 import { shareIntentExtras } from '../../src/platform/runtime/share_text';
-import { Bed, remoteMessage, type PageCall } from './bed';
-
-/** Each row's page calls, by id. */
-const pageCalls = new WeakMap<Bed, Map<string, PageCall>>();
-
-async function perform(bed: Bed, step: Step): Promise<void> {
-  switch (step.do) {
-    case 'start':
-      bed.holdFirstPage = step.holdStartPage === true || step.pictureNeverComes === true;
-      await bed.launch();
-      if (step.pictureNeverComes === true) await bed.drawPage();
-      return;
-    case 'checkDrawnWhileLoading':
-      expect(bed.nativeStyle()).not.toHaveProperty('opacity');
-      expect(bed.bar()).not.toBeNull();
-      return;
-    case 'progress':
-      return bed.progress(step.percent);
-    case 'load':
-      expect(await bed.followLink(step.url)).toBe(true);
-      return;
-    case 'pageLink':
-      if (step.newWindow === true) return bed.openWindow(step.url);
-      await bed.followLink(step.url);
-      return;
-    case 'postForm':
-      return bed.openWindow(step.url, bed.webView(), 'post');
-    case 'back':
-      return bed.back();
-    case 'push':
-      return bed.push(remoteMessage(step.message));
-    case 'tap':
-      bed.holdFirstPage = step.holdStartPage === true;
-      return bed.tap(step.title);
-    case 'openLink':
-      return bed.openLink(step.url);
-    case 'background':
-      return bed.home();
-    case 'foreground':
-      return bed.recents();
-    case 'stop':
-      return bed.stopProcess();
-    case 'endedInBackground':
-      return bed.endInBackground();
-    case 'rendererGone':
-      bed.holdFirstPage = step.holdNewPage === true;
-      return bed.renderProcessGone(true);
-    case 'pushState':
-      return bed.pushState(step.url);
-    case 'rotateToken':
-      return bed.rotateToken();
-    case 'checkBar':
-      expect(bed.bar()).toBe(step.bar);
-      return;
-    case 'network':
-      return bed.setNetwork(step.online);
-    case 'retry':
-      return bed.pressRetry();
-    case 'turn':
-      return bed.turn(step.orientation);
-    case 'signIn':
-      return bed.signIn();
-    case 'checkSignedIn':
-      expect(bed.signedIn()).toBe(step.signedIn);
-      return;
-    case 'checkOfflineScreen':
-      expect(bed.offlineScreen()).toEqual(step.screen);
-      return;
-    case 'answerPermission':
-      return bed.answerPermission(step.answer);
-    case 'pageCall': {
-      const calls = pageCalls.get(bed) ?? new Map<string, PageCall>();
-      pageCalls.set(bed, calls);
-      calls.set(step.id, await bed.pageCall(step.method, step.args));
-      return;
-    }
-    case 'setPermission':
-      return bed.setPermission(step.state);
-    case 'frameLink':
-      // The library asks about a frame's navigation too; the app lets every frame load.
-      expect(await bed.frameNavigates(step.url)).toBe(true);
-      return;
-    case 'formWindow':
-    case 'blankWindow':
-      // The window's client hands its first navigation over, whether it opened with an address or not.
-      return bed.openWindow(step.url);
-    case 'checkPage':
-      expect([bed.url(), bed.tabOnTop]).toEqual([step.url, step.tabOpen]);
-      return;
-    case 'pushToOldToken': {
-      const old = bed.phone.push.deletedTokens.at(-1);
-      expect(old).toBeDefined();
-      expect(await bed.pushTo(old ?? '', remoteMessage(step.message))).toBe('UNREGISTERED');
-      return;
-    }
-  }
-}
+import { Bed, type PageCall } from './bed';
+import { pageCallsOf, performStep } from './bed/scenario_steps';
 
 function settled(call: PageCall | undefined): PageAnswer | undefined {
   if (call === undefined) return undefined;
@@ -176,7 +81,7 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
     expect(handed).toBe(want.pageGotToken);
   }
   if (want.answers !== undefined) {
-    const calls = pageCalls.get(bed);
+    const calls = pageCallsOf(bed);
     expect(Object.fromEntries(Object.keys(want.answers).map((id) => [id, settled(calls?.get(id))]))).toEqual(want.answers);
   }
   // The share sheet has what Android's ACTION_SEND carries: a subject and one text.
@@ -211,7 +116,7 @@ for (const orientation of ['portrait', 'landscape'] as const) {
       test(row.name, async () => {
         const bed = new Bed({ permission: row.permission ?? 'granted', orientation });
         try {
-          for (const step of row.steps) await perform(bed, step);
+          for (const step of row.steps) await performStep(bed, step);
           await check(bed, row);
         } finally {
           await bed.stopProcess();
