@@ -19,8 +19,11 @@ export const ACTION_VIEW = 'android.intent.action.VIEW';
 export const CATEGORY_LAUNCHER = 'android.intent.category.LAUNCHER';
 export const CATEGORY_BROWSABLE = 'android.intent.category.BROWSABLE';
 
-/** The activities of the bed's phone: the app's three, the browser's Custom Tab, and the system's share chooser. */
-export type Component = 'MainActivity' | 'LinkActivity' | 'NotificationActivity' | 'CustomTab' | 'Chooser';
+/**
+ * The activities of the bed's phone: the app's three, the browser's Custom Tab, the system's
+ * share chooser, and a picker started for its result (the file chooser, or the camera app).
+ */
+export type Component = 'MainActivity' | 'LinkActivity' | 'NotificationActivity' | 'CustomTab' | 'Chooser' | 'Picker';
 
 export interface Intent {
   readonly action: string | null;
@@ -96,7 +99,7 @@ export class ActivityManager {
    * for a Custom Tab, from the activity on top.
    */
   start(intent: Intent): StartResult {
-    if (intent.component === 'CustomTab' || intent.component === 'Chooser') {
+    if (intent.component === 'CustomTab' || intent.component === 'Chooser' || intent.component === 'Picker') {
       // Started without NEW_TASK: it goes on top of the caller's task.
       const record = this.record(intent);
       this.requireTask().records.push(record);
