@@ -3,7 +3,7 @@
 
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildNotificationChannels, defaultChannelId, defaultSmallIcon } from '../../src/notifications/notification_channels';
 
@@ -56,4 +56,21 @@ test("the push client's own notifications default to one of the app's channels a
     sdkVersions: { android: { gmsGoogleServicesGradle: string } };
   }).sdkVersions.android.gmsGoogleServicesGradle;
   assert.ok(gradle.includes(`com.google.gms:google-services:${declared}`), `the plugin version the push library declares, ${declared}`);
+});
+
+test('uploads: no CAMERA anywhere in the merged manifest, so the web view library opens the camera app for a capture input without asking; its results reach it', () => {
+  const declaresCamera = /<uses-permission[^>]*android:name="android\.permission\.CAMERA"/;
+  // Declared, CAMERA would have to be granted before any camera app may start (the library
+  // asks first, and a denial leaves the chooser without the camera).
+  assert.doesNotMatch(manifest, declaresCamera);
+  const dependencies = Object.keys((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies);
+  for (const name of dependencies) {
+    const path = join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+    if (existsSync(path)) assert.doesNotMatch(readFileSync(path, 'utf8'), declaresCamera, name);
+  }
+  // The camera writes its photo through the library's FileProvider.
+  assert.doesNotMatch(manifest, /RNCWebViewFileProvider/);
+  // React Native's activity hands picker results and permission answers to the library.
+  const activity = readFileSync(join(root, 'android/app/src/main/java/com/velmora/app/MainActivity.kt'), 'utf8');
+  assert.doesNotMatch(activity, /fun onActivityResult|fun onRequestPermissionsResult/);
 });
