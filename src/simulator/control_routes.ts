@@ -5,6 +5,7 @@ import type { PermissionSetting } from '../platform/desktop/phone_permission';
 import type { Orientation } from '../platform/desktop/phone_screen';
 import { isOrientation, permissionSettings } from './options';
 import { readScreenInput, type ScreenInput } from './screen_input';
+import { maxFileChooserBodyBytes, readFileChooserAnswer, type FileChooserAnswer } from './file_chooser_answer';
 
 export type Command =
   | { readonly kind: 'state' }
@@ -32,7 +33,8 @@ export type Command =
   | { readonly kind: 'device' }
   | { readonly kind: 'channels' }
   | { readonly kind: 'input'; readonly input: ScreenInput }
-  | { readonly kind: 'shared' };
+  | { readonly kind: 'shared' }
+  | { readonly kind: 'fileChooser'; readonly answer: FileChooserAnswer };
 
 export type DirectRoute = { readonly command: Command } | { readonly status: number; readonly error: string };
 
@@ -41,8 +43,13 @@ export type Routed =
   /** The command is in the request's body: route it once the body is read. */
   | { readonly withBody: (body: string) => DirectRoute };
 
-/** The largest request body the control API reads. */
+/** The largest request body the control API reads, but for files handed to the file chooser. */
 export const maxBodyBytes = 64 * 1024;
+
+/** The largest body the request to `target` may have. */
+export function bodyLimitOf(target: string): number {
+  return target.split('?')[0] === '/file-chooser' ? maxFileChooserBodyBytes : maxBodyBytes;
+}
 
 const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: Command]>> = {
   '/state': ['GET', { kind: 'state' }],
@@ -83,6 +90,7 @@ const withBody: Readonly<Record<string, readonly [method: 'POST', route: (body: 
   '/screen/text': ['POST', (body) => inputFromBody('text', body)],
   '/screen/key': ['POST', (body) => inputFromBody('key', body)],
   '/permission': ['POST', permissionFromBody],
+  '/file-chooser': ['POST', fileChooserFromBody],
 };
 
 function parseJson(body: string): { readonly value: unknown } | null {
@@ -136,6 +144,13 @@ export function orientationFromBody(body: string): DirectRoute {
   return { command: { kind: 'orientation', orientation } };
 }
 
+/** `{"files": [{"name", "type", "base64"}]}` or `{"cancel": true}`: the user answers the file chooser. */
+export function fileChooserFromBody(body: string): DirectRoute {
+  const json = parseJson(body);
+  const check = json === null ? { error: 'The body is not JSON; send {"files": [{"name", "type", "base64"}]} or {"cancel": true}' } : readFileChooserAnswer(json.value);
+  return 'error' in check ? { status: 400, error: check.error } : { command: { kind: 'fileChooser', answer: check.answer } };
+}
+
 /** A finger or the keyboard on the phone's screen. */
 export function inputFromBody(kind: ScreenInput['kind'], body: string): DirectRoute {
   const json = parseJson(body);
@@ -185,7 +200,7 @@ export function isLocalRequest(host: string | undefined, origin: string | undefi
   return origin === undefined || origin === `http://${host}`;
 }
 
-export const terminalHelp = `Commands: back | list | tap KEY | open URL | background | foreground | stop | start | push [TITLE] | rotate-token | opened | network on|off | retry | orientation portrait|landscape | permission granted|denied|permanently-denied|ask | shared | state | quit`;
+export const terminalHelp = `Commands: back | list | tap KEY | open URL | background | foreground | stop | start | push [TITLE] | rotate-token | opened | network on|off | retry | orientation portrait|landscape | permission granted|denied|permanently-denied|ask | shared | file-chooser cancel|FILE... | state | quit`;
 
 export type TerminalCommand = Command | { readonly kind: 'push'; readonly title: string | null } | { readonly kind: 'help' };
 
@@ -217,6 +232,10 @@ export function parseTerminalCommand(line: string): TerminalCommand | { readonly
     case 'permission': {
       const setting = Object.hasOwn(permissionSettings, argument) ? permissionSettings[argument] : undefined;
       return setting === undefined ? { error: 'permission takes granted, denied, permanently-denied or ask' } : { kind: 'permission', setting };
+    }
+    case 'file-chooser': {
+      if (argument === 'cancel') return { kind: 'fileChooser', answer: { cancel: true } };
+      return rest.length === 0 ? { error: 'file-chooser takes cancel, or the files to choose: file-chooser FILE...' } : { kind: 'fileChooser', answer: { paths: rest } };
     }
     case 'quit': case 'exit': return { kind: 'quit' };
     default: return { error: `Unknown command "${word}". ${terminalHelp}` };
