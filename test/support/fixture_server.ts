@@ -22,6 +22,9 @@ export interface Report {
   readonly error?: { readonly name: string; readonly message: string };
   /** What `typeof window.VelmoraApp` was when the page reported. */
   readonly bridge?: string;
+  /** What the page's file input got: its files (their text), or a cancel. */
+  readonly files?: { readonly name: string; readonly type: string; readonly size: number; readonly text: string }[];
+  readonly cancelled?: boolean;
   /** The page's viewport (window.innerWidth, innerHeight) and screen orientation. */
   readonly width?: number;
   readonly height?: number;
@@ -64,7 +67,15 @@ export type PageCommand =
   /** Opens a window with no address, then sends it to `blankWindow`. */
   | { blankWindow: string }
   /** Calls window.VelmoraApp[burst]() `count` times at once; once every call has settled, reports how, as `burst` with `id`. */
-  | { burst: string; count: number; id: string };
+  | { burst: string; count: number; id: string }
+  /**
+   * Shows the page's one file input at `fileInputSpot`, with these attributes, and reports
+   * `fileInput` with `id`; what the input then gets it reports as `upload`.
+   */
+  | { fileInput: { accept?: string; multiple?: boolean; capture?: boolean }; id: string };
+
+/** Where the page's file input is (CSS pixels): a tap there opens the chooser. */
+export const fileInputSpot = { x: 60, y: 60 } as const;
 
 /**
  * Posts a call to the simulator's channel past the page's object, by whatever way in the frame
@@ -99,6 +110,26 @@ function viewport(kind) {
   report({ kind: kind, width: innerWidth, height: innerHeight, orientation: screen.orientation ? screen.orientation.type : '' });
 }
 addEventListener('resize', function () { viewport('resize'); });
+function fileInput(attributes, id) {
+  var input = document.getElementById('file-input');
+  if (!input) {
+    input = document.createElement('input');
+    input.type = 'file';
+    input.id = 'file-input';
+    input.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:120px;z-index:2147483647';
+    input.addEventListener('change', function () {
+      Promise.all(Array.prototype.map.call(input.files, function (f) {
+        return f.text().then(function (text) { return { name: f.name, type: f.type, size: f.size, text: text }; });
+      })).then(function (files) { report({ kind: 'upload', files: files }); });
+    });
+    input.addEventListener('cancel', function () { report({ kind: 'upload', cancelled: true }); });
+    document.body.appendChild(input);
+  }
+  if (attributes.accept !== undefined) input.accept = attributes.accept; else input.removeAttribute('accept');
+  if (attributes.capture) input.setAttribute('capture', 'environment'); else input.removeAttribute('capture');
+  input.multiple = attributes.multiple === true;
+  report({ kind: 'fileInput', id: id });
+}
 (function poll() {
   fetch('/command?href=' + encodeURIComponent(location.href), { cache: 'no-store' }).then(function (r) { return r.json(); }).then(function (c) {
     if (c.navigate) { location.href = c.navigate; return; }
@@ -136,6 +167,7 @@ addEventListener('resize', function () { viewport('resize'); });
     if (c.signIn) {
       fetch('/sign-in?session=' + encodeURIComponent(c.signIn), { method: 'POST' }).then(function () { report({ kind: 'signedIn', id: c.signIn }); });
     }
+    if (c.fileInput) fileInput(c.fileInput, c.id);
     if (c.call) {
       new Promise(function (resolve) { resolve(window.VelmoraApp[c.call].apply(window.VelmoraApp, c.args || [])); }).then(
         function (v) { report({ kind: 'answer', id: c.id, value: v === undefined ? '(undefined)' : v }); },

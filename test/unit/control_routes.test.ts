@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { inputFromBody, isJsonBody, isLocalRequest, linkFromBody, parseTerminalCommand, permissionFromBody, routeControlRequest } from '../../src/simulator/control_routes';
+import { bodyLimitOf, fileChooserFromBody, inputFromBody, isJsonBody, isLocalRequest, linkFromBody, parseTerminalCommand, permissionFromBody, routeControlRequest } from '../../src/simulator/control_routes';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { consoleModules } from '../../src/simulator/console_assets';
@@ -193,6 +193,39 @@ test('terminal commands', () => {
   assert.ok('error' in (parseTerminalCommand('permission toString') ?? {}));
   assert.deepEqual(parseTerminalCommand('orientation landscape'), { kind: 'orientation', orientation: 'landscape' });
   assert.ok('error' in (parseTerminalCommand('orientation sideways') ?? {}));
+  assert.deepEqual(parseTerminalCommand('file-chooser cancel'), { kind: 'fileChooser', answer: { cancel: true } });
+  assert.deepEqual(parseTerminalCommand('file-chooser a.pdf  photos/b.png'), { kind: 'fileChooser', answer: { paths: ['a.pdf', 'photos/b.png'] } });
+  assert.ok('error' in (parseTerminalCommand('file-chooser') ?? {}));
+});
+
+test('POST /file-chooser reads files (name, type, base64) or a cancel, and may carry more than the other routes', async (t) => {
+  assert.ok('withBody' in routeControlRequest('POST', '/file-chooser'));
+  assert.ok(bodyLimitOf('/file-chooser') > 16 * 1024 * 1024);
+  assert.equal(bodyLimitOf('/links'), 64 * 1024);
+  const file = (fields: Record<string, unknown>): string => JSON.stringify({ files: [{ name: 'a.pdf', type: 'application/pdf', base64: 'JVBERg==', ...fields }] });
+  const refused = (error: RegExp) => ({ status: 400, error });
+  const rows: { name: string; body: string; expected: unknown }[] = [
+    { name: 'a cancel', body: '{"cancel": true}', expected: { command: { kind: 'fileChooser', answer: { cancel: true } } } },
+    { name: 'a file', body: file({}), expected: { command: { kind: 'fileChooser', answer: { files: [{ name: 'a.pdf', type: 'application/pdf', bytes: Buffer.from('%PDF') }] } } } },
+    { name: 'an empty file of no type', body: file({ type: '', base64: '' }), expected: { command: { kind: 'fileChooser', answer: { files: [{ name: 'a.pdf', type: '', bytes: Buffer.alloc(0) }] } } } },
+    { name: 'not JSON', body: 'files', expected: refused(/not JSON/) },
+    { name: 'a list', body: '[]', expected: refused(/not a JSON object/) },
+    { name: 'cancel that is not true', body: '{"cancel": "yes"}', expected: refused(/"cancel" is true/) },
+    { name: 'cancel and files', body: '{"cancel": true, "files": []}', expected: refused(/"cancel" is true, and alone/) },
+    { name: 'no files', body: '{"files": []}', expected: refused(/1 to 100 files/) },
+    { name: 'a name with a folder', body: file({ name: '../etc/passwd' }), expected: refused(/files\[0\]\.name/) },
+    { name: 'a name with a line break', body: file({ name: 'a\nb.pdf' }), expected: refused(/files\[0\]\.name/) },
+    { name: 'no name', body: file({ name: '' }), expected: refused(/files\[0\]\.name/) },
+    { name: 'a type that is no text', body: file({ type: 7 }), expected: refused(/files\[0\]\.type/) },
+    { name: 'bytes that are not base64', body: file({ base64: 'not base64!' }), expected: refused(/files\[0\]\.base64/) },
+  ];
+  await cases(t, rows, (row) => row.name, ({ body, expected }) => {
+    const routed = fileChooserFromBody(body);
+    if ('error' in routed && 'error' in (expected as object)) {
+      assert.equal(routed.status, 400);
+      assert.match(routed.error, (expected as { error: RegExp }).error);
+    } else assert.deepEqual(routed, expected);
+  });
 });
 
 test('POST /orientation reads portrait or landscape from the body', async (t) => {

@@ -1,0 +1,119 @@
+// The system's file chooser on real Chromium: a page's file input opens it over the app, the
+// control API answers it, every way out answers the page, and one left open stops nothing else.
+
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { FixtureServer, fileInputSpot, type Report } from '../support/fixture_server';
+import { SimulatorProcess, waitFor } from '../support/simulator_process';
+
+const hosts = ['www.velmora.com'];
+const startUrl = 'https://www.velmora.com/site/dashboard';
+let fixture: FixtureServer;
+let sim: SimulatorProcess;
+let ids = 0;
+
+interface ChooserState {
+  readonly foreground: boolean;
+  readonly fileChooser: { readonly accept: string[]; readonly multiple: boolean; readonly capture: boolean } | null;
+}
+
+before(async () => {
+  fixture = await FixtureServer.start(hosts);
+  sim = await SimulatorProcess.start(fixture.options(hosts));
+  await sim.finished(startUrl);
+});
+
+after(async () => {
+  await sim?.quit();
+  await fixture?.close();
+});
+
+async function chooserState(): Promise<ChooserState> {
+  return (await sim.request('GET', '/state')).body as ChooserState;
+}
+
+/** The page shows its file input with these attributes; a tap on it opens the chooser. */
+async function tapFileInput(attributes: { accept?: string; multiple?: boolean; capture?: boolean }): Promise<ChooserState['fileChooser']> {
+  const id = `f${(ids += 1)}`;
+  await fixture.command(startUrl, { fileInput: attributes, id });
+  await waitFor('the file input', () => fixture.reportsOf('fileInput', id).length > 0);
+  await sim.post('/screen/tap', fileInputSpot);
+  return (await waitFor('the file chooser', async () => (await chooserState()).fileChooser)) ?? null;
+}
+
+function uploads(from: number): Report[] {
+  return fixture.reports.slice(from).filter((r) => r.kind === 'upload');
+}
+
+const base64 = (text: string): string => Buffer.from(text).toString('base64');
+
+test('a file input opens the chooser over the app with its accept, multiple and capture; the chosen files reach the page', async () => {
+  const from = fixture.reports.length;
+  const asked = await tapFileInput({ accept: 'image/*, .PDF', multiple: true, capture: true });
+  assert.deepEqual(asked, { accept: ['image/*', '.pdf'], multiple: true, capture: true });
+  // It covers the app, as the system's picker covers the app's activity.
+  assert.equal((await chooserState()).foreground, false);
+  assert.match(sim.stderr, /file chooser: the page asks for files \(accept "image\/\*,\.pdf", capture\): POST \/file-chooser answers it/);
+  await sim.post('/file-chooser', {
+    files: [
+      { name: 'invoice.pdf', type: 'application/pdf', base64: base64('%PDF-1.7') },
+      { name: 'Überweisung 7.png', type: 'image/png', base64: base64('png') },
+    ],
+  });
+  const [got] = await waitFor('the upload', () => (uploads(from).length > 0 ? uploads(from) : null));
+  assert.deepEqual(got?.files, [
+    { name: 'invoice.pdf', type: 'application/pdf', size: 8, text: '%PDF-1.7' },
+    { name: 'Überweisung 7.png', type: 'image/png', size: 3, text: 'png' },
+  ]);
+  const answered = await chooserState();
+  assert.deepEqual([answered.foreground, answered.fileChooser], [true, null]);
+});
+
+test('a cancel, back or the app brought to the front answers the page with nothing, and the same input opens again at once', async () => {
+  const from = fixture.reports.length;
+  for (const leave of [() => sim.post('/file-chooser', { cancel: true }), () => sim.post('/back'), () => sim.post('/foreground')]) {
+    const before = uploads(from).length;
+    await tapFileInput({ accept: '.pdf' });
+    await leave();
+    await waitFor('the cancel', () => uploads(from).length > before);
+    assert.deepEqual(uploads(from).at(-1)?.cancelled, true);
+    assert.equal((await chooserState()).fileChooser, null);
+  }
+  // The back press was the chooser's: the page is still on screen.
+  assert.equal((await sim.state()).url, startUrl);
+  await tapFileInput({ accept: '.pdf' });
+  await sim.post('/file-chooser', { files: [{ name: 'a.pdf', type: 'application/pdf', base64: base64('a') }] });
+  await waitFor('the file', () => uploads(from).at(-1)?.files?.[0]?.name === 'a.pdf');
+});
+
+test('answers the chooser cannot take are refused, and it stays open', async () => {
+  const none = await sim.request('POST', '/file-chooser', { cancel: true });
+  assert.equal(none.status, 409);
+  await tapFileInput({ accept: '.pdf' });
+  const two = await sim.request('POST', '/file-chooser', {
+    files: [
+      { name: 'a.pdf', type: 'application/pdf', base64: '' },
+      { name: 'b.pdf', type: 'application/pdf', base64: '' },
+    ],
+  });
+  assert.deepEqual([two.status, two.body], [400, { error: 'The page\'s input takes one file (it has no multiple)' }]);
+  const bad = await sim.request('POST', '/file-chooser', { files: [{ name: '../a.pdf', type: '', base64: '' }] });
+  assert.equal(bad.status, 400);
+  assert.notEqual((await chooserState()).fileChooser, null);
+  await sim.post('/file-chooser', { cancel: true });
+});
+
+test('a chooser nobody answers holds up nothing: a push goes to the tray, the state answers, and a stop takes the chooser away', async () => {
+  await tapFileInput({});
+  const sent = await sim.sendPush({ notification: { title: 'While choosing', body: 'b' } });
+  assert.equal(sent.status, 200);
+  await waitFor('the push client\'s notification', async () => (await sim.tray()).some((i) => i.title === 'While choosing' && i.shownBy === 'push-client'));
+  await sim.post('/stop');
+  const stopped = await chooserState();
+  assert.equal(stopped.fileChooser, null);
+  assert.match(sim.stderr, /file chooser: gone \(the app stopped\); no page gets an answer/);
+  await sim.post('/start');
+  await sim.finished(startUrl);
+  await tapFileInput({ accept: 'text/csv' });
+  await sim.post('/file-chooser', { cancel: true });
+});
