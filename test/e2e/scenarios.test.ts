@@ -3,8 +3,8 @@
 
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { scenarios, startUrl, type DisplayRequest, type Orientation, type PageAnswer, type Scenario, type Step } from '../scenarios/scenario_table';
-import { FixtureServer } from '../support/fixture_server';
+import { scenarios, startUrl, type ChooserAsk, type DisplayRequest, type Orientation, type PageAnswer, type Scenario, type Step, type Upload } from '../scenarios/scenario_table';
+import { FixtureServer, fileInputSpot } from '../support/fixture_server';
 import { SimulatorProcess, waitFor, type TrayItem } from '../support/simulator_process';
 import { coloursOf, readPng } from '../support/png';
 import { sessionCookie } from '../support/session_cookie';
@@ -48,6 +48,8 @@ interface Marks {
   readonly shared: number;
   /** Requests the fixture had seen before the row. */
   readonly seen: number;
+  /** The fixture's reports before the row. */
+  readonly reports: number;
 }
 
 interface RowState {
@@ -62,11 +64,22 @@ interface RowState {
   tokenBeforeSignOut: string | null;
   /** The session the latest sign-in set. */
   session: string | null;
+  /** The file choosers the row's taps opened, as /state showed them. */
+  readonly choosers: ChooserAsk[];
 }
 
 let pageCallCount = 0;
 let sessionCount = 0;
 const signedInProbe = '/site/who-am-i';
+let fileInputCount = 0;
+
+/** What the page's file inputs got since the row began. */
+function uploads(fixture: FixtureServer, row: RowState): Upload[] {
+  return fixture.reports
+    .slice(row.marks.reports)
+    .filter((r) => r.kind === 'upload')
+    .map((r) => (r.cancelled === true ? 'cancelled' : { files: (r.files ?? []).map(({ name, type, text }) => ({ name, type, text })) }));
+}
 
 const trayId = (item: TrayItem): string => `${item.key}|${item.title ?? ''}|${item.payload ?? ''}`;
 
@@ -286,6 +299,27 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
         return [now.url, now.customTab !== null];
       }, [step.url, step.tabOpen]);
       return;
+    case 'fileInput': {
+      const id = `row-file-input-${(fileInputCount += 1)}`;
+      await fixture.command(state.url ?? '', { fileInput: step.input, id });
+      await waitFor('the page\'s file input', () => fixture.reportsOf('fileInput', id).length > 0);
+      await sim.post('/screen/tap', fileInputSpot);
+      const asked = await waitFor('the file chooser', async () => ((await sim.request('GET', '/state')).body as { fileChooser: ChooserAsk | null }).fileChooser);
+      row.choosers.push(asked);
+      return;
+    }
+    case 'chooseFiles': {
+      const before = uploads(fixture, row).length;
+      await sim.post('/file-chooser', { files: step.files.map(({ name, type, text }) => ({ name, type, base64: Buffer.from(text).toString('base64') })) });
+      await waitFor('the page to get the files', () => uploads(fixture, row).length > before);
+      return;
+    }
+    case 'leaveFileChooser': {
+      const before = uploads(fixture, row).length;
+      await sim.post('/back');
+      await waitFor('the page to get the cancel', () => uploads(fixture, row).length > before);
+      return;
+    }
     case 'pushToOldToken': {
       const old = row.tokenBeforeSignOut;
       assert.ok(old !== null, 'no sign-out before');
@@ -396,6 +430,8 @@ async function check(sim: SimulatorProcess, fixture: FixtureServer, row: RowStat
       [...wanted],
     );
   }
+  if (want.choosers !== undefined) assert.deepEqual(row.choosers, want.choosers);
+  if (want.uploads !== undefined) await eventually('what the page\'s file inputs got', () => uploads(fixture, row), [...want.uploads]);
   for (const line of want.notLog ?? []) assert.ok(!lines().includes(line), `unexpected log line: ${line}`);
   for (const [line, count] of Object.entries(want.lineCounts ?? {})) {
     assert.equal(lines().filter((l) => l === line).length, count, `times the log has: ${line}`);
@@ -452,8 +488,9 @@ describe('scenarios on the simulator', { concurrency: true }, () => {
             trayBefore: new Set((await sim.tray()).map(trayId)),
             shared: ((await sim.request('GET', '/shared')).body as unknown[]).length,
             seen: fixture.seen.length,
+            reports: fixture.reports.length,
           };
-          const state: RowState = { marks, displays: [], seenTray: new Set(), tokenCallsFrom: marks.calls, pageCalls: new Map(), tokenBeforeSignOut: null, session: null };
+          const state: RowState = { marks, displays: [], seenTray: new Set(), tokenCallsFrom: marks.calls, pageCalls: new Map(), tokenBeforeSignOut: null, session: null, choosers: [] };
           // Every row begins with the app stopped, the phone held as the group holds it, and the
           // permission as the row's phone has it (on a phone that asks, nothing decided yet),
           // whatever a row before changed.

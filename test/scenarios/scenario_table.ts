@@ -120,7 +120,30 @@ export type Step =
   /** The page opens a window with no address (window.open()), then sends that window to `url`. */
   | { readonly do: 'blankWindow'; readonly url: string }
   /** Checks now the page on screen, and whether a Custom Tab is open over the app. */
-  | { readonly do: 'checkPage'; readonly url: string; readonly tabOpen: boolean };
+  | { readonly do: 'checkPage'; readonly url: string; readonly tabOpen: boolean }
+  /** The user taps a file input (with these attributes) of the page on screen: the system's chooser opens over the app. */
+  | { readonly do: 'fileInput'; readonly input: { readonly accept?: string; readonly multiple?: true; readonly capture?: true } }
+  /** In the chooser over the app, the user picks these files. */
+  | { readonly do: 'chooseFiles'; readonly files: readonly PickedFile[] }
+  /** The user leaves the chooser without a file (the back gesture). */
+  | { readonly do: 'leaveFileChooser' };
+
+/** A file the user picks in the system's chooser: what the page reads of it. */
+export interface PickedFile {
+  readonly name: string;
+  readonly type: string;
+  readonly text: string;
+}
+
+/** What the system's chooser was asked for: the input's accept list, multiple and capture. */
+export interface ChooserAsk {
+  readonly accept: readonly string[];
+  readonly multiple: boolean;
+  readonly capture: boolean;
+}
+
+/** What a file input of the page got from the chooser: files, or nothing (its cancel event). */
+export type Upload = { readonly files: readonly PickedFile[] } | 'cancelled';
 
 export type Orientation = 'portrait' | 'landscape';
 
@@ -196,6 +219,10 @@ export interface Expect {
    * cookie the app set in it (mobile-app=true), which a Custom Tab does not hold.
    */
   readonly withAppCookie?: readonly string[];
+  /** Every file chooser the page's inputs opened, in order. */
+  readonly choosers?: readonly ChooserAsk[];
+  /** What the page's file inputs got, in order. */
+  readonly uploads?: readonly Upload[];
 }
 
 export type Driver = 'bed' | 'simulator';
@@ -228,6 +255,8 @@ const plainPage = 'http://www.velmora.com/site/plain';
 const failing = (name: string): string => `https://www.velmora.com/fail/${name}`;
 const cannotReach: OfflineScreen = { message: 'Cannot reach Velmora', host: 'www.velmora.com' };
 const gone = (url: string): string => `Web view renderer gone; a new web view opens ${url}`;
+const invoice: PickedFile = { name: 'invoice 2026-12.pdf', type: 'application/pdf', text: '%PDF-1.7 invoice' };
+const photo: PickedFile = { name: 'meter.png', type: 'image/png', text: 'first photo' };
 
 const farmDown: Push = {
   notification: { title: 'Farm down', body: 'Farm 7 stopped' },
@@ -1090,6 +1119,62 @@ export const scenarios: readonly Scenario[] = [
         'Running passFCM',
       ],
       pageGotToken: true,
+      url: startUrl,
+    },
+  },
+  {
+    name: "a file input opens the system's chooser with its types; the chosen file reaches the page, which stays as it was",
+    steps: [
+      { do: 'start' },
+      { do: 'progress', percent: 100 },
+      { do: 'fileInput', input: { accept: 'image/*,.pdf' } },
+      { do: 'chooseFiles', files: [invoice] },
+    ],
+    expect: {
+      choosers: [{ accept: ['image/*', '.pdf'], multiple: false, capture: false }],
+      uploads: [{ files: [invoice] }],
+      navigations: [],
+      reloads: [],
+      url: startUrl,
+      pageGotToken: true,
+      webViewsCreated: 1,
+    },
+  },
+  {
+    name: 'a chooser left without a file answers the page with nothing; the same input opens it again at once',
+    steps: [
+      { do: 'start' },
+      { do: 'progress', percent: 100 },
+      { do: 'load', url: page },
+      { do: 'fileInput', input: { accept: '.pdf' } },
+      { do: 'leaveFileChooser' },
+      { do: 'fileInput', input: { accept: '.pdf' } },
+      { do: 'chooseFiles', files: [invoice] },
+    ],
+    expect: {
+      choosers: [
+        { accept: ['.pdf'], multiple: false, capture: false },
+        { accept: ['.pdf'], multiple: false, capture: false },
+      ],
+      uploads: ['cancelled', { files: [invoice] }],
+      // The back gesture was the chooser's: the page stays.
+      url: page,
+      navigations: [],
+    },
+  },
+  {
+    name: "a multiple file input takes several files; a push while the chooser covers the app is the push client's",
+    steps: [
+      { do: 'start' },
+      { do: 'progress', percent: 100 },
+      { do: 'fileInput', input: { accept: 'image/*', multiple: true } },
+      { do: 'push', message: farmDown },
+      { do: 'chooseFiles', files: [photo, { name: 'Zählerstand 2.png', type: 'image/png', text: 'second photo' }] },
+    ],
+    expect: {
+      choosers: [{ accept: ['image/*'], multiple: true, capture: false }],
+      uploads: [{ files: [photo, { name: 'Zählerstand 2.png', type: 'image/png', text: 'second photo' }] }],
+      displays: [],
       url: startUrl,
     },
   },
