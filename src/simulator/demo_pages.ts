@@ -1,5 +1,7 @@
 // The demo dashboard's pages: enough of a dashboard to see the app's contract at work (the
-// page function, the app cookie, back, other hosts, a form field) on a phone screen.
+// page function, the app cookie, back, other hosts, a form field, a file input) on a phone screen.
+
+import { uploadCard, uploadScript } from './demo_upload';
 
 import { appLinkHosts } from '../config/configuration';
 import { demoSignInAnswer, signInCard, signedInRow } from './demo_sign_in';
@@ -178,6 +180,7 @@ function page({ title, request, intro, links, allowed }: PageParts): string {
       <div class="muted" id="bridge-answer"></div>
     </div>
   </section>
+${uploadCard}
   <section class="card">
     <h2>Try</h2>
     ${linkHtml}
@@ -190,6 +193,7 @@ function page({ title, request, intro, links, allowed }: PageParts): string {
 </main>
 <script>${pageScript}</script>
 <script>${bridgeScript}</script>
+<script>${uploadScript}</script>
 </body>
 </html>
 `;

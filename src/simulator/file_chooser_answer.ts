@@ -2,7 +2,7 @@
 // (each a name, a type and its bytes), or a cancel. The terminal names files on this machine.
 
 import { readFile } from 'node:fs/promises';
-import { basename, extname } from 'node:path';
+import { basename } from 'node:path';
 import type { ChosenFile } from './phone/system_ui/file_chooser';
 
 export type FileChooserAnswer =
@@ -53,24 +53,7 @@ export function readFileChooserAnswer(value: unknown): { readonly answer: FileCh
   return { answer: { files: read } };
 }
 
-/** Types by extension, as Chromium gives a chosen file's; others get none. */
-const typesByExtension: Readonly<Record<string, string>> = {
-  '.pdf': 'application/pdf',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.txt': 'text/plain',
-  '.csv': 'text/csv',
-  '.json': 'application/json',
-  '.zip': 'application/zip',
-  '.mp4': 'video/mp4',
-};
-
-/** The terminal's files, read from this machine. */
+/** The terminal's files, read from this machine; each file's type comes from its name (as for "type": ""). */
 export async function filesFromPaths(paths: readonly string[]): Promise<ChosenFile[]> {
-  return Promise.all(
-    paths.map(async (path) => ({ name: basename(path), type: typesByExtension[extname(path).toLowerCase()] ?? '', bytes: await readFile(path) })),
-  );
+  return Promise.all(paths.map(async (path) => ({ name: basename(path), type: '', bytes: await readFile(path) })));
 }

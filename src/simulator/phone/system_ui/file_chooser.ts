@@ -5,7 +5,7 @@
 
 import type { BrowserContext, FileChooser as PageFileChooser } from 'playwright-core';
 
-/** One file the user picks: its name and type as the page sees them, and its bytes. */
+/** One file the user picks: its name and type as the page sees them (no type: the name's extension gives one), and its bytes. */
 export interface ChosenFile {
   readonly name: string;
   readonly type: string;
