@@ -15,7 +15,7 @@ before(async () => {
   if (executablePath === null) throw new Error('no Chromium found (set VELMORA_CHROMIUM)');
   browser = await chromium.launch({ executablePath, headless: true });
   page = await browser.newPage();
-  const request = { host: 'www.velmora.com', path: '/site/dashboard', query: new URLSearchParams(), cookieSent: false };
+  const request = { host: 'www.velmora.com', path: '/site/dashboard', query: new URLSearchParams(), cookieSent: false, cookie: '' };
   await page.setContent(demoPage(request, ['www.velmora.com']).body);
 });
 
