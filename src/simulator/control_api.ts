@@ -7,8 +7,9 @@ import { buildNotificationChannels } from '../notifications/notification_channel
 import { answerOnSocket, hostRefusal, parserRefusal, type ArrivalLimits } from '../push_service/http_refusals';
 import { consoleAsset, consoleHeaders, type Asset } from './console_assets';
 import { readPushForm, sendRequestFor, sendThroughService } from './console_push';
-import { isJsonBody, isLocalRequest, maxBodyBytes, readsBody, routeControlRequest, type Command, type DirectRoute, type Routed } from './control_routes';
+import { bodyLimitOf, isJsonBody, isLocalRequest, readsBody, routeControlRequest, type Command, type DirectRoute, type Routed } from './control_routes';
 import { DebugLogFeed, streamLog } from './log_feed';
+import { filesFromPaths } from './file_chooser_answer';
 import { SimulatorError } from './phone/simulator_error';
 import type { Picture } from './phone/tray_pictures';
 import type { Simulator } from './simulator';
@@ -37,6 +38,15 @@ function entityTag(body: string): string {
   return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
+/** The terminal's files, or a 400 that names the one that cannot be read. */
+async function readPaths(paths: readonly string[]): Promise<Awaited<ReturnType<typeof filesFromPaths>>> {
+  try {
+    return await filesFromPaths(paths);
+  } catch (error) {
+    throw new SimulatorError(400, `Cannot read the file: ${String((error as Error).message ?? error)}`);
+  }
+}
+
 /** Carries out one command; quitting is the caller's (after the answer has gone out). */
 export async function perform(simulator: Simulator, command: Command): Promise<Reply> {
   try {
@@ -47,7 +57,8 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
       case 'screenshot': return { status: 200, png: await simulator.screenshots.take() };
       case 'picture': return { status: 200, picture: await simulator.tray.picture(command.key) };
       case 'rotateToken': return { status: 200, json: simulator.pushLink.rotateToken() };
-      case 'back': if (!simulator.systemUi.customTabs.back()) simulator.screen.back(); break;
+      // A system screen over the app (the file chooser, a Custom Tab) takes the back press first.
+      case 'back': if (!(await simulator.systemUi.fileChooser.back()) && !simulator.systemUi.customTabs.back()) simulator.screen.back(); break;
       case 'tap': simulator.tray.tap(command.key); break;
       case 'link': simulator.links.open(command.url); break;
       case 'background': simulator.lifecycle.toBackground(); break;
@@ -65,6 +76,12 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
       case 'crashRenderer': await simulator.renderer.crash(); break;
       case 'input': await simulator.screen.input(command.input); break;
       case 'shared': return { status: 200, json: simulator.systemUi.shareSheet.shared() };
+      case 'fileChooser': {
+        const answer = command.answer;
+        if ('cancel' in answer) await simulator.systemUi.fileChooser.cancel();
+        else await simulator.systemUi.fileChooser.choose('files' in answer ? answer.files : await readPaths(answer.paths));
+        break;
+      }
       case 'quit': break;
     }
     return { status: 200, json: { ok: true } };
@@ -169,8 +186,9 @@ export async function startControlApi(
       : !isLocalRequest(req.headers.host, req.headers.origin, ownPort) ? { status: 403, error: 'The control API answers local tools only' }
       : bodyRefused(routeControlRequest(req.method ?? '', req.url ?? '/'), req);
     if ('withBody' in routed) {
-      readBody(req, maxBodyBytes).then(
-        (body) => carryOut(body === null ? { status: 413, error: `The body is over ${maxBodyBytes} bytes` } : routed.withBody(body.toString('utf8'))),
+      const limit = bodyLimitOf(req.url ?? '/');
+      readBody(req, limit).then(
+        (body) => carryOut(body === null ? { status: 413, error: `The body is over ${limit} bytes` } : routed.withBody(body.toString('utf8'))),
         () => res.destroy(),
       );
       return;

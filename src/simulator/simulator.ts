@@ -20,6 +20,7 @@ import { Network } from './phone/services/network';
 import { PushLink } from './phone/services/push_link';
 import { SystemUi } from './phone/system_ui/system_ui';
 import { Tray } from './phone/tray';
+import type { FileChooserReport } from './phone/system_ui/file_chooser';
 import type { OpenTabReport } from './open_tab';
 import type { ScreenSize } from './screen_input';
 
@@ -45,6 +46,8 @@ export interface SimulatorState {
   readonly customTab: OpenTabReport | null;
   /** The phone's screen: how it is held, the window's size and the system insets on it, in dp. */
   readonly screen: ScreenReport;
+  /** The system's file chooser over the app, as the page's input asks for it, or null. */
+  readonly fileChooser: FileChooserReport | null;
 }
 
 export class Simulator {
@@ -85,7 +88,7 @@ export class Simulator {
     }, output);
     this.browser = new PhoneBrowser(hardware.browser, hardware.userAgent, () => this.screen.shape, this.network, hardware.routes);
     this.tray = new Tray(this.lifecycle, (url) => this.browser.fetch(url), output);
-    this.systemUi = new SystemUi(options.notificationPermission, this.lifecycle, () => this.browser.context(), output);
+    this.systemUi = new SystemUi(options.notificationPermission, this.lifecycle, () => this.browser.context(), webViewContext, output);
     this.links = new Links(this.lifecycle, output);
     this.pushLink = new PushLink(options, hardware.push, connection, this.lifecycle, this.tray, this.systemUi.permissionPrompt, output);
     this.identity = new DeviceIdentity(hardware.deviceReport);
@@ -154,6 +157,7 @@ export class Simulator {
       settings: this.systemUi.settingsScreen.report(),
       customTab: this.systemUi.customTabs.report(),
       screen: this.screen.report(),
+      fileChooser: this.systemUi.fileChooser.report(),
     };
   }
 

@@ -4,6 +4,9 @@
 // input's `cancel` event), so that the same input opens the chooser again at once.
 
 import type { BrowserContext, FileChooser as PageFileChooser } from 'playwright-core';
+import type { Lifecycle, OverApp } from '../lifecycle';
+import type { Output } from '../output';
+import { SimulatorError } from '../simulator_error';
 
 /** One file the user picks: its name and type as the page sees them (no type: the name's extension gives one), and its bytes. */
 export interface ChosenFile {
@@ -19,24 +22,6 @@ export interface FileChooserReport {
   readonly capture: boolean;
 }
 
-/** A refusal of an answer; the control API gives its status. */
-export class FileChooserRefusal extends Error {
-  constructor(
-    readonly status: 400 | 409,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-export interface FileChooserEvents {
-  /** The chooser came up over the app: the app's activity is covered (in the background). */
-  opened(report: FileChooserReport): void;
-  /** The chooser went (answered, or its page went): the app's activity is back. */
-  closed(): void;
-  /** The simulator's own line (standard error). */
-  note(line: string): void;
-}
 
 /** The `accept` attribute's entries as the page wrote them, lower-case (as Chromium hands them on). */
 export function acceptList(accept: string | null): string[] {
@@ -46,15 +31,18 @@ export function acceptList(accept: string | null): string[] {
     .filter((entry) => entry !== '');
 }
 
-export class FileChooser {
+export class FileChooser implements OverApp {
   private current: { readonly request: PageFileChooser; readonly report: FileChooserReport } | null = null;
   /** A chooser being read while another may come: Android shows one at a time. */
   private opening = false;
 
+  /** `context` holds the app's web views, whose file inputs open the chooser. */
   constructor(
     context: BrowserContext,
-    private readonly events: FileChooserEvents,
+    private readonly lifecycle: Lifecycle,
+    private readonly output: Output,
   ) {
+    lifecycle.cover(this);
     context.on('page', (page) => {
       page.on('filechooser', (request) => void this.show(request));
       // A page that goes takes its chooser with it: nothing is left to answer.
@@ -76,15 +64,15 @@ export class FileChooser {
   /** The user picks these files: the page's input gets them (and its input and change events). */
   async choose(files: readonly ChosenFile[]): Promise<void> {
     const current = this.requireOpen();
-    if (files.length === 0) throw new FileChooserRefusal(400, 'Choose at least one file, or cancel');
-    if (files.length > 1 && !current.report.multiple) throw new FileChooserRefusal(400, 'The page\'s input takes one file (it has no multiple)');
+    if (files.length === 0) throw new SimulatorError(400, 'Choose at least one file, or cancel');
+    if (files.length > 1 && !current.report.multiple) throw new SimulatorError(400, 'The page\'s input takes one file (it has no multiple)');
     this.end(current);
     try {
       await current.request.setFiles(files.map((file) => ({ name: file.name, mimeType: file.type, buffer: file.bytes })));
     } catch (error) {
-      throw new FileChooserRefusal(409, `The page's file input is gone; the files did not reach it: ${firstLine(error)}`);
+      throw new SimulatorError(409, `The page's file input is gone; the files did not reach it: ${firstLine(error)}`);
     }
-    this.events.note(`file chooser: the page gets ${files.map((f) => `${JSON.stringify(f.name)} (${f.bytes.length} bytes, ${JSON.stringify(f.type)})`).join(', ')}`);
+    this.output.note(`file chooser: the page gets ${files.map((f) => `${JSON.stringify(f.name)} (${f.bytes.length} bytes, ${JSON.stringify(f.type)})`).join(', ')}`);
   }
 
   /** The user leaves the chooser without a file: the page's input is told (its cancel event). */
@@ -96,25 +84,36 @@ export class FileChooser {
       .element()
       .dispatchEvent('cancel', { bubbles: true, cancelable: false, composed: false })
       .catch(() => undefined);
-    this.events.note('file chooser: cancelled; the page gets no file');
+    this.output.note('file chooser: cancelled; the page gets no file');
   }
 
-  /** The user returns to the app (back, or the app brought to the front): a cancel. */
-  async close(): Promise<void> {
-    if (this.current !== null) await this.cancel();
+  /** Back while the chooser shows is the chooser's: it closes with nothing. False when none shows. */
+  async back(): Promise<boolean> {
+    if (this.current === null) return false;
+    await this.cancel();
+    return true;
+  }
+
+  closing(): string | null {
+    return this.current === null ? null : 'the file chooser closes with nothing';
+  }
+
+  /** The user returns to the app past the chooser: a cancel. */
+  close(): void {
+    if (this.current !== null) void this.cancel();
   }
 
   /** The app stopped, or the page went: the chooser goes, and no page is answered. */
   forget(why = 'the app stopped'): void {
     const current = this.current;
     if (current === null) return;
-    this.end(current);
-    this.events.note(`file chooser: gone (${why}); no page gets an answer`);
+    this.end(current, false);
+    this.output.note(`file chooser: gone (${why}); no page gets an answer`);
   }
 
   private async show(request: PageFileChooser): Promise<void> {
     if (this.current !== null || this.opening) {
-      this.events.note('file chooser: the page asked for another while one is open; it shows one at a time');
+      this.output.note('file chooser: the page asked for another while one is open; it shows one at a time');
       return;
     }
     this.opening = true;
@@ -125,25 +124,27 @@ export class FileChooser {
       const report: FileChooserReport = { accept: acceptList(accept), multiple: request.isMultiple(), capture: capture !== null };
       if (request.page().isClosed()) return;
       this.current = { request, report };
-      this.events.note(
+      // It covers the app's activity, as the system's picker does: the app pauses.
+      if (this.lifecycle.app !== null) this.lifecycle.sendBehind();
+      this.output.note(
         `file chooser: the page asks for ${report.multiple ? 'files' : 'a file'} (accept ${JSON.stringify(report.accept.join(','))}${report.capture ? ', capture' : ''}): POST /file-chooser answers it`,
       );
-      this.events.opened(report);
     } catch (error) {
-      this.events.note(`file chooser: cannot read the page's file input: ${firstLine(error)}`);
+      this.output.note(`file chooser: cannot read the page's file input: ${firstLine(error)}`);
     } finally {
       this.opening = false;
     }
   }
 
-  private end(current: NonNullable<FileChooser['current']>): void {
+  /** The chooser goes; an answered one hands the screen back to the app. */
+  private end(current: NonNullable<FileChooser['current']>, answered = true): void {
     if (this.current !== current) return;
     this.current = null;
-    this.events.closed();
+    if (answered && this.lifecycle.app !== null && !this.lifecycle.foreground) this.lifecycle.bringToFront();
   }
 
   private requireOpen(): NonNullable<FileChooser['current']> {
-    if (this.current === null) throw new FileChooserRefusal(409, 'No file chooser is open: a file input of the page opens one');
+    if (this.current === null) throw new SimulatorError(409, 'No file chooser is open: a file input of the page opens one');
     return this.current;
   }
 }
