@@ -3,6 +3,8 @@
 
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { chromium, type Browser } from 'playwright-core';
+import { findChromium } from '../../src/platform/desktop/chromium_launch';
 import { FixtureServer, fileInputSpot, type Report } from '../support/fixture_server';
 import { SimulatorProcess, waitFor } from '../support/simulator_process';
 
@@ -11,6 +13,7 @@ const startUrl = 'https://www.velmora.com/site/dashboard';
 let fixture: FixtureServer;
 let sim: SimulatorProcess;
 let ids = 0;
+let consoleBrowser: Browser | null = null;
 
 interface ChooserState {
   readonly foreground: boolean;
@@ -24,6 +27,7 @@ before(async () => {
 });
 
 after(async () => {
+  await consoleBrowser?.close();
   await sim?.quit();
   await fixture?.close();
 });
@@ -116,4 +120,31 @@ test('a chooser nobody answers holds up nothing: a push goes to the tray, the st
   await sim.finished(startUrl);
   await tapFileInput({ accept: 'text/csv' });
   await sim.post('/file-chooser', { cancel: true });
+});
+
+test('the console draws the chooser on the phone\'s screen: what the input asks for, a file input of its own, and Cancel', async () => {
+  consoleBrowser = await chromium.launch({ executablePath: findChromium(process.env.VELMORA_CHROMIUM ?? null) ?? 'chromium', headless: true });
+  const page = await consoleBrowser.newPage({ viewport: { width: 1400, height: 1000 } });
+  await page.goto(`${sim.control}/`);
+  const from = fixture.reports.length;
+  await tapFileInput({ accept: 'image/*,.pdf', multiple: true });
+  const sheet = page.locator('#file-chooser');
+  await sheet.waitFor({ state: 'visible' });
+  assert.equal(await page.locator('#file-chooser-title').textContent(), 'The page asks for a file');
+  assert.equal(await page.locator('#file-chooser-asks').textContent(), 'One or more files of image/*, .pdf');
+  // The page stays on the phone's screen under the chooser, not the home screen.
+  assert.equal(await page.locator('#home').isHidden(), true);
+  await page.setInputFiles('#file-chooser-files', [
+    { name: 'a.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF a') },
+    { name: 'b.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]) },
+  ]);
+  await page.getByRole('button', { name: 'Choose', exact: true }).click();
+  const got = await waitFor('the upload', () => uploads(from).at(-1));
+  assert.deepEqual(got.files?.map((f) => [f.name, f.type, f.size]), [['a.pdf', 'application/pdf', 6], ['b.png', 'image/png', 4]]);
+  await sheet.waitFor({ state: 'hidden' });
+  await tapFileInput({ accept: '.pdf' });
+  await sheet.waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await waitFor('the cancel', () => uploads(from).at(-1)?.cancelled === true);
+  await sheet.waitFor({ state: 'hidden' });
 });

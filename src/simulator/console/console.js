@@ -12,6 +12,7 @@ import './console/screen_input.js';
 import { setState } from './console/state.js';
 import { renderDevice, renderOpened, renderShared, renderState } from './console/state_panel.js';
 import { renderTray } from './console/tray.js';
+import { renderFileChooser } from './console/file_chooser.js';
 
 const pollEvery = 500;
 
@@ -27,6 +28,7 @@ async function poll() {
     if (current.changed) {
       setState(current.answer);
       renderState();
+      renderFileChooser();
     }
     if (tray.changed) renderTray(tray.answer);
     if (opened.changed) renderOpened(opened.answer);

@@ -75,7 +75,8 @@ async function takeScreenshot() {
 /** What the phone shows: the app in the foreground, the home screen otherwise. */
 export function renderScreen() {
   const running = state.running;
-  const onHome = !running || !state.foreground;
+  // The file chooser covers the app: the page stays on screen under it.
+  const onHome = !running || (!state.foreground && state.fileChooser == null);
   byId('home').hidden = !onHome;
   image.hidden = onHome;
   const tab = running && state.customTab ? `A Custom Tab is open over the app: ${state.customTab.url}` : null;
