@@ -5,12 +5,28 @@
 
 import { chooserIntent, customTabIntent } from './native/app_activities';
 import { BedGestures } from './bed/gestures';
+import { FileChooserPart } from './bed/file_chooser';
 
 export { remoteMessage } from './bed/push_service';
 export type { BedOptions, ShadeEntry } from './bed/phone';
 export type { PageCall } from './bed/web_pages';
 
 export class Bed extends BedGestures {
+  /** A page's file input, and the system's chooser and camera over the app. */
+  readonly files = new FileChooserPart({
+    run: () => {
+      const run = this.current();
+      return { native: run.natives.fileChooser, act: (work) => run.rtl.act(work) };
+    },
+    system: this.system,
+    webView: () => this.webView(),
+    showTop: () => this.showTop(),
+  });
+
+  protected async pickerBack(): Promise<void> {
+    await this.files.back();
+  }
+
   /** Reads what the app asked since the last look, and carries out the web view commands. */
   protected async collect(): Promise<void> {
     const run = this.run;

@@ -4,6 +4,7 @@ import { scenarios, type PageAnswer, type Scenario } from '../scenarios/scenario
 import { shareIntentExtras } from '../../src/platform/runtime/share_text';
 import { Bed, type PageCall } from './bed';
 import { pageCallsOf, performStep } from './bed/scenario_steps';
+import { rowChooser, rowUpload } from './bed/file_chooser';
 
 function settled(call: PageCall | undefined): PageAnswer | undefined {
   if (call === undefined) return undefined;
@@ -86,6 +87,8 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
   }
   // The share sheet has what Android's ACTION_SEND carries: a subject and one text.
   if (want.shared !== undefined) expect(bed.running ? bed.phone.shared : []).toEqual(want.shared.map(shareIntentExtras));
+  if (want.choosers !== undefined) expect((bed.running ? bed.files.asked : []).map(rowChooser)).toEqual(want.choosers);
+  if (want.uploads !== undefined) expect(bed.files.answers.map(rowUpload)).toEqual(want.uploads);
   if (want.webViewsCreated !== undefined) expect(bed.webViews).toHaveLength(want.webViewsCreated);
   if (want.windowsLeft !== undefined) expect(bed.liveWindows()).toBe(want.windowsLeft);
   if (want.activities !== undefined) expect(bed.mainActivities).toBe(want.activities);

@@ -5,6 +5,7 @@
 import { makeIntent, type ActivityManager, type Intent } from '../native/android_system';
 import type { Document, FileInput, InputAnswer, PickerIntent, ResultData } from '../native/file_chooser_native';
 import type { NativeWebViewRecord } from '../native/phone';
+import type { ChooserAsk, PickedFile, Upload } from '../../scenarios/scenario_table';
 
 type FileChooserNative = typeof import('../native/file_chooser_native');
 
@@ -136,4 +137,39 @@ export class FileChooserPart {
     if (picker === null) throw new Error('No picker is on top of the app');
     return picker;
   }
+}
+
+// --- a scenario row's files, as the bed's phone has them ---------------------------------
+
+/** UTF-8, by way of percent-encoding (the bed's typings have no text encoder). */
+function utf8(text: string): Uint8Array {
+  const escaped = encodeURIComponent(text);
+  const bytes: number[] = [];
+  for (let i = 0; i < escaped.length; i += 1) {
+    if (escaped[i] === '%') {
+      bytes.push(parseInt(escaped.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else bytes.push(escaped.charCodeAt(i));
+  }
+  return new Uint8Array(bytes);
+}
+
+function fromUtf8(bytes: Uint8Array): string {
+  return decodeURIComponent(Array.from(bytes, (b) => `%${b.toString(16).padStart(2, '0')}`).join(''));
+}
+
+/** A row's picked file as a document provider serves it. */
+export function pickedDocument(file: PickedFile): Document {
+  return { name: file.name, type: file.type, bytes: utf8(file.text) };
+}
+
+/** What a page's input got, as a row writes it. */
+export function rowUpload(answer: InputAnswer): Upload {
+  if ('cancelled' in answer) return 'cancelled';
+  return { files: answer.files.map((f) => ({ name: f.name, type: f.type, text: fromUtf8(f.bytes) })) };
+}
+
+/** A chooser request as a row writes it. */
+export function rowChooser(params: FileChooserNative['fileChooser']['asked'][number]): ChooserAsk {
+  return { accept: params.acceptTypes.filter((t) => t !== ''), multiple: params.mode === 'openMultiple', capture: params.captureEnabled };
 }

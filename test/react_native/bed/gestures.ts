@@ -14,6 +14,9 @@ import { BedSystemSettings } from './system_settings';
 import type { ShadeEntry } from './phone';
 
 export abstract class BedGestures extends BedSystemSettings {
+  /** Back on a picker over the app (the file chooser, the camera): it finishes without a result. */
+  protected abstract pickerBack(): Promise<void>;
+
   /** The launcher's icon. */
   async launch(): Promise<void> {
     await this.start(launcherIntent());
@@ -52,6 +55,10 @@ export abstract class BedGestures extends BedSystemSettings {
   async back(): Promise<void> {
     const run = this.current();
     const top = this.system.top()?.component;
+    if (top === 'Picker') {
+      await this.pickerBack();
+      return;
+    }
     if (top === 'Chooser' || top === 'CustomTab') {
       // The share sheet or a Custom Tab (at its first page) on top takes the back press: it
       // goes, and the app's activity resumes.

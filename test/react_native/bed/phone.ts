@@ -30,6 +30,7 @@ interface Natives {
   readonly notifee: typeof import('../native/notifee_native');
   readonly network: typeof import('../native/network_native');
   readonly browser: typeof import('../native/browser_native');
+  readonly fileChooser: typeof import('../native/file_chooser_native');
 }
 
 /** One process of the app. */
@@ -357,6 +358,7 @@ export abstract class BedPhone {
         notifee: jest.requireActual('../native/notifee_native'),
         network: jest.requireActual('../native/network_native'),
         browser: jest.requireActual('../native/browser_native'),
+        fileChooser: jest.requireActual('../native/file_chooser_native'),
       };
       const rtl = jest.requireActual('@testing-library/react-native/pure') as Rtl;
       const ReactModule = jest.requireActual('react') as typeof React;

@@ -3,6 +3,7 @@
 
 import type { Step } from '../../scenarios/scenario_table';
 import { remoteMessage, type Bed, type PageCall } from '../bed';
+import { pickedDocument } from './file_chooser';
 
 /** Each row's page calls, by id. */
 const pageCalls = new WeakMap<Bed, Map<string, PageCall>>();
@@ -92,6 +93,13 @@ export async function performStep(bed: Bed, step: Step): Promise<void> {
     case 'checkPage':
       expect([bed.url(), bed.tabOnTop]).toEqual([step.url, step.tabOpen]);
       return;
+    case 'fileInput':
+      expect(await bed.files.tap(step.input)).toBe('shown');
+      return;
+    case 'chooseFiles':
+      return bed.files.choose(step.files.map(pickedDocument));
+    case 'leaveFileChooser':
+      return bed.back();
     case 'pushToOldToken': {
       const old = bed.phone.push.deletedTokens.at(-1);
       expect(old).toBeDefined();
