@@ -37,9 +37,10 @@ export class BrowserUrlOpener implements UrlOpener {
     this.kept.push({ url, opened: opens, via: opens ? 'Custom Tab' : 'system' });
     if (this.kept.length > keptOpenedLinks) this.kept.splice(0, this.kept.length - keptOpenedLinks);
     if (!opens) throw new Error(`No app on the simulated phone opens this link: ${url}`);
+    // Over the app as soon as it is asked for, as the phone starts the tab's activity at once.
+    this.shown(url);
     const page = await (this.page ??= this.newPage());
     this.note(`browser: opening ${url} outside the app`);
-    this.shown(url);
     page.goto(url).catch((error: unknown) => this.note(`browser: ${url}: ${String(error).split('\n')[0]}`));
     return true;
   }
