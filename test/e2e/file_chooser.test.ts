@@ -122,6 +122,18 @@ test('a chooser nobody answers holds up nothing: a push goes to the tray, the st
   await sim.post('/file-chooser', { cancel: true });
 });
 
+test('a chooser whose page loses its renderer goes, and the app is on screen again with its new web view', async () => {
+  await tapFileInput({ accept: '.pdf' });
+  await sim.post('/renderer/crash');
+  await waitFor('the chooser gone', async () => (await chooserState()).fileChooser === null);
+  await sim.finished(startUrl);
+  assert.equal((await chooserState()).foreground, true);
+  assert.match(sim.stderr, /file chooser: gone \(its page closed\); no page gets an answer/);
+  // The new web view's page opens the chooser again.
+  await tapFileInput({ accept: '.pdf' });
+  await sim.post('/file-chooser', { cancel: true });
+});
+
 test('the console draws the chooser on the phone\'s screen: what the input asks for, a file input of its own, and Cancel', async () => {
   consoleBrowser = await chromium.launch({ executablePath: findChromium(process.env.VELMORA_CHROMIUM ?? null) ?? 'chromium', headless: true });
   const page = await consoleBrowser.newPage({ viewport: { width: 1400, height: 1000 } });

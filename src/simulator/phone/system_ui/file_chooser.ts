@@ -103,11 +103,11 @@ export class FileChooser implements OverApp {
     if (this.current !== null) void this.cancel();
   }
 
-  /** The app stopped, or the page went: the chooser goes, and no page is answered. */
+  /** The app stopped, or the page went (its renderer lost): the chooser goes, and no page is answered. */
   forget(why = 'the app stopped'): void {
     const current = this.current;
     if (current === null) return;
-    this.end(current, false);
+    this.end(current);
     this.output.note(`file chooser: gone (${why}); no page gets an answer`);
   }
 
@@ -136,11 +136,11 @@ export class FileChooser implements OverApp {
     }
   }
 
-  /** The chooser goes; an answered one hands the screen back to the app. */
-  private end(current: NonNullable<FileChooser['current']>, answered = true): void {
+  /** The chooser goes, and the app it covered is on screen again (a stopped one is not). */
+  private end(current: NonNullable<FileChooser['current']>): void {
     if (this.current !== current) return;
     this.current = null;
-    if (answered && this.lifecycle.app !== null && !this.lifecycle.foreground) this.lifecycle.bringToFront();
+    if (this.lifecycle.app !== null && !this.lifecycle.foreground) this.lifecycle.bringToFront();
   }
 
   private requireOpen(): NonNullable<FileChooser['current']> {
