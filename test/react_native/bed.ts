@@ -21,6 +21,12 @@ export class Bed extends BedGestures {
     system: this.system,
     webView: () => this.webView(),
     showTop: () => this.showTop(),
+    running: () => this.running,
+    resume: async () => {
+      const top = this.system.top();
+      if (top?.component === 'MainActivity' && top.instance === null) await this.bringUp(top);
+      await this.showTop();
+    },
   });
 
   protected async pickerBack(): Promise<void> {

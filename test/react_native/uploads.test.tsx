@@ -95,3 +95,19 @@ test('until the chooser answers, the page\'s inputs open nothing; back on it ans
     await bed.stopProcess();
   }
 });
+
+test('Android ends the process while the chooser is open: the upload is lost, and the app comes back at its start page', async () => {
+  const bed = await started();
+  try {
+    await bed.followLink('https://www.velmora.com/site/dashboard/farms');
+    await bed.files.tap({ accept: '.pdf' });
+    await bed.endInBackground();
+    await bed.files.choose([invoice]);
+    expect(bed.running).toBe(true);
+    expect(bed.files.answers).toEqual([]);
+    expect(bed.url()).toBe('https://www.velmora.com/site/dashboard');
+    expect(bed.log.filter((l) => l.startsWith('Unhandled exception'))).toEqual([]);
+  } finally {
+    await bed.stopProcess();
+  }
+});

@@ -18,7 +18,15 @@ export interface FileChooserAccess {
   webView(): NativeWebViewRecord;
   /** The top of the task is what shows: the app's activity resumes, or goes to the background. */
   showTop(): Promise<void>;
+  /** A process of the app runs. */
+  running(): boolean;
+  /** The app's activity now on top comes back (in a new process if its own is gone), and shows. */
+  resume(): Promise<void>;
 }
+
+/** Activity.RESULT_OK, RESULT_CANCELED. */
+const RESULT_OK = -1;
+const RESULT_CANCELED = 0;
 
 function pickerIntent(picker: PickerIntent): Intent {
   return picker.kind === 'capture'
@@ -86,31 +94,29 @@ export class FileChooserPart {
     const picker = this.requireOnTop();
     if (picker.kind !== 'chooser') throw new Error('The camera app is on top, not the chooser');
     if (files.length > 1 && !picker.allowMultiple) throw new Error('This chooser lets the user pick one document');
-    const run = this.bed.run();
     const uris = files.map((file) => {
       this.documentCount += 1;
       const uri = `content://com.android.providers.media.documents/document/${this.documentCount}`;
-      run.native.fileChooser.documents.set(uri, file);
+      if (this.bed.running()) this.bed.run().native.fileChooser.documents.set(uri, file);
       return uri;
     });
     const data: ResultData = uris.length === 1 ? { data: uris[0] } : { clipData: uris };
-    await this.finish(run.native.RESULT_OK, data);
+    await this.finish(RESULT_OK, data);
   }
 
   /** The camera app (on top, or picked in the chooser) writes its photo where it was told and returns. */
   async takePhoto(photo: Document): Promise<void> {
     const picker = this.requireOnTop();
-    const camera =
-      picker.kind === 'capture' ? picker : picker.initialIntents.find((i) => i.action === this.bed.run().native.ACTION_IMAGE_CAPTURE);
+    const camera = picker.kind === 'capture' ? picker : picker.initialIntents.find((i) => i.action === 'android.media.action.IMAGE_CAPTURE');
     if (camera === undefined) throw new Error('The chooser offers no camera');
-    this.bed.run().native.fileChooser.documents.set(camera.output, photo);
-    await this.finish(this.bed.run().native.RESULT_OK, null);
+    if (this.bed.running()) this.bed.run().native.fileChooser.documents.set(camera.output, photo);
+    await this.finish(RESULT_OK, null);
   }
 
   /** Back on the picker: it finishes with RESULT_CANCELED. False when no picker is on top. */
   async back(): Promise<boolean> {
     if (this.onTop === null) return false;
-    await this.finish(this.bed.run().native.RESULT_CANCELED, null);
+    await this.finish(RESULT_CANCELED, null);
     return true;
   }
 
@@ -127,6 +133,12 @@ export class FileChooserPart {
   /** The picker finishes: its result reaches the activity under it, which then resumes. */
   private async finish(resultCode: number, data: ResultData | null): Promise<void> {
     this.bed.system.finishTop();
+    if (!this.bed.running()) {
+      // The process ended while the picker was open: the activity comes back in a new one,
+      // whose module holds no page's callback, so the result reaches no page.
+      await this.bed.resume();
+      return;
+    }
     const run = this.bed.run();
     await run.act(async () => run.native.activityResult(resultCode, data));
     await this.bed.showTop();
