@@ -20,7 +20,7 @@ test('the terminal\'s files are read by their paths and handed to the chooser un
     const missing = await perform(simulator, { kind: 'fileChooser', answer: { paths: [join(dir, 'invoice 7.pdf'), join(dir, 'gone.pdf')] } });
     assert.equal(missing.status, 400);
     assert.match(JSON.stringify(missing), /Cannot read the file: .*gone\.pdf/);
-    assert.deepEqual(chosen, []);
+    assert.equal(chosen.length, 0);
     const read = await perform(simulator, { kind: 'fileChooser', answer: { paths: [join(dir, 'invoice 7.pdf')] } });
     assert.equal(read.status, 200);
     assert.deepEqual(chosen.map((files) => files.map((f) => f.name)), [['invoice 7.pdf']]);
