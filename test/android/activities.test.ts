@@ -103,6 +103,16 @@ test("MainActivity writes the web view's cookies to disk as it pauses, as the be
   assert.equal(mainActivity.paused().flushesCookies, true);
 });
 
+test("MainActivity hands the views under its content view no keyboard inset, as the bed's model does", () => {
+  assert.match(functionBody(mainActivitySource, 'onCreate'), /super\.onCreate\(savedInstanceState\)\s*KeyboardInsets\.keepFromViews\(findViewById\(android\.R\.id\.content\)\)/);
+  const keyboardInsets = kotlin('KeyboardInsets.kt');
+  assert.match(
+    functionBody(keyboardInsets, 'keepFromViews'),
+    /setOnApplyWindowInsetsListener\(content\) \{ view, insets ->\s*val withoutKeyboard =\s*WindowInsetsCompat\.Builder\(insets\)\.setInsets\(WindowInsetsCompat\.Type\.ime\(\), Insets\.NONE\)\.build\(\)\s*ViewCompat\.onApplyWindowInsets\(view, withoutKeyboard\)/,
+  );
+  assert.equal(mainActivity.keyboardInsetForViews(336), 0);
+});
+
 test("the changes of configuration MainActivity takes itself are the bed's", () => {
   const activity = /<activity\s+android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
   const changes = (/android:configChanges="([^"]*)"/.exec(activity)?.[1] ?? '').split('|');

@@ -6,6 +6,7 @@
 import { chooserIntent, customTabIntent } from './native/app_activities';
 import { BedGestures } from './bed/gestures';
 import { FileChooserPart } from './bed/file_chooser';
+import { KeyboardPart } from './bed/keyboard';
 
 export { remoteMessage } from './bed/push_service';
 export type { BedOptions, ShadeEntry } from './bed/phone';
@@ -27,6 +28,17 @@ export class Bed extends BedGestures {
       if (top?.component === 'MainActivity' && top.instance === null) await this.bringUp(top);
       await this.showTop();
     },
+  });
+
+  /** The soft keyboard over the page. */
+  readonly keyboard = new KeyboardPart({
+    run: () => {
+      const run = this.current();
+      return { phone: run.phone, emit: (name, event) => run.RN.DeviceEventEmitter.emit(name, event), act: (work) => run.rtl.act(work) };
+    },
+    orientation: () => this.orientation,
+    layoutOf: (testId) => this.layoutOf(testId),
+    settle: () => this.settle(),
   });
 
   protected async pickerBack(): Promise<void> {

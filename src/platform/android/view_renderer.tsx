@@ -77,7 +77,7 @@ function PageFrame({ node }: { readonly node: PageFrameNode }) {
   const insets = useSafeAreaInsets();
   const keyboard = keyboardInset(useKeyboardHeight(node.resizeToAvoidBottomInset), insets);
   return (
-    <View style={[styles.fill, { backgroundColor: argbToCss(node.backgroundColor), paddingBottom: keyboard }]}>
+    <View testID="page-frame" style={[styles.fill, { backgroundColor: argbToCss(node.backgroundColor), paddingBottom: keyboard }]}>
       <KeyboardInsetContext.Provider value={keyboard}>
         <NodeView node={node.body} />
       </KeyboardInsetContext.Provider>

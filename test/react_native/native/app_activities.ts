@@ -105,6 +105,8 @@ export const mainActivity = {
     const own = forReactNative(intent);
     return { own, passedOn: own };
   },
+  /** The keyboard's inset the views under the content view are handed (KeyboardInsets), given the window's. */
+  keyboardInsetForViews: (_windowIme: number): number => 0,
   /** onPause: whether it writes the web view's cookies to disk. */
   paused: (): { readonly flushesCookies: boolean } => ({ flushesCookies: true }),
   /** onBackPressed, given whether React Native took the press (it does not before its instance exists). */

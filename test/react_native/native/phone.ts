@@ -183,6 +183,8 @@ export class Phone {
 
   // --- the screen -------------------------------------------------------------------
   screen: ScreenShape = screenShapes.portrait;
+  /** How far the soft keyboard reaches up from the screen's bottom edge, in dp (0: hidden). */
+  keyboard = 0;
   /** The user's font size setting (Configuration.fontScale). */
   fontScale = 1;
   /** The window was laid out anew (turned, resized): the safe-area providers measure again. */

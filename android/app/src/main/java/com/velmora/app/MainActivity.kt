@@ -27,6 +27,7 @@ class MainActivity : ReactActivity() {
     val restored = LaunchIntents.isRestored(intent, savedInstanceState)
     setIntent(if (restored) LaunchIntents.restored(this) else AppLinks.forReactNative(intent))
     super.onCreate(savedInstanceState)
+    KeyboardInsets.keepFromViews(findViewById(android.R.id.content))
   }
 
   /**
