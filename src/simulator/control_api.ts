@@ -75,6 +75,7 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
       case 'orientation': await simulator.screen.turn(command.orientation); break;
       case 'crashRenderer': await simulator.renderer.crash(); break;
       case 'input': await simulator.screen.input(command.input); break;
+      case 'keyboard': await simulator.systemUi.keyboard.set(command.shown); break;
       case 'shared': return { status: 200, json: simulator.systemUi.shareSheet.shared() };
       case 'fileChooser': {
         const answer = command.answer;

@@ -33,6 +33,7 @@ export type Command =
   | { readonly kind: 'device' }
   | { readonly kind: 'channels' }
   | { readonly kind: 'input'; readonly input: ScreenInput }
+  | { readonly kind: 'keyboard'; readonly shown: boolean }
   | { readonly kind: 'shared' }
   | { readonly kind: 'fileChooser'; readonly answer: FileChooserAnswer };
 
@@ -91,6 +92,7 @@ const withBody: Readonly<Record<string, readonly [method: 'POST', route: (body: 
   '/screen/key': ['POST', (body) => inputFromBody('key', body)],
   '/permission': ['POST', permissionFromBody],
   '/file-chooser': ['POST', fileChooserFromBody],
+  '/keyboard': ['POST', keyboardFromBody],
 };
 
 function parseJson(body: string): { readonly value: unknown } | null {
@@ -151,6 +153,13 @@ export function fileChooserFromBody(body: string): DirectRoute {
   return 'error' in check ? { status: 400, error: check.error } : { command: { kind: 'fileChooser', answer: check.answer } };
 }
 
+/** `{"shown": true | false}`: the soft keyboard over the focused field, or hidden. */
+export function keyboardFromBody(body: string): DirectRoute {
+  const shown = bodyField(body, 'shown')?.value;
+  if (typeof shown !== 'boolean') return { status: 400, error: 'The body needs "shown", true or false: {"shown": true}' };
+  return { command: { kind: 'keyboard', shown } };
+}
+
 /** A finger or the keyboard on the phone's screen. */
 export function inputFromBody(kind: ScreenInput['kind'], body: string): DirectRoute {
   const json = parseJson(body);
@@ -200,7 +209,7 @@ export function isLocalRequest(host: string | undefined, origin: string | undefi
   return origin === undefined || origin === `http://${host}`;
 }
 
-export const terminalHelp = `Commands: back | list | tap KEY | open URL | background | foreground | stop | start | push [TITLE] | rotate-token | opened | network on|off | retry | orientation portrait|landscape | permission granted|denied|permanently-denied|ask | shared | file-chooser cancel|FILE... | state | quit`;
+export const terminalHelp = `Commands: back | list | tap KEY | open URL | background | foreground | stop | start | push [TITLE] | rotate-token | opened | network on|off | retry | orientation portrait|landscape | keyboard show|hide | permission granted|denied|permanently-denied|ask | shared | file-chooser cancel|FILE... | state | quit`;
 
 export type TerminalCommand = Command | { readonly kind: 'push'; readonly title: string | null } | { readonly kind: 'help' };
 
@@ -229,6 +238,9 @@ export function parseTerminalCommand(line: string): TerminalCommand | { readonly
     case 'retry': return { kind: 'retry' };
     case 'orientation':
       return isOrientation(argument) ? { kind: 'orientation', orientation: argument } : { error: 'orientation takes portrait or landscape' };
+    case 'keyboard':
+      if (argument === 'show' || argument === 'hide') return { kind: 'keyboard', shown: argument === 'show' };
+      return { error: 'keyboard takes show or hide' };
     case 'permission': {
       const setting = Object.hasOwn(permissionSettings, argument) ? permissionSettings[argument] : undefined;
       return setting === undefined ? { error: 'permission takes granted, denied, permanently-denied or ask' } : { kind: 'permission', setting };

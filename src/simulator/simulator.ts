@@ -22,6 +22,7 @@ import { SystemUi } from './phone/system_ui/system_ui';
 import { Tray } from './phone/tray';
 import type { FileChooserReport } from './phone/system_ui/file_chooser';
 import type { OpenTabReport } from './open_tab';
+import type { KeyboardReport } from './phone/system_ui/keyboard';
 import type { ScreenSize } from './screen_input';
 
 export interface SimulatorState {
@@ -48,6 +49,8 @@ export interface SimulatorState {
   readonly screen: ScreenReport;
   /** The system's file chooser over the app, as the page's input asks for it, or null. */
   readonly fileChooser: FileChooserReport | null;
+  /** The soft keyboard: whether it shows, and how far up from the screen's bottom edge it reaches (dp). */
+  readonly keyboard: KeyboardReport;
 }
 
 export class Simulator {
@@ -79,7 +82,8 @@ export class Simulator {
     let phone: SimulatedPhone | null = null;
     const cookies = new CookieStore(webViewContext, output.note);
     this.lifecycle = new Lifecycle(output, (launch) => new DesktopPlatform(phone as SimulatedPhone, launch), cookies);
-    this.screen = new Screen(options.screen, options.orientation, this.lifecycle, output);
+    this.systemUi = new SystemUi(options.notificationPermission, this.lifecycle, () => this.browser.context(), webViewContext, output, () => this.screen.shape);
+    this.screen = new Screen(options.screen, options.orientation, this.lifecycle, output, this.systemUi.keyboard);
     this.screenshots = new Screenshots(this.lifecycle);
     this.renderer = new Renderer(this.lifecycle, this.screenshots);
     this.network = new Network(async () => {
@@ -88,7 +92,6 @@ export class Simulator {
     }, output);
     this.browser = new PhoneBrowser(hardware.browser, hardware.userAgent, () => this.screen.shape, this.network, hardware.routes);
     this.tray = new Tray(this.lifecycle, (url) => this.browser.fetch(url), output);
-    this.systemUi = new SystemUi(options.notificationPermission, this.lifecycle, () => this.browser.context(), webViewContext, output);
     this.links = new Links(this.lifecycle, output);
     this.pushLink = new PushLink(options, hardware.push, connection, this.lifecycle, this.tray, this.systemUi.permissionPrompt, output);
     this.identity = new DeviceIdentity(hardware.deviceReport);
@@ -106,6 +109,7 @@ export class Simulator {
       network: this.network.phoneNetwork,
       screen: this.screen.phoneScreen,
       cookies,
+      keyboard: this.systemUi.keyboard,
       debugLog: output.debugLog,
       note: output.note,
     };
@@ -158,6 +162,7 @@ export class Simulator {
       customTab: this.systemUi.customTabs.report(),
       screen: this.screen.report(),
       fileChooser: this.systemUi.fileChooser.report(),
+      keyboard: this.systemUi.keyboard.report(),
     };
   }
 

@@ -70,6 +70,7 @@ interface RowState {
 
 let pageCallCount = 0;
 let sessionCount = 0;
+let fieldCount = 0;
 const signedInProbe = '/site/who-am-i';
 let fileInputCount = 0;
 
@@ -234,6 +235,33 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
       await sim.post('/orientation', { orientation: step.orientation });
       await quiet(sim);
       return;
+    case 'tapBottomField': {
+      const id = `field-${(fieldCount += 1)}`;
+      await fixture.command(state.url ?? '', { bottomField: id });
+      const { field } = await waitFor('the field', () => fixture.reportsOf('field', id)[0]);
+      assert.ok(field !== undefined);
+      await sim.post('/screen/tap', { x: (field.left + field.right) / 2, y: (field.top + field.bottom) / 2 });
+      await waitFor('the keyboard', async () => (await sim.state()).keyboard.shown);
+      return;
+    }
+    case 'hideKeyboard':
+      await sim.post('/keyboard', { shown: false });
+      return;
+    case 'checkKeyboard': {
+      const { keyboard, viewport, screen } = await sim.state();
+      assert.equal(keyboard.shown, step.shown);
+      const room = screen.height - screen.insets.top - (step.shown ? keyboard.height : screen.insets.bottom);
+      assert.equal(viewport?.height, room, 'the web view ends at the keyboard, or at the navigation bar');
+      const id = `field-${(fieldCount += 1)}`;
+      await fixture.command(state.url ?? '', { field: id });
+      const report = await waitFor("the page's view of it", () => fixture.reportsOf('field', id)[0]);
+      assert.equal(report.height, room, "the page's own viewport");
+      if (step.shown) {
+        assert.equal(report.field?.focused, true);
+        assert.ok((report.field?.top ?? -1) >= 0 && (report.field?.bottom ?? Infinity) <= room, `the field in view: ${JSON.stringify(report.field)}`);
+      }
+      return;
+    }
     case 'signIn': {
       // A session of its own for every sign-in: the phone's disk outlives the rows.
       const session = `session-${(sessionCount += 1)}`;

@@ -104,6 +104,16 @@ export type Step =
   | { readonly do: 'setPermission'; readonly state: 'granted' | 'denied' | 'default' }
   /** A push sent to the token the phone had before its latest sign-out: the push service must refuse it. */
   | { readonly do: 'pushToOldToken'; readonly message: Push }
+  /** The user taps a text field at the bottom of the page on screen: it takes the focus, and the keyboard opens. */
+  | { readonly do: 'tapBottomField' }
+  /** The user hides the keyboard; the field keeps the focus. */
+  | { readonly do: 'hideKeyboard' }
+  /**
+   * Checks the page's room: while the keyboard shows, the page ends at the keyboard's top edge
+   * (shrunk once) with the focused field in view; otherwise it reaches down to the navigation
+   * bar, its full height.
+   */
+  | { readonly do: 'checkKeyboard'; readonly shown: boolean }
   /**
    * The page on screen signs the user in by fetch, as a single-page dashboard does: the server's
    * answer sets a session cookie on its host, and no page loads.
@@ -323,6 +333,17 @@ export const scenarios: readonly Scenario[] = [
     name: 'a start page whose picture never comes is on screen once it has drawn, the bar still running',
     steps: [{ do: 'start', pictureNeverComes: true }, { do: 'checkDrawnWhileLoading' }],
     expect: {},
+  },
+  {
+    name: 'a field at the bottom of the page: the keyboard opens, the page ends above it with the field in view; hidden, the page has its full height',
+    steps: [
+      { do: 'start' },
+      { do: 'tapBottomField' },
+      { do: 'checkKeyboard', shown: true },
+      { do: 'hideKeyboard' },
+      { do: 'checkKeyboard', shown: false },
+    ],
+    expect: { webViewsCreated: 1, navigations: [] },
   },
   {
     name: 'a sign-in by fetch outlives the process once the app has gone to the background',

@@ -29,6 +29,8 @@ export interface Report {
   readonly width?: number;
   readonly height?: number;
   readonly orientation?: string;
+  /** The page's text field at its bottom (`field`): where it is in the viewport (CSS pixels), and whether it has the focus. */
+  readonly field?: { readonly top: number; readonly bottom: number; readonly left: number; readonly right: number; readonly focused: boolean };
   /** Which page instance reported, and its count there: a resent report is recorded once. */
   readonly page: string;
   readonly n: number;
@@ -58,6 +60,10 @@ export type PageCommand =
   | { forge: string; id: string }
   /** Reports whether the page has window.VelmoraApp, as `bridge`. */
   | { bridge: true }
+  /** Puts a text field at the bottom of the viewport (once) and reports it, as `field` with `id`. */
+  | { bottomField: string }
+  /** Reports that field and the viewport, as `field` with `id`. */
+  | { field: string }
   /** Signs in by fetch, as a single-page dashboard does: the answer sets the session cookie `signIn`; reports `signedIn`. */
   | { signIn: string }
   /** Adds a frame to the page that loads `frame`. */
@@ -164,6 +170,18 @@ function fileInput(attributes, id) {
     if (c.viewport) viewport('viewport');
     if (c.pushState) history.pushState({}, '', c.pushState);
     if (c.bridge) report({ kind: 'bridge', bridge: typeof window.VelmoraApp });
+    if (c.bottomField || c.field) {
+      var input = document.getElementById('bottom-field');
+      if (!input) {
+        input = document.createElement('input');
+        input.id = 'bottom-field';
+        input.style.cssText = 'position:absolute;left:16px;width:200px;height:48px;top:' + (innerHeight - 56) + 'px';
+        document.body.appendChild(input);
+      }
+      var box = input.getBoundingClientRect();
+      report({ kind: 'field', id: c.bottomField || c.field, width: innerWidth, height: innerHeight,
+        field: { top: box.top, bottom: box.bottom, left: box.left, right: box.right, focused: document.activeElement === input } });
+    }
     if (c.signIn) {
       fetch('/sign-in?session=' + encodeURIComponent(c.signIn), { method: 'POST' }).then(function () { report({ kind: 'signedIn', id: c.signIn }); });
     }

@@ -39,6 +39,8 @@ export interface State {
   readonly permission: 'granted' | 'denied' | 'default';
   readonly settings: 'notifications' | null;
   readonly customTab: { readonly url: string; readonly callback: string | null } | null;
+  readonly screen: { readonly width: number; readonly height: number; readonly insets: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number } };
+  readonly keyboard: { readonly shown: boolean; readonly height: number };
 }
 
 /** An entry of GET /notifications: the tray's own entries as JSON. */

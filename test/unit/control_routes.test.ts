@@ -196,6 +196,9 @@ test('terminal commands', () => {
   assert.deepEqual(parseTerminalCommand('file-chooser cancel'), { kind: 'fileChooser', answer: { cancel: true } });
   assert.deepEqual(parseTerminalCommand('file-chooser a.pdf  photos/b.png'), { kind: 'fileChooser', answer: { paths: ['a.pdf', 'photos/b.png'] } });
   assert.ok('error' in (parseTerminalCommand('file-chooser') ?? {}));
+  assert.deepEqual(parseTerminalCommand('keyboard show'), { kind: 'keyboard', shown: true });
+  assert.deepEqual(parseTerminalCommand('keyboard hide'), { kind: 'keyboard', shown: false });
+  assert.ok('error' in (parseTerminalCommand('keyboard up') ?? {}));
 });
 
 test('POST /file-chooser reads files (name, type, base64) or a cancel, and may carry more than the other routes', async (t) => {
@@ -226,6 +229,20 @@ test('POST /file-chooser reads files (name, type, base64) or a cancel, and may c
       assert.match(routed.error, (expected as { error: RegExp }).error);
     } else assert.deepEqual(routed, expected);
   });
+});
+
+test('POST /keyboard reads true or false from the body', async (t) => {
+  const routed = routeControlRequest('POST', '/keyboard');
+  assert.ok('withBody' in routed);
+  const refused = { status: 400, error: 'The body needs "shown", true or false: {"shown": true}' };
+  const rows: { name: string; body: string; expected: unknown }[] = [
+    { name: 'shown', body: '{"shown":true}', expected: { command: { kind: 'keyboard', shown: true } } },
+    { name: 'hidden', body: '{"shown":false}', expected: { command: { kind: 'keyboard', shown: false } } },
+    { name: 'a string', body: '{"shown":"true"}', expected: refused },
+    { name: 'none', body: '{}', expected: refused },
+    { name: 'not JSON', body: 'show', expected: refused },
+  ];
+  await cases(t, rows, ({ body, expected }) => assert.deepEqual('withBody' in routed && routed.withBody(body), expected));
 });
 
 test('POST /orientation reads portrait or landscape from the body', async (t) => {

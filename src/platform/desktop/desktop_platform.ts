@@ -22,7 +22,7 @@ import { HostPushClient, type PushRegistrar } from './push_client_adapter';
 import { TrayNotifications } from './tray_notifications';
 import type { NotificationTray } from './notification_tray';
 import type { PhoneNetwork } from './phone_network';
-import type { PhoneScreen } from './phone_screen';
+import type { KeyboardCover, PhoneScreen } from './phone_screen';
 
 /** What the simulated phone gives every run of the app. */
 export interface SimulatedPhone {
@@ -40,6 +40,7 @@ export interface SimulatedPhone {
   readonly urlOpener: UrlOpener;
   readonly network: PhoneNetwork;
   readonly screen: PhoneScreen;
+  readonly keyboard: KeyboardCover;
   /** The web view's cookie store: `flush` writes it to disk, as the web view library does at every finished page. */
   readonly cookies: { flush(): void };
   /** The app's debug log (standard output). */
@@ -76,7 +77,7 @@ export class DesktopPlatform implements Platform {
 
   constructor(private readonly phone: SimulatedPhone, launch: Launch) {
     const life = this.life;
-    this.toolkit = new DesktopToolkit(life, phone.webViewContext, phone.note, (line) => this.debugPrint(line), phone.screen, () => phone.cookies.flush());
+    this.toolkit = new DesktopToolkit(life, phone.webViewContext, phone.note, (line) => this.debugPrint(line), phone.screen, () => phone.cookies.flush(), phone.keyboard);
     this.webView = {
       displayMode: null,
       setDisplayMode(mode: WebViewDisplayMode) {

@@ -13,7 +13,7 @@ import { unawaited } from '../runtime/uncaught_errors';
 import { isPageAddress, recoveryUrl, rendererGoneLine, rendererStoppedLine } from '../runtime/web_view_recovery';
 import { ChromiumWebView } from './chromium_web_view';
 import { safeAreaPadding } from '../runtime/safe_area';
-import { webViewViewport, type PhoneScreen, type Viewport } from './phone_screen';
+import { webViewViewport, type KeyboardCover, type PhoneScreen, type Viewport } from './phone_screen';
 import { argbToCss, argbToRgba } from '../runtime/argb';
 import type { NoticeContent } from './notice_overlay';
 
@@ -54,8 +54,14 @@ export class DesktopToolkit implements Toolkit {
     private readonly screen: PhoneScreen | null = null,
     /** Writes the web view's cookies to disk, as react-native-webview does at every finished page. */
     private readonly flushCookies: () => void = () => undefined,
+    private readonly keyboard: KeyboardCover | null = null,
   ) {
-    this.stopWatchingScreen = screen?.listen(() => this.applyViewport()) ?? (() => undefined);
+    const screenWatch = screen?.listen(() => this.applyViewport()) ?? (() => undefined);
+    const keyboardWatch = keyboard?.listen(() => this.applyViewport()) ?? (() => undefined);
+    this.stopWatchingScreen = () => {
+      screenWatch();
+      keyboardWatch();
+    };
   }
 
   ensureInitialized(): void {}
@@ -97,14 +103,19 @@ export class DesktopToolkit implements Toolkit {
   }
 
   /**
-   * The web view's place on the screen: what the safe area leaves of the window. Null
-   * without a screen of the phone's or before the first composition.
+   * The web view's place on the screen: what the safe area leaves of the window, above the
+   * keyboard while it shows (the page frame ends there, and the safe area keeps no bottom inset
+   * under it), as on the phone. Null without a screen of the phone's or before the first
+   * composition.
    */
   viewport(): Viewport | null {
     const shape = this.screen?.shape ?? null;
-    const area = this.tree === null ? null : findNode(this.tree, 'safe_area');
     if (shape === null || this.tree === null) return null;
-    return webViewViewport(shape, area === null ? { top: 0, right: 0, bottom: 0, left: 0 } : safeAreaPadding(area, shape.insets, 0));
+    const area = findNode(this.tree, 'safe_area');
+    const frame = findNode(this.tree, 'page_frame');
+    const keyboard = frame?.resizeToAvoidBottomInset === true ? (this.keyboard?.inset ?? 0) : 0;
+    const padding = area === null ? { top: 0, right: 0, bottom: 0, left: 0 } : safeAreaPadding(area, shape.insets, keyboard);
+    return webViewViewport(shape, { ...padding, bottom: padding.bottom + keyboard });
   }
 
   /** A system back request (the back button or gesture) to the screen on display. */

@@ -78,6 +78,14 @@ export function insetViewport(shape: ScreenShape): Viewport {
   return webViewViewport(shape, shape.insets);
 }
 
+/** The soft keyboard over the screen's bottom edge, as the app's layout sees it. */
+export interface KeyboardCover {
+  /** How far it reaches up from the screen's bottom edge, in dp (0: hidden). */
+  readonly inset: number;
+  /** Returns the way to stop listening. */
+  listen(listener: () => void): () => void;
+}
+
 export class PhoneScreen {
   private current: ScreenShape;
   private readonly listeners = new Set<(shape: ScreenShape) => void>();

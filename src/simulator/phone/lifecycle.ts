@@ -22,6 +22,7 @@ export class Lifecycle {
   private front = false;
   private readonly overApp: OverApp[] = [];
   private readonly inFront: (() => void)[] = [];
+  private readonly behind: (() => void)[] = [];
 
   constructor(
     private readonly output: Output,
@@ -46,6 +47,11 @@ export class Lifecycle {
   /** Called each time the app is in front again of what opened over it, and as a run starts or stops. */
   onAppInFront(listener: () => void): void {
     this.inFront.push(listener);
+  }
+
+  /** Called each time the app's window goes behind (the background, a system screen) or its run stops. */
+  onAppBehind(listener: () => void): void {
+    this.behind.push(listener);
   }
 
   /** The app to the front by a tap or a link: whatever showed over it closes. */
@@ -81,6 +87,7 @@ export class Lifecycle {
     const app = this.requireRunning('stop');
     this.running = null;
     this.front = false;
+    this.appBehind();
     this.appInFront();
     for (const screen of this.overApp) screen.forget();
     await app.end();
@@ -130,6 +137,11 @@ export class Lifecycle {
   /** MainActivity writes the cookies to disk as it pauses. */
   private paused(): void {
     this.cookies.flush();
+    this.appBehind();
+  }
+
+  private appBehind(): void {
+    for (const listener of this.behind) listener();
   }
 
   private appInFront(): void {

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { PhoneScreen, type Orientation, type ScreenProfile, type ScreenShape } from '../../platform/desktop/phone_screen';
 import { deliverScreenInput, offScreen, type ScreenInput, type ScreenSize } from '../screen_input';
 import type { Lifecycle } from './lifecycle';
+import type { Keyboard } from './system_ui/keyboard';
 import type { Output } from './output';
 import { SimulatorError } from './simulator_error';
 
@@ -25,6 +26,7 @@ export class Screen {
     orientation: Orientation,
     private readonly lifecycle: Lifecycle,
     private readonly output: Output,
+    private readonly keyboard: Keyboard,
   ) {
     this.phoneScreen = new PhoneScreen(profile, orientation);
   }
@@ -72,6 +74,7 @@ export class Screen {
     const problem = offScreen(input, size);
     if (problem !== null) throw new SimulatorError(400, problem);
     await deliverScreenInput(view.page, view.session, input);
+    if (this.lifecycle.app?.toolkit.webView === view) await this.keyboard.afterInput(input);
   }
 
   /** A press of Retry on the app's offline screen. */

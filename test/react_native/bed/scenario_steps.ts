@@ -64,6 +64,18 @@ export async function performStep(bed: Bed, step: Step): Promise<void> {
       return bed.pressRetry();
     case 'turn':
       return bed.turn(step.orientation);
+    case 'tapBottomField':
+      return bed.keyboard.open();
+    case 'hideKeyboard':
+      return bed.keyboard.close();
+    case 'checkKeyboard': {
+      const area = bed.keyboard.pageArea();
+      const { height, insets } = bed.phone.screen;
+      if (step.shown) expect(area.bottom).toBe(area.keyboardTop);
+      else expect(area).toEqual({ top: insets.top, bottom: height - insets.bottom, keyboardTop: height });
+      expect(area.keyboardTop < height).toBe(step.shown);
+      return;
+    }
     case 'signIn':
       return bed.signIn();
     case 'checkSignedIn':

@@ -2,10 +2,12 @@
 
 import type { BrowserContext } from 'playwright-core';
 import type { PermissionSetting } from '../../../platform/desktop/phone_permission';
+import type { ScreenShape } from '../../../platform/desktop/phone_screen';
 import type { Lifecycle } from '../lifecycle';
 import type { Output } from '../output';
 import { CustomTabs } from './custom_tabs';
 import { FileChooser } from './file_chooser';
+import { Keyboard } from './keyboard';
 import { PermissionPrompt } from './permission_prompt';
 import { SettingsScreen } from './settings_screen';
 import { ShareSheet } from './share_sheet';
@@ -16,6 +18,7 @@ export class SystemUi {
   readonly shareSheet: ShareSheet;
   readonly customTabs: CustomTabs;
   readonly fileChooser: FileChooser;
+  readonly keyboard: Keyboard;
 
   constructor(
     permission: PermissionSetting,
@@ -23,11 +26,13 @@ export class SystemUi {
     browserContext: () => Promise<BrowserContext>,
     webViewContext: BrowserContext,
     output: Output,
+    screen: () => ScreenShape,
   ) {
     this.permissionPrompt = new PermissionPrompt(permission, output);
     this.settingsScreen = new SettingsScreen(lifecycle, output);
     this.shareSheet = new ShareSheet(output);
     this.customTabs = new CustomTabs(browserContext, lifecycle, output);
     this.fileChooser = new FileChooser(webViewContext, lifecycle, output);
+    this.keyboard = new Keyboard(screen, lifecycle, output);
   }
 }
