@@ -10,6 +10,6 @@ module.exports = {
   // Whole user stories with many cold starts; a loaded machine (CI, parallel checks) must not fail them on Jest's 5 s default.
   testTimeout: 60000,
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-webview|@notifee|@react-native-firebase|@swan-io)/)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-webview|react-native-blob-util|@notifee|@react-native-firebase|@swan-io)/)',
   ],
 };

@@ -21,6 +21,7 @@ import { RendererLosses, stoppedMessage, type StoppedPage } from './renderer_los
 import { AppBridge } from './app_bridge';
 import { isSignInNavigation, openSignInPage } from './sign_in';
 import { openNewWindow } from './new_windows';
+import { PageDownloads } from './downloads';
 
 export class MyWebView implements StatefulView {
   readonly kind = 'stateful';
@@ -51,6 +52,8 @@ export class _MyWebViewState extends State {
   private reloads: ReloadThrottle | null = null;
   /** A page finished loading before the web view's created callback. */
   private pageFinishedEarly = false;
+  /** What the pages download. */
+  readonly _downloads = new PageDownloads();
   /** window.VelmoraApp for the app's own pages. */
   readonly _appBridge = new AppBridge({
     signOut: () => this.signOut(),
@@ -134,6 +137,7 @@ export class _MyWebViewState extends State {
       onNewWindow: this.handleNewWindow,
       onWebResourceError: this.handleWebResourceError,
       onRendererGone: this.handleRendererGone,
+      downloads: this._downloads.receiver,
       debuggingEnabled: false,
       zoomEnabled: true,
       userAgent: null,

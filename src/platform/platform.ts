@@ -3,6 +3,7 @@
 import type { AppInfo } from './app_info';
 import type { Clock } from './clock';
 import type { DeviceInfoComponent } from './device_info';
+import type { Downloads } from './downloads';
 import type { IncomingLinks } from './incoming_links';
 import type { LocalNotifications } from './local_notifications';
 import type { NetworkStatus } from './network_status';
@@ -28,6 +29,7 @@ export interface Platform {
   readonly shareSheet: ShareSheet;
   readonly notificationSettings: NotificationSettings;
   readonly appInfo: AppInfo;
+  readonly downloads: Downloads;
   /** One plain line of the developer log. */
   debugPrint(line: string): void;
 }

@@ -1,5 +1,6 @@
 // The web view component: one native web view per configuration, reached through a handle.
 
+import type { WebViewDownloads } from './downloads';
 import type { JavascriptChannel } from './page_channel';
 
 export interface WebViewHandle {
@@ -81,6 +82,8 @@ export interface WebViewConfiguration {
    * a page through its handle.
    */
   readonly onRendererGone: (url: string) => boolean;
+  /** What becomes of the downloads pages start; null: they are ignored. */
+  readonly downloads: WebViewDownloads | null;
   readonly debuggingEnabled: boolean;
   readonly zoomEnabled: boolean;
   /** null: the web view's own user agent. */
@@ -100,7 +103,6 @@ export const webViewComponentSettings = {
   loadWithOverviewMode: true,
   builtInZoomControls: true,
   displayZoomControls: false,
-  ignoreDownloads: true,
 } as const;
 
 /** 'surface': the native view sits in the window as a view of its own; 'texture': drawn into the app's layers. */

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The console's script modules (console/modules/<name>.js), served at /console/<name>.js. */
-export const consoleModules = ['actions', 'api', 'controls', 'dom', 'file_chooser', 'log', 'phone', 'push_form', 'screen_input', 'state', 'state_panel', 'tray'] as const;
+export const consoleModules = ['actions', 'api', 'controls', 'dom', 'downloads', 'file_chooser', 'log', 'phone', 'push_form', 'screen_input', 'state', 'state_panel', 'tray'] as const;
 
 export type ConsoleModule = (typeof consoleModules)[number];
 

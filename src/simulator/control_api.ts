@@ -13,12 +13,15 @@ import { filesFromPaths } from './file_chooser_answer';
 import { SimulatorError } from './phone/simulator_error';
 import type { Picture } from './phone/tray_pictures';
 import type { Simulator } from './simulator';
+import { createReadStream } from 'node:fs';
+import type { DownloadFile } from './phone/system_ui/downloads';
 
 export type Reply =
   | { readonly status: number; readonly json: unknown }
   | { readonly status: number; readonly png: Buffer }
   | { readonly status: number; readonly picture: Picture }
-  | { readonly status: number; readonly asset: Asset };
+  | { readonly status: number; readonly asset: Asset }
+  | { readonly status: number; readonly file: DownloadFile };
 
 /** Far above any push form; the push service's own limit is the same. */
 const FORM_LIMIT = 64 * 1024;
@@ -83,6 +86,8 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
         else await simulator.systemUi.fileChooser.choose('files' in answer ? answer.files : await readPaths(answer.paths));
         break;
       }
+      case 'downloads': return { status: 200, json: simulator.systemUi.downloads.list() };
+      case 'downloadFile': return { status: 200, file: simulator.systemUi.downloads.file(command.name) };
       case 'quit': break;
     }
     return { status: 200, json: { ok: true } };
@@ -139,6 +144,23 @@ export async function startControlApi(
         res.writeHead(reply.status, { ...consoleHeaders, 'content-type': reply.asset.type }).end(reply.asset.body);
       } else if ('png' in reply) {
         res.writeHead(reply.status, { ...apiHeaders, 'content-type': 'image/png' }).end(reply.png);
+      } else if ('file' in reply) {
+        // What a page handed over: saved as a file, never shown as a page of the console's origin.
+        const { name, path, bytes } = reply.file;
+        res.writeHead(reply.status, {
+          ...apiHeaders,
+          'content-type': 'application/octet-stream',
+          'content-length': bytes,
+          'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}`,
+          'content-security-policy': "default-src 'none'; sandbox",
+        });
+        if (bytes === 0) {
+          res.end();
+          return;
+        }
+        createReadStream(path, { start: 0, end: bytes - 1 })
+          .on('error', () => res.destroy())
+          .pipe(res);
       } else if ('picture' in reply) {
         // A picture from elsewhere: opened by itself, it runs nothing here.
         res.writeHead(reply.status, { ...apiHeaders, 'content-type': reply.picture.type, 'content-security-policy': "default-src 'none'; sandbox" }).end(reply.picture.bytes);

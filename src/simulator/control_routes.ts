@@ -35,7 +35,9 @@ export type Command =
   | { readonly kind: 'input'; readonly input: ScreenInput }
   | { readonly kind: 'keyboard'; readonly shown: boolean }
   | { readonly kind: 'shared' }
-  | { readonly kind: 'fileChooser'; readonly answer: FileChooserAnswer };
+  | { readonly kind: 'fileChooser'; readonly answer: FileChooserAnswer }
+  | { readonly kind: 'downloads' }
+  | { readonly kind: 'downloadFile'; readonly name: string };
 
 export type DirectRoute = { readonly command: Command } | { readonly status: number; readonly error: string };
 
@@ -81,6 +83,7 @@ const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: 
   '/device': ['GET', { kind: 'device' }],
   '/channels': ['GET', { kind: 'channels' }],
   '/shared': ['GET', { kind: 'shared' }],
+  '/downloads': ['GET', { kind: 'downloads' }],
 };
 
 const withBody: Readonly<Record<string, readonly [method: 'POST', route: (body: string) => DirectRoute]>> = {
@@ -185,11 +188,19 @@ export function routeControlRequest(method: string, target: string): Routed {
   const known = fixed[path];
   const bodied = withBody[path];
   const entry = /^\/notifications\/([^/]+)\/(tap|image)$/.exec(path);
-  const expected = known?.[0] ?? bodied?.[0] ?? (entry === null ? null : entry[2] === 'tap' ? 'POST' : 'GET');
+  const download = /^\/downloads\/([^/]+)$/.exec(path);
+  const expected = known?.[0] ?? bodied?.[0] ?? (download !== null ? 'GET' : entry === null ? null : entry[2] === 'tap' ? 'POST' : 'GET');
   if (expected === null) return { status: 404, error: `No such route: ${path}` };
   if (method !== expected) return { status: 405, error: `${path} takes ${expected}` };
   if (known !== undefined) return { command: known[1] };
   if (bodied !== undefined) return { withBody: bodied[1] };
+  if (download !== null) {
+    try {
+      return { command: { kind: 'downloadFile', name: decodeURIComponent(download[1] ?? '') } };
+    } catch {
+      return { status: 400, error: 'The file name is not valid percent-encoding' };
+    }
+  }
   let key: string;
   try {
     key = decodeURIComponent(entry?.[1] ?? '');
@@ -209,7 +220,7 @@ export function isLocalRequest(host: string | undefined, origin: string | undefi
   return origin === undefined || origin === `http://${host}`;
 }
 
-export const terminalHelp = `Commands: back | list | tap KEY | open URL | background | foreground | stop | start | push [TITLE] | rotate-token | opened | network on|off | retry | orientation portrait|landscape | keyboard show|hide | permission granted|denied|permanently-denied|ask | shared | file-chooser cancel|FILE... | state | quit`;
+export const terminalHelp = `Commands: back | list | tap KEY | open URL | background | foreground | stop | start | push [TITLE] | rotate-token | opened | network on|off | retry | orientation portrait|landscape | keyboard show|hide | permission granted|denied|permanently-denied|ask | shared | file-chooser cancel|FILE... | downloads | state | quit`;
 
 export type TerminalCommand = Command | { readonly kind: 'push'; readonly title: string | null } | { readonly kind: 'help' };
 
@@ -235,6 +246,7 @@ export function parseTerminalCommand(line: string): TerminalCommand | { readonly
       if (argument === 'on' || argument === 'off') return { kind: 'network', online: argument === 'on' };
       return { error: 'network takes on or off' };
     case 'shared': return { kind: 'shared' };
+    case 'downloads': return { kind: 'downloads' };
     case 'retry': return { kind: 'retry' };
     case 'orientation':
       return isOrientation(argument) ? { kind: 'orientation', orientation: argument } : { error: 'orientation takes portrait or landscape' };

@@ -32,7 +32,12 @@ export async function startDemoDashboard(certificate: ServerCertificate, allowed
         },
         allowedHosts,
       );
-      res.writeHead(answer.status, { ...answer.headers, 'content-type': answer.type, 'cache-control': 'no-store' });
+      res.writeHead(answer.status, {
+        ...answer.headers,
+        'content-type': answer.type,
+        'content-length': Buffer.byteLength(answer.body),
+        'cache-control': 'no-store',
+      });
       res.end(req.method === 'HEAD' ? undefined : answer.body);
     } catch {
       if (!res.headersSent) res.writeHead(400, { 'content-type': 'text/plain' });

@@ -24,6 +24,24 @@ export interface DemoAnswer {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
+/** The reports' own session cookie: the dashboard sets it for the reports' folder only. */
+export const reportsCookie = { pair: 'velmora-reports=demo', path: '/site/reports' };
+export const reportPath = '/site/reports/payouts';
+
+/** What a download of the payouts gets: the file with its name, or the sign-in page without the reports' cookie. */
+function payoutsReport(request: DemoRequest): DemoAnswer {
+  const sent = request.cookie.split(';').map((c) => c.trim());
+  if (!sent.includes(reportsCookie.pair)) {
+    return { status: 401, type: 'text/html; charset=utf-8', body: '<!doctype html><title>Sign in</title><h1>Sign in to see your reports</h1>\n' };
+  }
+  return {
+    status: 200,
+    type: 'text/csv; charset=utf-8',
+    body: 'farm,month,payout\nFarm 7,March,120.50\nFarm 9,March,98.10\n',
+    headers: { 'content-disposition': `attachment; filename="payouts-march.csv"; filename*=UTF-8''Payouts%20%E2%80%93%20March.csv` },
+  };
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -121,15 +139,45 @@ const bridgeScript = `
   })();
 `;
 
+// Runs in the page: an export made in the page, as dashboards make them (a blob whose address
+// is revoked as soon as the link is clicked).
+const downloadScript = `
+  (function () {
+    var button = document.getElementById('report-csv');
+    if (!button) return;
+    button.onclick = function () {
+      var rows = [['day', 'farm', 'payout'], ['2027-01-01', 'Farm 7', '12.40'], ['2027-01-01', 'Farm 9', '9.85']];
+      var csv = rows.map(function (r) { return r.join(','); }).join('\\n') + '\\n';
+      var url = URL.createObjectURL(new Blob([csv], { type: 'text/csv' }));
+      var link = document.createElement('a');
+      link.href = url;
+      link.download = 'report.csv';
+      link.click();
+      URL.revokeObjectURL(url);
+    };
+  })();
+`;
+
 interface PageParts {
   readonly title: string;
   readonly request: DemoRequest;
   readonly intro: string;
   readonly links: readonly (readonly [href: string, label: string, note: string])[];
   readonly allowed: boolean;
+  /** The card with the dashboard's downloads. */
+  readonly downloads?: boolean;
 }
 
-function page({ title, request, intro, links, allowed }: PageParts): string {
+const downloadsCard = `
+  <section class="card">
+    <h2>Downloads</h2>
+    <div class="actions">
+      <button type="button" id="report-csv">Download report (CSV)</button>
+    </div>
+    <a class="link" href="${reportPath}">Payouts of March (CSV)<small>from the server, with its own name; it needs the reports' cookie</small></a>
+  </section>`;
+
+function page({ title, request, intro, links, allowed, downloads = false }: PageParts): string {
   const cookie = request.cookieSent
     ? '<span class="ok">came with this request</span>'
     : '<span class="no">not sent with this request</span>';
@@ -181,6 +229,7 @@ function page({ title, request, intro, links, allowed }: PageParts): string {
     </div>
   </section>
 ${uploadCard}
+  ${downloads ? downloadsCard : ''}
   <section class="card">
     <h2>Try</h2>
     ${linkHtml}
@@ -194,6 +243,7 @@ ${uploadCard}
 <script>${pageScript}</script>
 <script>${bridgeScript}</script>
 <script>${uploadScript}</script>
+<script>${downloadScript}</script>
 </body>
 </html>
 `;
@@ -224,14 +274,17 @@ export function demoPage(request: DemoRequest, allowedHosts: readonly string[]):
     [`https://${outsideHost}/`, 'A page outside the app\'s hosts', `${outsideHost}: no token handed over there`],
   ];
   if (path === '/' || path === '/site/dashboard') {
-    return html(page({
+    const answer = html(page({
       title: 'Dashboard',
       request,
       intro: 'The Velmora app shows this page full-screen. Every page that finishes loading gets the app cookie and, on the app\'s hosts, the push token.',
       links: [[`https://${hostName}/site/dashboard/second`, 'Second page', 'then go back with the back gesture'], ...common],
       allowed,
+      downloads: allowed,
     }));
+    return { ...answer, headers: { 'set-cookie': `${reportsCookie.pair}; Path=${reportsCookie.path}; Secure; HttpOnly; SameSite=Lax` } };
   }
+  if (path === reportPath && allowed) return payoutsReport(request);
   if (path === '/site/dashboard/second' || path === '/site/pool') {
     return html(page({
       title: path === '/site/pool' ? 'Pool' : 'Second page',

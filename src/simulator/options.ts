@@ -22,6 +22,8 @@ export interface SimulatorOptions {
   readonly tokenDelayMs: number;
   readonly controlPort: number;
   readonly readyFile: string | null;
+  /** The folder the phone's Downloads are saved in; null: the simulator's own (.simulator/downloads). */
+  readonly downloads: string | null;
   readonly chromium: string | null;
   readonly help: boolean;
 }
@@ -40,6 +42,7 @@ export const usage = `Usage: npm start -- [options]
   --token-delay MS               the push client answers a token request only after MS milliseconds, as on a slow network (default 0); the ready line does not wait for it
   --control-port N               the control API's port (default 0: a free one)
   --ready-file FILE              write the ready JSON there instead of .simulator/ready.json: a second simulator beside the checkout's
+  --downloads DIR                the folder the phone saves downloads in (default: .simulator/downloads)
   --chromium PATH                the Chromium to run (default: $VELMORA_CHROMIUM, else chromium on PATH)`;
 
 export class OptionError extends Error {}
@@ -106,6 +109,7 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
   let tokenDelayMs = 0;
   let controlPort = 0;
   let readyFile: string | null = null;
+  let downloads: string | null = null;
   let chromium: string | null = env.VELMORA_CHROMIUM ?? null;
   let help = false;
 
@@ -165,6 +169,7 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
       }
       case '--control-port': controlPort = port(name, value()); break;
       case '--ready-file': readyFile = value(); break;
+      case '--downloads': downloads = value(); break;
       case '--chromium': chromium = value(); break;
       default:
         throw new OptionError(`unknown option "${arg}" (see --help)`);
@@ -173,5 +178,5 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
   if (pushService !== null && pushPortGiven) {
     throw new OptionError('--push-port sets the port of the push service the simulator starts; with --push-service it starts none');
   }
-  return { headed, dashboard, maps, trustSpki, deviceProfile, notificationPermission, screen, orientation, pushPort, pushService, tokenDelayMs, controlPort, readyFile, chromium, help };
+  return { headed, dashboard, maps, trustSpki, deviceProfile, notificationPermission, screen, orientation, pushPort, pushService, tokenDelayMs, controlPort, readyFile, downloads, chromium, help };
 }

@@ -24,6 +24,7 @@ import type { FileChooserReport } from './phone/system_ui/file_chooser';
 import type { OpenTabReport } from './open_tab';
 import type { KeyboardReport } from './phone/system_ui/keyboard';
 import type { ScreenSize } from './screen_input';
+import { downloadFetch } from './phone/services/download_fetch';
 
 export interface SimulatorState {
   readonly running: boolean;
@@ -82,7 +83,10 @@ export class Simulator {
     let phone: SimulatedPhone | null = null;
     const cookies = new CookieStore(webViewContext, output.note);
     this.lifecycle = new Lifecycle(output, (launch) => new DesktopPlatform(phone as SimulatedPhone, launch), cookies);
-    this.systemUi = new SystemUi(options.notificationPermission, this.lifecycle, () => this.browser.context(), webViewContext, output, () => this.screen.shape);
+    this.systemUi = new SystemUi(options.notificationPermission, this.lifecycle, () => this.browser.context(), webViewContext, output, () => this.screen.shape, {
+      folder: options.downloads,
+      fetch: downloadFetch(hardware.routes, () => this.network.online),
+    });
     this.screen = new Screen(options.screen, options.orientation, this.lifecycle, output, this.systemUi.keyboard);
     this.screenshots = new Screenshots(this.lifecycle);
     this.renderer = new Renderer(this.lifecycle, this.screenshots);
@@ -110,6 +114,7 @@ export class Simulator {
       screen: this.screen.phoneScreen,
       cookies,
       keyboard: this.systemUi.keyboard,
+      downloads: this.systemUi.downloads.phone,
       debugLog: output.debugLog,
       note: output.note,
     };

@@ -3,7 +3,7 @@
 
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { scenarios, startUrl, type ChooserAsk, type DisplayRequest, type Orientation, type PageAnswer, type Scenario, type Step, type Upload } from '../scenarios/scenario_table';
+import { scenarios, startUrl, type ChooserAsk, type DisplayRequest, type Orientation, type PageAnswer, type SavedFile, type Scenario, type Step, type Upload } from '../scenarios/scenario_table';
 import { FixtureServer, fileInputSpot } from '../support/fixture_server';
 import { SimulatorProcess, waitFor, type TrayItem } from '../support/simulator_process';
 import { coloursOf, readPng } from '../support/png';
@@ -50,6 +50,8 @@ interface Marks {
   readonly seen: number;
   /** The fixture's reports before the row. */
   readonly reports: number;
+  /** Entries of GET /downloads before the row. */
+  readonly downloads: number;
 }
 
 interface RowState {
@@ -348,6 +350,12 @@ async function perform(sim: SimulatorProcess, fixture: FixtureServer, row: RowSt
       await waitFor('the page to get the cancel', () => uploads(fixture, row).length > before);
       return;
     }
+    case 'download': {
+      const lines = sim.lines.length;
+      await fixture.command(state.url ?? '', { download: step.link });
+      await sim.waitForLine('of the download', (l) => l.startsWith('Download'), lines);
+      return;
+    }
     case 'pushToOldToken': {
       const old = row.tokenBeforeSignOut;
       assert.ok(old !== null, 'no sign-out before');
@@ -460,6 +468,13 @@ async function check(sim: SimulatorProcess, fixture: FixtureServer, row: RowStat
   }
   if (want.choosers !== undefined) assert.deepEqual(row.choosers, want.choosers);
   if (want.uploads !== undefined) await eventually('what the page\'s file inputs got', () => uploads(fixture, row), [...want.uploads]);
+  if (want.downloads !== undefined) {
+    await eventually(
+      'the files saved in Downloads',
+      async () => ((await sim.request('GET', '/downloads')).body as SavedFile[]).slice(marks.downloads).map(({ name, type, bytes }) => ({ name, type, bytes })),
+      [...want.downloads],
+    );
+  }
   for (const line of want.notLog ?? []) assert.ok(!lines().includes(line), `unexpected log line: ${line}`);
   for (const [line, count] of Object.entries(want.lineCounts ?? {})) {
     assert.equal(lines().filter((l) => l === line).length, count, `times the log has: ${line}`);
@@ -517,6 +532,7 @@ describe('scenarios on the simulator', { concurrency: true }, () => {
             shared: ((await sim.request('GET', '/shared')).body as unknown[]).length,
             seen: fixture.seen.length,
             reports: fixture.reports.length,
+            downloads: ((await sim.request('GET', '/downloads')).body as unknown[]).length,
           };
           const state: RowState = { marks, displays: [], seenTray: new Set(), tokenCallsFrom: marks.calls, pageCalls: new Map(), tokenBeforeSignOut: null, session: null, choosers: [] };
           // Every row begins with the app stopped, the phone held as the group holds it, and the

@@ -89,6 +89,7 @@ async function check(bed: Bed, row: Scenario): Promise<void> {
   if (want.shared !== undefined) expect(bed.running ? bed.phone.shared : []).toEqual(want.shared.map(shareIntentExtras));
   if (want.choosers !== undefined) expect((bed.running ? bed.files.asked : []).map(rowChooser)).toEqual(want.choosers);
   if (want.uploads !== undefined) expect(bed.files.answers.map(rowUpload)).toEqual(want.uploads);
+  if (want.downloads !== undefined) expect(bed.storage.saved.map(({ name, type, bytes }) => ({ name, type, bytes }))).toEqual(want.downloads);
   if (want.webViewsCreated !== undefined) expect(bed.webViews).toHaveLength(want.webViewsCreated);
   if (want.windowsLeft !== undefined) expect(bed.liveWindows()).toBe(want.windowsLeft);
   if (want.activities !== undefined) expect(bed.mainActivities).toBe(want.activities);

@@ -16,6 +16,8 @@
 // row that cannot run turned says why in `portraitOnly`; `turn` steps turn it mid-story.
 
 import { windowAndSignInRows } from './window_and_sign_in_rows';
+import { downloadRows } from './download_rows';
+import type { DownloadLink } from '../support/download_files';
 
 /** A push in the push service's send shape (string values only), as `npm run push` sends it. */
 export interface Push {
@@ -136,7 +138,13 @@ export type Step =
   /** In the chooser over the app, the user picks these files. */
   | { readonly do: 'chooseFiles'; readonly files: readonly PickedFile[] }
   /** The user leaves the chooser without a file (the back gesture). */
-  | { readonly do: 'leaveFileChooser' };
+  | { readonly do: 'leaveFileChooser' }
+  /**
+   * The user taps a link in the page on screen that downloads (test/support/download_files.ts
+   * says what each kind is and what the hosts serve); the step ends once the app has said what
+   * it does with it.
+   */
+  | { readonly do: 'download'; readonly link: DownloadLink };
 
 /** A file the user picks in the system's chooser: what the page reads of it. */
 export interface PickedFile {
@@ -233,6 +241,15 @@ export interface Expect {
   readonly choosers?: readonly ChooserAsk[];
   /** What the page's file inputs got, in order. */
   readonly uploads?: readonly Upload[];
+  /** Every file saved into the phone's Downloads, in order. */
+  readonly downloads?: readonly SavedFile[];
+}
+
+/** A file saved into Downloads. The simulator's phone keeps its files from row to row: a row's names are its own. */
+export interface SavedFile {
+  readonly name: string;
+  readonly type: string;
+  readonly bytes: number;
 }
 
 export type Driver = 'bed' | 'simulator';
@@ -1231,4 +1248,5 @@ export const scenarios: readonly Scenario[] = [
     },
   },
   ...windowAndSignInRows,
+  ...downloadRows,
 ];

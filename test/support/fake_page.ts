@@ -11,6 +11,8 @@ export interface FakePageOptions {
   readonly parent?: FakePage;
   /** What the page's window holds besides its own objects (the web view's objects, page functions). */
   readonly globals?: Readonly<Record<string, unknown>>;
+  /** More of the page's document than the bare one (elements, a cookie store): added to it, accessors kept. */
+  readonly document?: object;
 }
 
 export class FakePage {
@@ -73,6 +75,8 @@ export class FakePage {
     for (const [name, value] of Object.entries(own)) {
       Object.defineProperty(window, name, { value, enumerable: true, writable: false, configurable: false });
     }
+    // More of the document (its elements, a cookie store behind document.cookie), accessors kept.
+    if (options.document !== undefined) Object.defineProperties(this.document, Object.getOwnPropertyDescriptors(options.document));
     Object.assign(window, options.globals ?? {});
     this.window = window;
   }

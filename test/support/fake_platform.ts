@@ -29,6 +29,7 @@ import type { NetworkListener } from '../../src/platform/network_status';
 import type { IncomingLinkListener } from '../../src/platform/incoming_links';
 import type { PageAnswer } from '../../src/platform/page_channel';
 import type { ShareContent, ShareOutcome } from '../../src/platform/share_sheet';
+import type { HttpDownloadRequest, PageFile, WebDownload } from '../../src/platform/downloads';
 
 export interface Call {
   readonly name: string;
@@ -330,6 +331,20 @@ export class FakePlatform implements Platform {
     return answers;
   }
 
+  /** The web view meets a download. */
+  webDownload(download: Partial<WebDownload> & { url: string }): void {
+    const receiver = this.requireWebView().downloads;
+    if (receiver === null) throw new Error('the web view takes no downloads');
+    runGuarded(() => receiver.onDownload({ userAgent: null, contentDisposition: null, mimeType: null, contentLength: -1, ...download }));
+  }
+
+  /** The download page script posts `text` (by default from the start page's origin). */
+  pageFileMessage(text: string, origin: string | null = 'https://www.velmora.com'): void {
+    const receiver = this.requireWebView().downloads;
+    if (receiver === null) throw new Error('the web view takes no downloads');
+    runGuarded(() => receiver.onPageMessage({ origin, text }));
+  }
+
   /** A tap on one of the app's own notifications. */
   tapNotification(payload: string | null): void {
     const callback = this.tapCallback;
@@ -492,6 +507,12 @@ export class FakePlatform implements Platform {
   };
 
   appInfo = { version: '2.4.0', build: '24', simulated: false };
+
+  readonly downloads = {
+    enqueue: (request: HttpDownloadRequest): Promise<void> => this.pendingCall('downloads.enqueue', [request]) as Promise<void>,
+    save: (file: PageFile): Promise<string> => this.pendingCall('downloads.save', [file]) as Promise<string>,
+    notifyRefused: (text: string): void => this.record('downloads.notifyRefused', [text]),
+  };
 
   readonly incomingLinks = {
     getInitialLink: (): Promise<string | null> => this.pendingCall('links.getInitialLink', []) as Promise<string | null>,

@@ -9,6 +9,9 @@ import { createServer as createNetServer, type AddressInfo, type Server, type So
 import { makeServerCertificate } from '../../src/simulator/certificate';
 import { waitFor } from './simulator_process';
 import { sessionCookie } from './session_cookie';
+import { clickDownloadLinkFunction, downloadAnswer, type DownloadLink } from './download_files';
+
+export type { DownloadLink } from './download_files';
 
 export interface Report {
   readonly kind: string;
@@ -78,7 +81,9 @@ export type PageCommand =
    * Shows the page's one file input at `fileInputSpot`, with these attributes, and reports
    * `fileInput` with `id`; what the input then gets it reports as `upload`.
    */
-  | { fileInput: { accept?: string; multiple?: boolean; capture?: boolean }; id: string };
+  | { fileInput: { accept?: string; multiple?: boolean; capture?: boolean }; id: string }
+  /** A click on a link that downloads (see `DownloadLink`). */
+  | { download: DownloadLink };
 
 /** Where the page's file input is (CSS pixels): a tap there opens the chooser. */
 export const fileInputSpot = { x: 60, y: 60 } as const;
@@ -104,6 +109,7 @@ const forgeScript = `(function (c) {
 })(c)`;
 
 const pageScript = `
+${clickDownloadLinkFunction}
 var pageId = Math.random().toString(36).slice(2), reportCount = 0;
 window.flutterPassFcmToken = function () {
   report({ kind: 'call', args: Array.prototype.slice.call(arguments) });
@@ -158,6 +164,7 @@ function fileInput(attributes, id) {
       document.body.appendChild(f);
       f.submit();
     }
+    if (c.download) clickDownloadLink(c.download);
     if (c.hash) location.hash = c.hash;
     if (c.frame) { var f = document.createElement('iframe'); f.src = c.frame; document.body.appendChild(f); }
     if (c.formWindow) {
@@ -383,6 +390,17 @@ export class FixtureServer {
     }
     if (url.pathname === '/fail/ERR_TOO_MANY_REDIRECTS') {
       res.writeHead(302, { location: url.pathname, 'cache-control': 'no-store' }).end();
+      return;
+    }
+    const download = downloadAnswer(url.pathname, cookie);
+    if (download !== null) {
+      res.writeHead(download.status, {
+        'content-type': download.type,
+        'content-length': Buffer.byteLength(download.body),
+        'cache-control': 'no-store',
+        ...(download.contentDisposition === null ? {} : { 'content-disposition': download.contentDisposition }),
+      });
+      res.end(download.body);
       return;
     }
     // ?redirect=URL: the picture has moved there.

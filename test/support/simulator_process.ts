@@ -59,7 +59,11 @@ export class SimulatorProcess {
     private readonly collected: Collected,
     readonly control: string,
     readonly push: string,
-  ) {}
+    /** Where the phone saves its downloads (removed once the process has ended). */
+    readonly downloads: string,
+  ) {
+    child.once('exit', () => rmSync(downloads, { recursive: true, force: true }));
+  }
 
   /** The simulator's own process. */
   get pid(): number {
@@ -78,9 +82,10 @@ export class SimulatorProcess {
   static async start(args: readonly string[] = []): Promise<SimulatorProcess> {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-sim-'));
     const readyFile = join(dir, 'ready.json');
+    const downloads = mkdtempSync(join(tmpdir(), 'velmora-downloads-'));
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', join(root, 'src/simulator/cli.ts'), '--headless', '--ready-file', readyFile, ...args],
+      ['--import', 'tsx', join(root, 'src/simulator/cli.ts'), '--headless', '--ready-file', readyFile, '--downloads', downloads, ...args],
       { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const collected: Collected = { lines: [], stderr: '', exited: false };
@@ -109,7 +114,7 @@ export class SimulatorProcess {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-    return new SimulatorProcess(child, collected, ready.control, ready.push);
+    return new SimulatorProcess(child, collected, ready.control, ready.push, downloads);
   }
 
   /** `body`, when given, goes as JSON. */

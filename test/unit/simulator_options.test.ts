@@ -15,7 +15,7 @@ test('options: defaults, every option, and VELMORA_CHROMIUM', () => {
   const all = parseOptions(
     ['--headless', '--dashboard', 'live', '--map', 'Pool.Velmora.com=127.0.0.1:8443', '--map=velmora.dev=127.0.0.1:9000',
       '--trust-spki', spki, '--device-profile', 'p.json', '--notification-permission', 'permanently-denied',
-      '--push-port', '0', '--control-port=7001', '--ready-file', 'r.json', '--token-delay', '2500', '--screen', 'tablet', '--orientation=landscape'],
+      '--push-port', '0', '--control-port=7001', '--ready-file', 'r.json', '--downloads', 'd', '--token-delay', '2500', '--screen', 'tablet', '--orientation=landscape'],
     { VELMORA_CHROMIUM: '/opt/chromium' },
   );
   assert.equal(all.headed, false);
@@ -25,6 +25,7 @@ test('options: defaults, every option, and VELMORA_CHROMIUM', () => {
   assert.equal(all.notificationPermission, 'permanently_denied');
   assert.deepEqual([all.controlPort, all.readyFile, all.deviceProfile, all.chromium], [7001, 'r.json', 'p.json', '/opt/chromium']);
   assert.equal(all.tokenDelayMs, 2500);
+  assert.deepEqual([defaults.downloads, all.downloads], [null, 'd']);
   assert.deepEqual([all.screen, all.orientation], ['tablet', 'landscape']);
   assert.equal(parseOptions(['--chromium', '/x'], { VELMORA_CHROMIUM: '/y' }).chromium, '/x');
   assert.equal(parseOptions(['--notification-permission', 'ask']).notificationPermission, 'ask');

@@ -8,6 +8,7 @@ import type { WebViewDisplayMode } from '../web_view';
 import { runGuarded } from '../runtime/uncaught_errors';
 import { createAppRoot } from './app_root';
 import { deviceInfoComponent } from './device_info_binding';
+import { BlobUtilDownloads } from './downloads_binding';
 import { createIncomingLinks } from './incoming_links_binding';
 import { NotifeeNotifications } from './local_notifications_binding';
 import { networkStatus } from './network_status_binding';
@@ -60,6 +61,7 @@ export function createAndroidBinding(): AndroidBinding {
     shareSheet,
     notificationSettings: createNotificationSettings(Number(ReactNativePlatform.Version)),
     appInfo: { version: getVersion(), build: getBuildNumber(), simulated: false },
+    downloads: new BlobUtilDownloads(Number(ReactNativePlatform.Version), () => localNotifications.smallIconName),
     debugPrint: (line) => console.log(line),
   };
   let pending: (() => void) | null = null;

@@ -6,7 +6,7 @@ import { answerScript, channelPageScript, isOverlong, readPostedCall } from '../
 import type { WebViewCommands } from './web_view_handle';
 
 /** The object react-native-webview's message listener puts into every frame. */
-const listenerObject = 'ReactNativeWebView';
+export const listenerObject = 'ReactNativeWebView';
 
 /** A key for one web view's injected script: no other frame can read it, so none can post with it. */
 export function newChannelKey(random: () => number = Math.random): string {

@@ -5,6 +5,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -22,6 +23,8 @@ import { isPageAddress, recoveryUrl, rendererGoneLine, rendererStoppedLine } fro
 import { firstPaintDeadlineMs } from '../runtime/first_paint';
 import { channelRequest, newChannelKey } from './channel_messages';
 import { isFirstPaintSignal } from './first_paint_signal';
+import { isDownloadMessage, webDownloadOf } from './download_events';
+import { postingOrigin } from './channel_messages';
 import { loadErrorOf } from './load_errors';
 import { isWebLink } from './link_rules';
 import { NativeWebViewHandle } from './web_view_handle';
@@ -158,11 +161,18 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
     return navigationAllowed(latest.current, request);
   }, []);
 
-  // A page's call on the channel, from whichever frame posted it: the app judges it.
+  // A page's call on the channel, or a message of the download page script, from whichever
+  // frame posted it: the app judges it.
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       if (isFirstPaintSignal(event.nativeEvent.data, channelKey)) {
         markDrawn(live.current);
+        return;
+      }
+      const downloads = latest.current.downloads;
+      if (downloads !== null && isDownloadMessage(event.nativeEvent.data)) {
+        const text = event.nativeEvent.data;
+        runGuarded(() => downloads.onPageMessage({ origin: postingOrigin(event.nativeEvent.url), text }));
         return;
       }
       const channel = latest.current.javascriptChannels[0];
@@ -173,6 +183,12 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
     },
     [channelKey, markDrawn],
   );
+
+  // The patched library hands every download of its web view to JavaScript.
+  const onFileDownload = useCallback((event: FileDownloadEvent) => {
+    const download = webDownloadOf(event.nativeEvent);
+    if (download !== null) runGuarded(() => latest.current.downloads?.onDownload(download));
+  }, []);
 
   // With this handler the library loads nothing in the new window; without it Android would
   // hand the window to the browser app unasked. The address is the window's first navigation.
@@ -214,6 +230,7 @@ export function DashboardWebView({ configuration, displayMode }: Props): React.J
       onRenderProcessGone={onRenderProcessGone}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
+      {...(settings.downloads ? { onFileDownload, nativeConfig: { props: { hasOnFileDownload: true } } } : {})}
     />
   );
 }

@@ -9,13 +9,19 @@ import type {
   NotificationTapCallback,
 } from '../local_notifications';
 import { channelOfSettings } from '../runtime/channel_of_settings';
-import { runGuarded } from '../runtime/uncaught_errors';
+import { runGuarded, unawaited } from '../runtime/uncaught_errors';
+import { BlobUtilDownloads, savedFileKey } from './downloads_binding';
 import { channelRequest, notificationRequest, payloadOf, smallIconName } from './notification_requests';
 
 export class NotifeeNotifications implements LocalNotifications {
   private smallIcon: string | null = null;
   private onTap: NotificationTapCallback | null = null;
   private listening = false;
+
+  /** The drawable the app's notifications show, once initialised. */
+  get smallIconName(): string | null {
+    return this.smallIcon;
+  }
 
   readonly android = {
     createNotificationChannel: async (spec: NotificationChannelSpec): Promise<void> => {
@@ -40,7 +46,14 @@ export class NotifeeNotifications implements LocalNotifications {
   handleEvent(event: Event): void {
     const onTap = this.onTap;
     // DELIVERED comes for every notification shown in the foreground, DISMISSED for a swipe: not taps.
-    if ((event.type !== EventType.PRESS && event.type !== EventType.ACTION_PRESS) || onTap === null) return;
+    if (event.type !== EventType.PRESS && event.type !== EventType.ACTION_PRESS) return;
+    // A saved file's notice opens the file; it is no tap for the app.
+    const data = event.detail.notification?.data;
+    if (data !== undefined && savedFileKey in data) {
+      unawaited(BlobUtilDownloads.open(data));
+      return;
+    }
+    if (onTap === null) return;
     const response: NotificationResponse = { payload: payloadOf(event.detail.notification?.data) };
     runGuarded(() => onTap(response));
   }
@@ -62,6 +75,12 @@ export class NotifeeNotifications implements LocalNotifications {
 
   async getLaunchTap(): Promise<NotificationResponse | null> {
     const initial = await notifee.getInitialNotification();
-    return initial === null ? null : { payload: payloadOf(initial.notification.data) };
+    if (initial === null) return null;
+    const data = initial.notification.data;
+    if (data !== undefined && savedFileKey in data) {
+      unawaited(BlobUtilDownloads.open(data));
+      return null;
+    }
+    return { payload: payloadOf(data) };
   }
 }

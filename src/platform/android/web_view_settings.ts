@@ -2,8 +2,9 @@
 
 import { webViewComponentSettings, type WebViewConfiguration, type WebViewDisplayMode } from '../web_view';
 import { argbToCss } from './system_chrome';
-import { injectedChannelScript } from './channel_messages';
+import { injectedChannelScript, listenerObject } from './channel_messages';
 import { firstPaintScript } from './first_paint_signal';
+import { downloadPageScript } from '../runtime/download_page_script';
 
 /** The web view reports a fraction (Android's percent / 100, as a float): back to whole percent. */
 export function wholePercent(fraction: number): number {
@@ -26,10 +27,12 @@ export interface NativeWebViewSettings {
   readonly userAgent: string | undefined;
   readonly backgroundColor: string | undefined;
   readonly androidLayerType: 'none' | 'hardware';
-  /** The first-paint signal and the channel's page script, run by the library as each page starts; undefined without a channel. */
+  /** The first-paint signal and the channel's page script, and the downloads' page script, run by the library as each page starts; undefined without either. */
   readonly injectedJavaScriptBeforeContentLoaded: string | undefined;
   /** Whether the web view takes messages from pages (the library's listener goes in with an onMessage handler). */
   readonly messaging: boolean;
+  /** Whether the web view hands its downloads to the app instead of starting them itself. */
+  readonly downloads: boolean;
 }
 
 /** `channelKey`: the key of this web view's channel script (see channel_messages.ts). */
@@ -39,6 +42,11 @@ export function nativeWebViewSettings(
   channelKey: string,
 ): NativeWebViewSettings {
   const channel = configuration.javascriptChannels[0];
+  const downloads = configuration.downloads;
+  const scripts = [
+    ...(channel === undefined ? [] : [firstPaintScript(channelKey), injectedChannelScript(channel, channelKey)]),
+    ...(downloads === null ? [] : [downloadPageScript(downloads.hosts, { kind: 'postMessage', listener: listenerObject })]),
+  ];
   return {
     source: { uri: configuration.initialUrl, headers: configuration.initialHeaders },
     javaScriptEnabled: configuration.javascriptMode === 'unrestricted',
@@ -58,8 +66,9 @@ export function nativeWebViewSettings(
     backgroundColor: configuration.backgroundColor === null ? undefined : argbToCss(configuration.backgroundColor),
     // A native view of its own in the window either way; the texture mode draws it through a hardware layer.
     androidLayerType: mode === 'surface' ? 'none' : 'hardware',
-    injectedJavaScriptBeforeContentLoaded: channel === undefined ? undefined : `${firstPaintScript(channelKey)}\n${injectedChannelScript(channel, channelKey)}`,
-    messaging: channel !== undefined,
+    injectedJavaScriptBeforeContentLoaded: scripts.length === 0 ? undefined : scripts.join('\n'),
+    messaging: scripts.length > 0,
+    downloads: downloads !== null,
   };
 }
 

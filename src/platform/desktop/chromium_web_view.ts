@@ -3,6 +3,8 @@
 
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import type { PageRequest } from '../page_channel';
+import type { PageFileMessage, WebDownload } from '../downloads';
+import { downloadPageScript, maxDownloadMessageLength } from '../runtime/download_page_script';
 import type { NavigationDecision, NavigationRequest, WebResourceError, WebViewHandle } from '../web_view';
 import { boundAnswerScript, channelPageScript, isOverlong, readBoundCall, type ChannelShape } from '../runtime/page_channel_script';
 import { checkLoadableUrl } from './loadable_url';
@@ -35,6 +37,10 @@ const faviconPattern = '*://*/favicon.ico';
  * that document alone. The page script takes it out of every page's reach.
  */
 const channelBinding = '__velmoraChannel';
+/** The binding behind the download page script, taken out of every page's reach too. */
+const downloadBinding = '__velmoraDownload';
+/** Documents' answers kept for a download that may follow them. */
+const keptAnswers = 20;
 
 /** The channel's page script, set up once per browser context: every web view opened there runs it. */
 const channelScripts = new WeakMap<BrowserContext, Map<string, Promise<void>>>();
@@ -101,6 +107,22 @@ export interface WebViewEvents {
   crashed(): void;
   /** A frame posted on the web view's channel (with the frame and origin Chromium reports). */
   channelRequest?(request: PageRequest): void;
+  /** The page started a download that Chromium would save (it saves none itself). */
+  download?(download: WebDownload): void;
+  /** A frame posted on the download page script's binding (with the origin Chromium reports). */
+  pageFileMessage?(message: PageFileMessage): void;
+}
+
+/** What a document's answer said, for a download it may turn into. */
+interface DocumentAnswer {
+  readonly contentDisposition: string | null;
+  readonly mimeType: string | null;
+  readonly contentLength: number;
+}
+
+function headerOf(headers: Readonly<Record<string, unknown>>, name: string): string | null {
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === name && typeof value === 'string') return value;
+  return null;
 }
 
 export class ChromiumWebView implements WebViewHandle {
@@ -128,6 +150,10 @@ export class ChromiumWebView implements WebViewHandle {
   private readonly decided = new Map<string, { readonly url: string; readonly decision: NavigationDecision }>();
   /** Windows the page opened with no address, kept until they navigate. */
   private readonly blankWindows = new Set<Page>();
+  /** Each document request's user agent, by request id, until its answer comes. */
+  private readonly documentAgents = new Map<string, string>();
+  /** The latest documents' answers, by frame and address. */
+  private readonly documentAnswers = new Map<string, DocumentAnswer & { readonly userAgent: string | null }>();
 
   private constructor(
     readonly page: Page,
@@ -142,7 +168,9 @@ export class ChromiumWebView implements WebViewHandle {
 
   /**
    * Opens the page and starts loading `initialUrl` (null: none) without waiting for the load.
-   * With a `channel`, the app's own pages get its object before their own scripts run.
+   * With a `channel`, the app's own pages get its object before their own scripts run; with
+   * `downloadHosts`, pages on those hosts get the download page script in every frame the
+   * page's own renderer holds (a frame of another site has one of its own, and no binding).
    */
   static async open(
     context: BrowserContext,
@@ -150,12 +178,14 @@ export class ChromiumWebView implements WebViewHandle {
     events: WebViewEvents,
     channel: ChannelShape | null = null,
     screen: WebViewScreen = { backdrop: null, viewport: null },
+    downloadHosts: readonly string[] | null = null,
   ): Promise<ChromiumWebView> {
     if (channel !== null) await channelScriptIn(context, channelPageScript(channel, { kind: 'binding', binding: channelBinding }));
+    if (downloadHosts !== null) await channelScriptIn(context, downloadPageScript(downloadHosts, { kind: 'binding', binding: downloadBinding }));
     const page = await context.newPage();
     page.once('crash', () => events.crashed());
     try {
-      return await ChromiumWebView.attach(context, page, initialUrl, events, screen, channel);
+      return await ChromiumWebView.attach(context, page, initialUrl, events, screen, channel, downloadHosts !== null);
     } catch (error) {
       await page.close().catch(() => undefined);
       throw error;
@@ -169,6 +199,7 @@ export class ChromiumWebView implements WebViewHandle {
     events: WebViewEvents,
     screen: WebViewScreen,
     channel: ChannelShape | null,
+    downloads: boolean,
   ): Promise<ChromiumWebView> {
     const cdp = await context.newCDPSession(page);
     keepProtocolObjects(page, cdp);
@@ -189,6 +220,7 @@ export class ChromiumWebView implements WebViewHandle {
         ? []
         : [cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] })]),
       ...(channel === null ? [] : [cdp.send('Runtime.addBinding', { name: channelBinding })]),
+      ...(downloads ? [cdp.send('Runtime.addBinding', { name: downloadBinding })] : []),
       ...(screen.backdrop === null ? [] : [cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: screen.backdrop })]),
       // Through Playwright, whose screenshots and window follow its own idea of the size; only
       // when the context's size is not the web view's already (a resize in Chromium's headless
@@ -376,6 +408,12 @@ export class ChromiumWebView implements WebViewHandle {
     this.events.channelRequest?.(request);
   }
 
+  /** A message of the download page script, from the document Chromium says posted it. */
+  private pageFileCall(contextId: number, payload: string): void {
+    if (this.closed || payload.length > maxDownloadMessageLength) return;
+    this.events.pageFileMessage?.({ origin: this.documents.get(contextId)?.origin ?? null, text: payload });
+  }
+
   /** The app's answer for a main-frame navigation that starts, kept for its request. */
   private decideNavigation(loaderId: string, url: string): NavigationDecision {
     const decision = this.askApp({ url, isMainFrame: true });
@@ -402,6 +440,21 @@ export class ChromiumWebView implements WebViewHandle {
     const ask = this.events.navigationRequest;
     if (ask === undefined || this.closed || !/^https?:/i.test(request.url)) return 'navigate';
     return ask(request);
+  }
+
+  private keepDocumentAnswer(frameId: string, requestId: string, url: string, headers: Readonly<Record<string, unknown>>): void {
+    const length = Number(headerOf(headers, 'content-length') ?? '-1');
+    const key = `${frameId} ${url}`;
+    this.documentAnswers.delete(key);
+    this.documentAnswers.set(key, {
+      contentDisposition: headerOf(headers, 'content-disposition'),
+      mimeType: headerOf(headers, 'content-type'),
+      contentLength: Number.isSafeInteger(length) && length >= 0 ? length : -1,
+      userAgent: this.documentAgents.get(requestId) ?? null,
+    });
+    this.documentAgents.delete(requestId);
+    const oldest = this.documentAnswers.keys().next();
+    if (this.documentAnswers.size > keptAnswers && oldest.done !== true) this.documentAnswers.delete(oldest.value);
   }
 
   private noteUnlessClosed(line: string): void {
@@ -536,6 +589,10 @@ export class ChromiumWebView implements WebViewHandle {
     });
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.type === 'WebSocket' || e.type === 'EventSource') return;
+      if (e.type === 'Document') {
+        const agent = headerOf(e.request.headers, 'user-agent');
+        if (agent !== null) this.documentAgents.set(e.requestId, agent);
+      }
       if (e.type === 'Document' && e.frameId === main) {
         // A redirect keeps the request's id and brings the address that is now asked for.
         if (this.documentRequest?.id === e.requestId) this.documentRequest.url = e.request.url;
@@ -544,6 +601,7 @@ export class ChromiumWebView implements WebViewHandle {
       this.feed({ kind: 'requestStarted', id: e.requestId });
     });
     cdp.on('Network.responseReceived', (e) => {
+      if (e.type === 'Document' && e.frameId !== undefined) this.keepDocumentAnswer(e.frameId, e.requestId, e.response.url, e.response.headers);
       // An answer, whatever its status, is the server's page: no load failure from here on.
       if (this.documentRequest?.id === e.requestId) this.documentRequest = null;
     });
@@ -558,6 +616,19 @@ export class ChromiumWebView implements WebViewHandle {
     cdp.on('Runtime.bindingCalled', (e) => {
       if (e.name === noticeActionBinding && !this.closed) this.events.noticeAction();
       if (e.name === channelBinding) this.channelCall(e.executionContextId, e.payload);
+      if (e.name === downloadBinding) this.pageFileCall(e.executionContextId, e.payload);
+    });
+    // Chromium saves no download (the context accepts none); the app hears of it as the phone's web view tells it.
+    cdp.on('Page.downloadWillBegin', (e) => {
+      if (this.closed) return;
+      const answer = this.documentAnswers.get(`${e.frameId} ${e.url}`) ?? null;
+      this.events.download?.({
+        url: e.url,
+        userAgent: answer?.userAgent ?? null,
+        contentDisposition: answer?.contentDisposition ?? null,
+        mimeType: answer?.mimeType ?? null,
+        contentLength: answer?.contentLength ?? -1,
+      });
     });
     cdp.on('Page.frameStoppedLoading', (e) => {
       if (e.frameId === main) this.feed({ kind: 'stopped' });

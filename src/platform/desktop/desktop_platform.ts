@@ -6,6 +6,7 @@ import type { Platform } from '../platform';
 import type { Clock } from '../clock';
 import type { NetworkStatus } from '../network_status';
 import type { DeviceBuildReport, DeviceInfoComponent } from '../device_info';
+import type { Downloads } from '../downloads';
 import type { NotificationChannelSpec, NotificationResponse } from '../local_notifications';
 import type { Permissions } from '../permissions';
 import type { PushMessage } from '../push_client';
@@ -23,6 +24,8 @@ import { TrayNotifications } from './tray_notifications';
 import type { NotificationTray } from './notification_tray';
 import type { PhoneNetwork } from './phone_network';
 import type { KeyboardCover, PhoneScreen } from './phone_screen';
+import type { PhoneDownloads } from './phone_downloads';
+import { cookieHeader } from './cookie_header';
 
 /** What the simulated phone gives every run of the app. */
 export interface SimulatedPhone {
@@ -43,6 +46,7 @@ export interface SimulatedPhone {
   readonly keyboard: KeyboardCover;
   /** The web view's cookie store: `flush` writes it to disk, as the web view library does at every finished page. */
   readonly cookies: { flush(): void };
+  readonly downloads: PhoneDownloads;
   /** The app's debug log (standard output). */
   debugLog(line: string): void;
   /** The simulator's own messages (standard error). */
@@ -74,6 +78,7 @@ export class DesktopPlatform implements Platform {
   readonly shareSheet: ShareSheet;
   readonly notificationSettings: NotificationSettings;
   readonly appInfo: AppInfo;
+  readonly downloads: Downloads;
 
   constructor(private readonly phone: SimulatedPhone, launch: Launch) {
     const life = this.life;
@@ -118,6 +123,19 @@ export class DesktopPlatform implements Platform {
       },
     };
     this.incomingLinks = new HostIncomingLinks(life, launch.initialLink);
+    // The phone's download manager carries on whether or not the app still runs; only its answer is the app's.
+    this.downloads = {
+      enqueue: async ({ url, name, type, userAgent }) => {
+        const headers = async (address: string): Promise<Record<string, string>> => ({
+          ...cookieHeader(await phone.webViewContext.cookies(address)),
+          ...(userAgent === null ? {} : { 'user-agent': userAgent }),
+        });
+        await life.hold(phone.downloads.fetchAndSave(url, name, type, headers));
+      },
+      save: ({ name, type, url, pieces }) =>
+        life.hold(phone.downloads.save(name, type, pieces.map((piece) => Buffer.from(piece, 'base64')), url)),
+      notifyRefused: (text) => phone.note(`downloads: the user is told: ${text}`),
+    };
   }
 
   debugPrint(line: string): void {

@@ -248,7 +248,13 @@ export class DesktopToolkit implements Toolkit {
       channelRequest: (request) => {
         if (current()) life.deliver(() => callbacks().javascriptChannels[0]?.onRequest(request));
       },
-    }, this.configuration?.javascriptChannels[0] ?? null, { backdrop: frame === null ? null : argbToRgba(frame.backgroundColor), viewport }).then(
+      download: (download) => {
+        if (current()) life.deliver(() => callbacks().downloads?.onDownload(download));
+      },
+      pageFileMessage: (message) => {
+        if (current()) life.deliver(() => callbacks().downloads?.onPageMessage(message));
+      },
+    }, this.configuration?.javascriptChannels[0] ?? null, { backdrop: frame === null ? null : argbToRgba(frame.backgroundColor), viewport }, this.configuration?.downloads?.hosts ?? null).then(
       (view) => {
         opened = view;
         // The app ended, or the renderer went while the page opened and another took its place.

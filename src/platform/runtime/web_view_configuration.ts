@@ -1,5 +1,6 @@
 // Whether a composition's web view configuration is the one the web view was created from.
 
+import type { WebViewDownloads } from '../downloads';
 import type { JavascriptChannel } from '../page_channel';
 import type { WebViewConfiguration } from '../web_view';
 
@@ -15,6 +16,8 @@ const sameChannels: Same<readonly JavascriptChannel[]> = (a, b) =>
     const y = b[i];
     return y !== undefined && x.name === y.name && x.readyEvent === y.readyEvent && sameList(x.methods, y.methods) && sameList(x.hosts, y.hosts) && x.maxCallLength === y.maxCallLength;
   });
+// The callbacks may change; the pages the download script runs on may not.
+const sameDownloads: Same<WebViewDownloads | null> = (a, b) => (a === null ? b === null : b !== null && sameList(a.hosts, b.hosts));
 const sameHeaders: Same<Readonly<Record<string, string>>> = (a, b) => {
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && a[k] === b[k]);
@@ -36,6 +39,7 @@ const fieldComparisons: { readonly [K in keyof WebViewConfiguration]-?: Same<Web
   onNewWindow: always,
   onWebResourceError: always,
   onRendererGone: always,
+  downloads: sameDownloads,
   debuggingEnabled: identical,
   zoomEnabled: identical,
   userAgent: identical,

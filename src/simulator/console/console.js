@@ -13,6 +13,7 @@ import { setState } from './console/state.js';
 import { renderDevice, renderOpened, renderShared, renderState } from './console/state_panel.js';
 import { renderTray } from './console/tray.js';
 import { renderFileChooser } from './console/file_chooser.js';
+import { renderDownloads } from './console/downloads.js';
 
 const pollEvery = 500;
 
@@ -23,7 +24,9 @@ async function poll() {
   if (isStopped() || polling) return;
   polling = true;
   try {
-    const [current, tray, opened, shared] = await Promise.all([read('/state'), read('/notifications'), read('/opened'), read('/shared')]);
+    const [current, tray, opened, shared, downloads] = await Promise.all([
+      read('/state'), read('/notifications'), read('/opened'), read('/shared'), read('/downloads'),
+    ]);
     if (isStopped()) return;
     if (current.changed) {
       setState(current.answer);
@@ -33,6 +36,7 @@ async function poll() {
     if (tray.changed) renderTray(tray.answer);
     if (opened.changed) renderOpened(opened.answer);
     if (shared.changed) renderShared(shared.answer);
+    if (downloads.changed) renderDownloads(downloads.answer);
     if (current.changed || tray.changed || opened.changed) watchScreen(followFor);
     else lookAgain();
   } catch (error) {

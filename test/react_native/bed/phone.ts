@@ -8,6 +8,7 @@ import type React from 'react';
 import { ACTION_VIEW, ActivityManager, type ActivityRecord, type Intent, type StartResult } from '../native/android_system';
 import { mainActivity, mainActivityLaunchMode } from '../native/app_activities';
 import {
+  newPhoneStorage,
   screenShapes,
   type FakeNotifeeNotification,
   type FakeRemoteMessage,
@@ -109,6 +110,8 @@ export abstract class BedPhone {
   protected readonly messagingStore = new Map<string, FakeRemoteMessage>();
   /** The web view's cookies on the phone's disk: outlive every run. */
   protected readonly cookieDisk: CookieJar = new Map();
+  /** The phone's storage (Downloads, MediaStore, the download manager's requests): outlives every run. */
+  readonly storage = newPhoneStorage();
   /** The phone's network: outlives every run, as the phone's does. */
   protected online = true;
   /** BackHandler.exitApp calls over all runs: the activity would have finished. */
@@ -344,6 +347,7 @@ export abstract class BedPhone {
       phone.push.nativeOptions = { ...options.DefaultFirebaseOptions.currentPlatform };
       phone.push.store = this.messagingStore;
       phone.cookies = new CookieManager(this.cookieDisk);
+      phone.storage = this.storage;
       phone.push.tokenAnswers = this.tokenAnswers;
       phone.permission = this.permission;
       phone.permissionDenials = this.permissionDenials;

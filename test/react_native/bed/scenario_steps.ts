@@ -112,6 +112,8 @@ export async function performStep(bed: Bed, step: Step): Promise<void> {
       return bed.files.choose(step.files.map(pickedDocument));
     case 'leaveFileChooser':
       return bed.back();
+    case 'download':
+      return bed.download(step.link);
     case 'pushToOldToken': {
       const old = bed.phone.push.deletedTokens.at(-1);
       expect(old).toBeDefined();

@@ -7,6 +7,9 @@ import { FakePage } from '../../support/fake_page';
 import { pageFinished } from '../native/cookie_manager';
 import { sessionCookie } from '../../support/session_cookie';
 import { BedPhone, nextMacrotask } from './phone';
+import { pageDom } from '../../support/page_dom';
+import { clickDownloadLinkFunction, type DownloadLink } from '../../support/download_files';
+import { followedDownload } from './downloads';
 
 const assignPattern = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/;
 
@@ -47,6 +50,8 @@ export abstract class BedWebPages extends BedPhone {
   protected readonly documents = new Map<NativeWebViewRecord, FakePage | null>();
   /** The session the latest sign-in set. */
   protected session: string | null = null;
+  /** Links clicked in pages that nothing cancelled, for the web view to take. */
+  private readonly followedLinks: { readonly view: NativeWebViewRecord; readonly href: string; readonly download: string | null }[] = [];
 
   /** The web view on screen. */
   webView(): NativeWebViewRecord {
@@ -228,11 +233,49 @@ export abstract class BedWebPages extends BedPhone {
       return;
     }
     const native = this.current().webViewNative;
-    const page = new FakePage({ url, globals: {} });
+    const cookies = this.current().phone.cookies;
+    const dom = pageDom({
+      url,
+      dispatchOnWindow: (event) => (page.window.dispatchEvent as (event: unknown) => void)(event),
+      followed: (link) => this.followedLinks.push({ view, ...link }),
+      cookies: { read: () => cookies.getCookie(url) ?? '', write: (text) => cookies.write(url, text) },
+    });
+    const page: FakePage = new FakePage({ url, globals: dom.globals, document: dom.document });
     Object.assign(page.window, native.frameObjects(view, page.location.origin, () => this.mainFrameUrl(view)));
     this.documents.set(view, page);
     const script = native.scriptAtPageStart(view);
     if (script !== null) page.run(script);
+  }
+
+  /**
+   * The user taps a link that downloads in the page on screen (the page's own code makes it);
+   * what the page and the web view then do runs until the app is quiet.
+   */
+  async download(link: DownloadLink, page = this.page()): Promise<void> {
+    page.run(`${clickDownloadLinkFunction}\nclickDownloadLink(${JSON.stringify(link)});`);
+    for (const followed of this.followedLinks.splice(0)) {
+      const native = this.current().webViewNative;
+      const download = followedDownload(followed.href, this.current().phone.cookies);
+      // A link without the attribute is a navigation; an answer the host sends as an attachment makes it a download.
+      if (followed.download === null && !/^attachment/i.test(download.contentDisposition ?? '')) {
+        await this.followLink(followed.href, followed.view);
+        continue;
+      }
+      const event = native.downloadEvent(followed.view, download);
+      if (event === null) this.androidLog.push(`RNCWebViewManager: the download listener keeps ${followed.href} (react-native-webview is installed unpatched)`);
+      else await this.fire(followed.view, 'onFileDownload', event);
+    }
+    // The page reads its file and posts it piece by piece; the download manager answers later.
+    for (let round = 0; round < 50 && (await this.busyWithFiles()); round += 1) await this.settle();
+    await this.settle();
+  }
+
+  /** Whether a page or the download manager may still be handing something over. */
+  private async busyWithFiles(): Promise<boolean> {
+    const before = this.log.length + this.storage.saved.length;
+    await nextMacrotask();
+    await this.settle();
+    return this.log.length + this.storage.saved.length !== before;
   }
 
   protected history(view: NativeWebViewRecord): History {

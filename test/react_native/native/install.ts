@@ -28,6 +28,24 @@ jest.mock('@notifee/react-native', () => {
   };
 });
 
+// react-native-blob-util's own JavaScript runs; only its native module is ours.
+jest.mock('react-native-blob-util/utils/nativeModule', () => {
+  const module = jest.requireActual('./blob_util_native').blobUtilModule;
+  const { NativeEventEmitter } = jest.requireActual('react-native');
+  let emitter: unknown = null;
+  return {
+    __esModule: true,
+    default: () => module,
+    getNativeModule: () => module,
+    requireNativeModule: () => module,
+    getEventEmitter: () => (emitter ??= new NativeEventEmitter(module)),
+  };
+});
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./system_native').nativeToast,
+}));
+
 jest.mock('@swan-io/react-native-browser', () => ({ __esModule: true, ...jest.requireActual('./browser_native').swanBrowser }));
 
 // NetInfo's own JavaScript runs; only its native module is ours.

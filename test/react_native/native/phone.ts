@@ -5,6 +5,35 @@
 
 import type { ActivityInstance } from './android_system';
 import { CookieManager } from './cookie_manager';
+import type { Bytes } from '../../support/bytes';
+
+/** The phone's storage: it outlives the app's process. */
+export interface PhoneStorage {
+  /** Files by path: the app's cache, the public Download folder. */
+  readonly files: Map<string, Bytes>;
+  /** MediaStore's Downloads collection. */
+  readonly mediaStore: { readonly id: number; readonly name: string; readonly mimeType: string; readonly bytes: Bytes }[];
+  /** Every file saved into Downloads, in order, and by what. */
+  readonly saved: { readonly name: string; readonly type: string; readonly bytes: number; readonly via: 'mediaStore' | 'downloadManager' | 'legacy' }[];
+  /** The download manager's requests. */
+  readonly downloadRequests: {
+    readonly method: string;
+    readonly url: string;
+    readonly headers: Readonly<Record<string, string>>;
+    readonly title: string | null;
+    readonly mime: string | null;
+    readonly destination: string;
+    readonly notification: boolean;
+  }[];
+  /** ACTION_VIEW intents for saved files. */
+  readonly viewIntents: { readonly uri: string; readonly mime: string }[];
+  /** Toasts shown, in order. */
+  readonly toasts: string[];
+}
+
+export function newPhoneStorage(): PhoneStorage {
+  return { files: new Map(), mediaStore: [], saved: [], downloadRequests: [], viewIntents: [], toasts: [] };
+}
 
 /** A RemoteMessage as the messaging library hands it to JavaScript. */
 export interface FakeRemoteMessage {
@@ -122,6 +151,8 @@ export const screenShapes: Readonly<Record<Orientation, ScreenShape>> = {
 export class Phone {
   /** Every line the app wrote to console.log, in order. */
   readonly log: string[] = [];
+  /** Set by the bed, whose storage outlives the process. */
+  storage: PhoneStorage = newPhoneStorage();
 
   // --- web views ---------------------------------------------------------------
   readonly webViews: NativeWebViewRecord[] = [];

@@ -140,3 +140,17 @@ export const appState = {
     return { remove: phone.appStateListeners.add(listener) };
   },
 };
+
+// Follows node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/toast/ToastModule.kt
+export const nativeToast = {
+  getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 49, BOTTOM: 81, CENTER: 17 }),
+  show: (message: string, _duration: number): void => {
+    phone.storage.toasts.push(message);
+  },
+  showWithGravity: (message: string): void => {
+    phone.storage.toasts.push(message);
+  },
+  showWithGravityAndOffset: (message: string): void => {
+    phone.storage.toasts.push(message);
+  },
+};

@@ -285,3 +285,44 @@ export function deliverMessage(message: (typeof phone.postedMessages)[number], f
     messagingModuleName: view.props.messagingModuleName,
   });
 }
+
+// --- downloads (RNCWebViewManager's DownloadListener) -----------------------------------------
+
+/** The user agent of the phone's WebView, unless the web view sets its own. */
+export const webViewUserAgent =
+  'Mozilla/5.0 (Linux; Android 14; sdk_gphone64_x86_64 Build/UE1A.230829.036; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/139.0.0.0 Mobile Safari/537.36';
+
+let installedListener: { readonly handsToJavaScript: boolean } | null = null;
+
+/** Whether the installed library's download listener hands downloads to JavaScript (patches/), read from its source. */
+export function installedDownloadListener(): { readonly handsToJavaScript: boolean } {
+  if (installedListener !== null) return installedListener;
+  const fs = jest.requireActual<{ readFileSync(path: string, encoding: 'utf8'): string }>('fs');
+  const cwd = jest.requireActual<{ cwd(): string }>('process').cwd();
+  const source = fs.readFileSync(`${cwd}/node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt`, 'utf8');
+  const start = source.indexOf('webView.setDownloadListener(');
+  if (start < 0) throw new Error('RNCWebViewManager sets no download listener: read the library again');
+  const body = source.slice(start, source.indexOf('DownloadManager.Request(', start));
+  installedListener = { handsToJavaScript: body.includes('webView.hasOnFileDownload') && body.includes('TopFileDownloadEvent') };
+  return installedListener;
+}
+
+/**
+ * The file-download event for a download the page started (the listener's five arguments), or
+ * null where the listener does not hand it to JavaScript: the unpatched library, or a web view
+ * without the prop, starts the download manager itself (and drops blob: and data: with a log line).
+ */
+export function downloadEvent(
+  view: NativeWebViewRecord,
+  download: { readonly url: string; readonly contentDisposition: string | null; readonly mimetype: string; readonly contentLength: number },
+): Record<string, unknown> | null {
+  if (view.props.hasOnFileDownload !== true || !installedDownloadListener().handsToJavaScript) return null;
+  const userAgent = typeof view.props.userAgent === 'string' ? view.props.userAgent : webViewUserAgent;
+  return {
+    downloadUrl: download.url,
+    userAgent,
+    contentDisposition: download.contentDisposition ?? '',
+    mimetype: download.mimetype,
+    contentLength: download.contentLength,
+  };
+}

@@ -5,7 +5,9 @@ import type { PermissionSetting } from '../../../platform/desktop/phone_permissi
 import type { ScreenShape } from '../../../platform/desktop/phone_screen';
 import type { Lifecycle } from '../lifecycle';
 import type { Output } from '../output';
+import type { PhoneFetch } from '../../../platform/desktop/phone_downloads';
 import { CustomTabs } from './custom_tabs';
+import { Downloads } from './downloads';
 import { FileChooser } from './file_chooser';
 import { Keyboard } from './keyboard';
 import { PermissionPrompt } from './permission_prompt';
@@ -19,6 +21,7 @@ export class SystemUi {
   readonly customTabs: CustomTabs;
   readonly fileChooser: FileChooser;
   readonly keyboard: Keyboard;
+  readonly downloads: Downloads;
 
   constructor(
     permission: PermissionSetting,
@@ -27,6 +30,7 @@ export class SystemUi {
     webViewContext: BrowserContext,
     output: Output,
     screen: () => ScreenShape,
+    downloads: { readonly folder: string | null; readonly fetch: PhoneFetch },
   ) {
     this.permissionPrompt = new PermissionPrompt(permission, output);
     this.settingsScreen = new SettingsScreen(lifecycle, output);
@@ -34,5 +38,6 @@ export class SystemUi {
     this.customTabs = new CustomTabs(browserContext, lifecycle, output);
     this.fileChooser = new FileChooser(webViewContext, lifecycle, output);
     this.keyboard = new Keyboard(screen, lifecycle, output);
+    this.downloads = new Downloads(downloads.folder, downloads.fetch, output.note);
   }
 }
