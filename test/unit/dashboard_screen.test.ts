@@ -60,7 +60,7 @@ test('compositions hand over an unchanged web view configuration; the newest cal
   const newest = findNode(fake.lastFrame, 'web_view')?.configuration;
   assert.notEqual(first, newest);
   assert.equal(fake.webViewConfiguration, newest);
-  const { onWebViewCreated: _a, onProgress: _b, onPageFinished: _c, onWebResourceError: _d, onRendererGone: _e, onNewWindow: _g, javascriptChannels, navigationDelegate, ...settings } = newest!;
+  const { onWebViewCreated: _a, onProgress: _b, onPageFinished: _c, onWebResourceError: _d, onRendererGone: _e, onNewWindow: _g, javascriptChannels, navigationDelegate, downloads, ...settings } = newest!;
   // The one navigation decision, the sign-in hosts' (test/unit/leaving_the_web_view.test.ts).
   assert.equal(typeof navigationDelegate, 'function');
   // The one channel: window.VelmoraApp on the app's own pages.
@@ -76,6 +76,8 @@ test('compositions hand over an unchanged web view configuration; the newest cal
       },
     ],
   );
+  // Downloads: the page script on the app's own pages, every download judged by the app.
+  assert.deepEqual(downloads?.hosts, allowedPageHosts);
   assert.deepEqual(settings, {
     initialUrl: 'https://www.velmora.com/site/dashboard',
     initialHeaders: {},
