@@ -63,11 +63,11 @@ test('a blob the page revokes right after its click is saved whole, listed, and 
   assert.equal((await fetch(`${sim.control}/downloads/nothing.csv`)).status, 404);
 });
 
-test('a frame of the app\'s host hands its blob over; a page of another site gets no download page script', async () => {
-  const framed = `${startUrl}?frame=https://velmora.io/site/framed`;
+test('a frame of the app\'s own site hands its blob over; a page of another site gets no download page script', async () => {
+  const framed = `${startUrl}?frame=https://www.velmora.com/site/framed`;
   await fixture.command(startUrl, { navigate: framed });
   await sim.finished(framed);
-  assert.equal(await download('https://velmora.io/site/framed', { kind: 'blob', name: 'framed.txt', text: 'from a frame' }), 'Download: framed.txt (12 bytes, text/plain)');
+  assert.equal(await download('https://www.velmora.com/site/framed', { kind: 'blob', name: 'framed.txt', text: 'from a frame' }), 'Download: framed.txt (12 bytes, text/plain)');
   const foreign = 'https://evil.example/site/elsewhere';
   await fixture.command(framed, { navigate: foreign });
   await sim.finished(foreign);
