@@ -74,3 +74,22 @@ test('uploads: no CAMERA anywhere in the merged manifest, so the web view librar
   const activity = readFileSync(join(root, 'android/app/src/main/java/com/velmora/app/MainActivity.kt'), 'utf8');
   assert.doesNotMatch(activity, /fun onActivityResult|fun onRequestPermissionsResult/);
 });
+
+test('downloads: storage written only up to Android 9, the file library\'s other storage entries removed, its FileProvider kept for the saved files it opens', () => {
+  assert.match(
+    manifest,
+    /<uses-permission\s+android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"\s+android:maxSdkVersion="28"\s+tools:node="replace"\s*\/>/,
+  );
+  for (const permission of ['READ_EXTERNAL_STORAGE', 'DOWNLOAD_WITHOUT_NOTIFICATION']) {
+    assert.ok(removed('uses-permission', `android.permission.${permission}`), permission);
+  }
+  const library = join(root, 'node_modules/react-native-blob-util/android/src/main');
+  const libraryManifest = readFileSync(join(library, 'AndroidManifest.xml'), 'utf8');
+  // actionViewIntent asks the provider at the package's name + ".provider" for a path's content URI.
+  assert.match(libraryManifest, /android:name="com\.ReactNativeBlobUtil\.Utils\.FileProvider"\s+android:authorities="\$\{applicationId\}\.provider"\s+android:exported="false"\s+android:grantUriPermissions="true"/);
+  const impl = readFileSync(join(library, 'java/com/ReactNativeBlobUtil/ReactNativeBlobUtilImpl.java'), 'utf8');
+  assert.match(impl, /FileProvider\.getUriForFile\(RCTContext,\s*RCTContext\.getPackageName\(\) \+ "\.provider"/);
+  // The public Download folder (the legacy path) is under the external storage it shares.
+  assert.match(readFileSync(join(library, 'res/xml/provider_paths.xml'), 'utf8'), /<external-path\s+name="external_files"\s+path="\."\s*\/>/);
+  assert.doesNotMatch(manifest, /ReactNativeBlobUtil/);
+});

@@ -35,7 +35,7 @@ test('the hosted workflow builds the release APK, checks its bundle is inside, u
   const apk = 'android/app/build/outputs/apk/release/app-release.apk';
   const escaped = apk.replace(/[./]/g, '\\$&');
   const patched = at(/run: patch --dry-run --reverse --force --strip=1 --input=patches\/react-native-webview\+17\.1\.0\.patch/);
-  const compiled = at(/run: \.\/gradlew :react-native-webview:compileReleaseJavaWithJavac\n\s+working-directory: android/);
+  const compiled = at(/run: \.\/gradlew :react-native-webview:compileReleaseKotlin :react-native-webview:compileReleaseJavaWithJavac :react-native-blob-util:compileReleaseJavaWithJavac\n\s+working-directory: android/);
   const push = at(/name: The push project/);
   const build = at(/run: \.\/gradlew assembleRelease\n\s+working-directory: android/);
   const bundle = at(new RegExp(`unzip -l ${escaped} \\| grep -q 'assets/index\\.android\\.bundle\\$'`));
@@ -132,7 +132,7 @@ test('release builds allow no cleartext traffic; debug builds reach Metro over h
   assert.match(plugin, /convention\(listOf\("debug", "debugOptimized"\)\)/, "the plugin's debuggable variants are still these two");
 });
 
-test("the workflow's patch check passes on this install: the library carries the pop-up patch as it stands", () => {
+test("the workflow's patch check passes on this install: each library carries its patch as it stands", () => {
   const command = /run: (patch --dry-run [^\n]+)/.exec(read('.github/workflows/android.yml'))?.[1];
   assert.ok(command !== undefined);
   const result = spawnSync('sh', ['-c', command], { cwd: root, encoding: 'utf8' });

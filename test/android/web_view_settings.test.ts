@@ -6,6 +6,8 @@ import { nativeWebViewSettings, unsupportedSettings, wholePercent } from '../../
 import { cases } from '../support/table';
 import { injectedChannelScript, postingOrigin } from '../../src/platform/android/channel_messages';
 import { firstPaintScript } from '../../src/platform/android/first_paint_signal';
+import { downloadPageScript } from '../../src/platform/runtime/download_page_script';
+import { allowedPageHosts } from '../../src/config/configuration';
 
 test('progress fractions become whole percent, float error included', async (t) => {
   // Android reports percent / 100 as a float: 0.29f is 0.28999999165534973.
@@ -49,9 +51,12 @@ test("the dashboard's configuration as react-native-webview props", async () => 
     userAgent: undefined,
     backgroundColor: undefined,
     androidLayerType: 'none',
-    // The first-paint signal and window.VelmoraApp: the library's message listener, and their scripts at each page start.
-    injectedJavaScriptBeforeContentLoaded: `${firstPaintScript('k')}\n${injectedChannelScript(channel, 'k')}`,
+    // The first-paint signal, window.VelmoraApp and the downloads' page script: the library's
+    // message listener, and their scripts at each page start.
+    injectedJavaScriptBeforeContentLoaded: `${firstPaintScript('k')}\n${injectedChannelScript(channel, 'k')}\n${downloadPageScript(allowedPageHosts, { kind: 'postMessage', listener: 'ReactNativeWebView' })}`,
     messaging: true,
+    // Every download goes to the app (the library's file-download event, patches/).
+    downloads: true,
   });
   const changed = nativeWebViewSettings(
     { ...configuration, zoomEnabled: false, javascriptMode: 'disabled', backgroundColor: 0x80ff0000 },
