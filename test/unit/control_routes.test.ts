@@ -51,6 +51,11 @@ test('control requests route to their commands; others get 404, 405 or 400', asy
     { method: 'GET', path: '/channels', expected: { command: { kind: 'channels' } } },
     { method: 'GET', path: '/shared', expected: { command: { kind: 'shared' } } },
     { method: 'POST', path: '/shared', expected: { status: 405, error: '/shared takes GET' } },
+    { method: 'GET', path: '/downloads', expected: { command: { kind: 'downloads' } } },
+    { method: 'GET', path: '/downloads/Payouts%20%E2%80%93%20March%20(1).csv', expected: { command: { kind: 'downloadFile', name: 'Payouts – March (1).csv' } } },
+    { method: 'POST', path: '/downloads/report.csv', expected: { status: 405, error: '/downloads/report.csv takes GET' } },
+    { method: 'GET', path: '/downloads/%E0%A4', expected: { status: 400, error: 'The file name is not valid percent-encoding' } },
+    { method: 'GET', path: '/downloads/a/b', expected: { status: 404, error: 'No such route: /downloads/a/b' } },
     { method: 'GET', path: '/console.html', expected: { status: 404, error: 'No such route: /console.html' } },
     { method: 'GET', path: '/console/../package.json', expected: { status: 404, error: 'No such route: /console/../package.json' } },
     { method: 'POST', path: '/notifications//tap', expected: { status: 404, error: 'No such route: /notifications//tap' } },
@@ -174,6 +179,7 @@ test('POST /permission takes the state by the names the page sees', async (t) =>
 
 test('terminal commands', () => {
   assert.deepEqual(parseTerminalCommand('shared'), { kind: 'shared' });
+  assert.deepEqual(parseTerminalCommand('downloads'), { kind: 'downloads' });
   assert.deepEqual(parseTerminalCommand('  tap   push-1 '), { kind: 'tap', key: 'push-1' });
   assert.deepEqual(parseTerminalCommand('push Farm 7 is down'), { kind: 'push', title: 'Farm 7 is down' });
   assert.deepEqual(parseTerminalCommand('BG'), { kind: 'background' });
