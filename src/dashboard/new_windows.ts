@@ -19,7 +19,8 @@ export function newWindowWay(url: string): WindowWay {
 export async function openNewWindow(handle: WebViewHandle, url: string): Promise<void> {
   const route = incomingLinkRoute(url);
   if (route.kind !== 'web_view') {
-    await openOutside(url, 'window');
+    // A sign-in popup (window.open of a provider's page) carries the sign-in's state in its query.
+    await openOutside(url, 'window', linkForLog(url));
     return;
   }
   debugPrint(`New window: opening ${linkForLog(route.url)} in the web view`);

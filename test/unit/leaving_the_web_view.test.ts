@@ -86,3 +86,15 @@ test('a new window of the app\'s own page loads in the web view in its normal fo
     'New window: handing https://docs.example.org/help to the URL opener',
   ]);
 });
+
+test('a sign-in popup (a new window of a provider\'s page) goes to the URL opener whole; its query stays out of the log', async () => {
+  const { fake, configuration } = await running();
+  const popup = 'https://accounts.google.com/o/oauth2/v2/auth?login_hint=ann%40example.com&state=s1';
+  configuration.onNewWindow(popup);
+  await flush();
+  assert.deepEqual(fake.callsOf('urlOpener.openUrl').map((c) => c.args[0]), [popup]);
+  assert.deepEqual(fake.lines.filter((l) => l.startsWith('New window')), [
+    'New window: handing https://accounts.google.com/o/oauth2/v2/auth (query not logged) to the URL opener',
+  ]);
+  assert.ok(!fake.lines.some((l) => l.includes('s1') || l.includes('ann')), 'no line shows the state or the login hint');
+});

@@ -61,8 +61,11 @@ export function intentFallback(url: string): string | null {
   return null;
 }
 
-/** Hands a link of the page to the URL opener; the web view stays where it is. */
-export async function openOutside(url: string, kind: OutsideLink): Promise<void> {
+/**
+ * Hands a link of the page to the URL opener; the web view stays where it is. `shown` is the
+ * link as the log may show it (a caller that knows a sign-in's query leaves it out).
+ */
+export async function openOutside(url: string, kind: OutsideLink, shown: string = escapeLogText(url)): Promise<void> {
   const what = kind === 'window' ? 'New window' : 'Link the web view cannot show';
   const scheme = schemeOf(url);
   if (scheme === 'intent') {
@@ -76,7 +79,7 @@ export async function openOutside(url: string, kind: OutsideLink): Promise<void>
     await platform().urlOpener.openUrl(fallback);
     return;
   }
-  debugPrint(`${what}: handing ${escapeLogText(url)} to the URL opener`);
+  debugPrint(`${what}: handing ${shown} to the URL opener`);
   if (scheme === null || refusedOpenerSchemes.has(scheme)) {
     debugPrint(linkRefusedLine(scheme ?? ''));
     return;
