@@ -1,38 +1,86 @@
-// The devices this run of the service knows: one token per installation, the connection
-// it is reachable on (if any), and the messages it has not yet acknowledged. Like the real
-// service, a message to a device that is away is kept and handed over when it is back;
-// at most HELD_LIMIT are kept per device, the oldest going first.
+// The devices the service knows: one token per installation, the connection it is reachable
+// on (if any), and the messages it has not yet acknowledged. Like the real service, a message
+// to a device that is away is kept (up to its time to live) and handed over when it is back,
+// and one with a collapse key replaces the one of that key still waiting. What it cannot keep
+// it does not take: at most HELD_LIMIT messages wait per device. With a store, all of it
+// outlives the service's run: it is written before a message is taken, and when one is handed over.
 
 import { randomBytes } from 'node:crypto';
 import type { PushMessage } from '../platform/push_client';
-import { encodeFrame } from './device_protocol';
+import { decodeServiceFrame, encodeFrame } from './device_protocol';
+import type { Delivery } from './send_request';
 
 export const HELD_LIMIT = 100;
+/** The longest a message waits for its device (the real service's four weeks). */
+export const longestTtlMs = 28 * 24 * 60 * 60 * 1000;
 
 /** One device connection; the registry only sends frames on it. */
 export interface DeviceLink {
   send(frame: string): void;
 }
 
+interface Held {
+  readonly messageId: string;
+  readonly message: PushMessage;
+  readonly expiresAt: number;
+  readonly collapseKey: string | null;
+}
+
 interface Device {
+  readonly installationId: string;
   token: string;
   link: DeviceLink | null;
   /** Sent or not, in the order they were accepted, until the device acknowledges them. */
-  readonly unacknowledged: { readonly messageId: string; readonly message: PushMessage }[];
+  unacknowledged: Held[];
 }
+
+/** What the registry keeps between runs, as JSON. */
+export interface RegistrySnapshot {
+  readonly devices: readonly {
+    readonly installationId: string;
+    readonly token: string;
+    /** Each a message frame as the device gets it, with its expiry and collapse key. */
+    readonly held: readonly { readonly frame: string; readonly expiresAt: number; readonly collapseKey: string | null }[];
+  }[];
+}
+
+export interface RegistryStore {
+  load(): RegistrySnapshot | null;
+  save(snapshot: RegistrySnapshot): void;
+}
+
+/** Why a message was not taken. */
+export type Refusal = 'full' | 'away';
 
 export class DeviceRegistry {
   private readonly byInstallation = new Map<string, Device>();
   private readonly byToken = new Map<string, Device>();
   private readonly byLink = new Map<DeviceLink, Set<Device>>();
 
-  /** The installation's token, the same for every registration within this run. */
+  constructor(
+    private readonly store: RegistryStore | null = null,
+    private readonly now: () => number = Date.now,
+  ) {
+    for (const kept of store?.load()?.devices ?? []) {
+      const held: Held[] = [];
+      for (const entry of kept.held) {
+        const frame = decodeServiceFrame(entry.frame);
+        if (frame?.type === 'message') held.push({ messageId: frame.messageId, message: frame.message, expiresAt: entry.expiresAt, collapseKey: entry.collapseKey });
+      }
+      const device: Device = { installationId: kept.installationId, token: kept.token, link: null, unacknowledged: held };
+      this.byInstallation.set(device.installationId, device);
+      this.byToken.set(device.token, device);
+    }
+  }
+
+  /** The installation's token, the same for every registration until it is deleted. */
   tokenFor(installationId: string): string {
     let device = this.byInstallation.get(installationId);
     if (device === undefined) {
-      device = { token: newToken(), link: null, unacknowledged: [] };
+      device = { installationId, token: newToken(), link: null, unacknowledged: [] };
       this.byInstallation.set(installationId, device);
       this.byToken.set(device.token, device);
+      this.save();
     }
     return device.token;
   }
@@ -41,6 +89,7 @@ export class DeviceRegistry {
   connect(token: string, link: DeviceLink): void {
     const device = this.byToken.get(token);
     if (device === undefined || device.link === link) return;
+    this.expire(device);
     device.link = link;
     let devices = this.byLink.get(link);
     if (devices === undefined) this.byLink.set(link, (devices = new Set()));
@@ -58,6 +107,7 @@ export class DeviceRegistry {
     this.byToken.delete(token);
     device.token = newToken();
     this.byToken.set(device.token, device);
+    this.save();
     device.link?.send(encodeFrame({ type: 'token', token: device.token }));
     return device.token;
   }
@@ -73,26 +123,46 @@ export class DeviceRegistry {
     this.byInstallation.delete(installationId);
     this.byToken.delete(device.token);
     if (device.link !== null) this.byLink.get(device.link)?.delete(device);
+    this.save();
   }
 
   isRegistered(token: string): boolean {
     return this.byToken.has(token);
   }
 
-  /** Sends the message now if the device is connected; keeps it until acknowledged either way. */
-  deliver(token: string, messageId: string, message: PushMessage): void {
+  /** Whether the device behind `token` is connected now. */
+  isConnected(token: string): boolean {
+    return this.byToken.get(token)?.link != null;
+  }
+
+  /**
+   * Takes the message for the device (kept, and sent at once if it is connected) until it is
+   * acknowledged; or says why not: the device holds all it may, or a message that may not wait
+   * (a time to live of 0) meets a device that is away.
+   */
+  deliver(token: string, messageId: string, message: PushMessage, delivery: Delivery = { ttlMs: null, collapseKey: null }): Refusal | null {
     const device = this.byToken.get(token);
-    if (device === undefined) return;
-    device.unacknowledged.push({ messageId, message });
-    if (device.unacknowledged.length > HELD_LIMIT) device.unacknowledged.shift();
+    if (device === undefined) return null;
+    this.expire(device);
+    const ttlMs = Math.min(Math.max(delivery.ttlMs ?? longestTtlMs, 0), longestTtlMs);
+    if (ttlMs === 0 && device.link === null) return 'away';
+    const kept = delivery.collapseKey === null ? device.unacknowledged : device.unacknowledged.filter((held) => held.collapseKey !== delivery.collapseKey);
+    if (kept.length >= HELD_LIMIT) return 'full';
+    device.unacknowledged = [...kept, { messageId, message, expiresAt: this.now() + ttlMs, collapseKey: delivery.collapseKey }];
+    this.save();
     if (device.link !== null) send(device.link, messageId, message);
+    return null;
   }
 
   acknowledge(link: DeviceLink, messageId: string): void {
+    let changed = false;
     for (const device of this.byLink.get(link) ?? []) {
       const index = device.unacknowledged.findIndex((held) => held.messageId === messageId);
-      if (index >= 0) device.unacknowledged.splice(index, 1);
+      if (index < 0) continue;
+      device.unacknowledged.splice(index, 1);
+      changed = true;
     }
+    if (changed) this.save();
   }
 
   disconnect(link: DeviceLink): void {
@@ -100,6 +170,33 @@ export class DeviceRegistry {
       if (device.link === link) device.link = null;
     }
     this.byLink.delete(link);
+  }
+
+  /**
+   * A message whose time to live has passed is not handed over any more, as the real service
+   * drops it; one sent to the device while it was connected waits for its acknowledgement.
+   */
+  private expire(device: Device): void {
+    const now = this.now();
+    const live = device.unacknowledged.filter((held) => held.expiresAt > now || device.link !== null);
+    if (live.length === device.unacknowledged.length) return;
+    device.unacknowledged = live;
+    this.save();
+  }
+
+  private save(): void {
+    if (this.store === null) return;
+    this.store.save({
+      devices: [...this.byInstallation.values()].map((device) => ({
+        installationId: device.installationId,
+        token: device.token,
+        held: device.unacknowledged.map((held) => ({
+          frame: encodeFrame({ type: 'message', messageId: held.messageId, message: held.message }),
+          expiresAt: held.expiresAt,
+          collapseKey: held.collapseKey,
+        })),
+      })),
+    });
   }
 }
 

@@ -57,3 +57,12 @@ export function internal(): ErrorReply {
 export function httpRefusal(httpStatus: number, message: string): ErrorReply {
   return reply(httpStatus, httpStatus === 408 ? 'DEADLINE_EXCEEDED' : 'INVALID_ARGUMENT', message, []);
 }
+
+/**
+ * The real service's answer when it cannot take a message now: senders retry it later. This one
+ * gives it for a message it could no longer hand over (it is stopping, or the device already has
+ * all the messages it may hold, or a message that must go now or never meets a device that is away).
+ */
+export function unavailable(message: string): ErrorReply {
+  return reply(503, 'UNAVAILABLE', message, [{ '@type': FCM_ERROR, errorCode: 'UNAVAILABLE' }]);
+}

@@ -8,10 +8,11 @@ import { randomBytes } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DefaultFirebaseOptions } from '../app/firebase_options';
 import { decodeDeviceFrame, DEVICE_PATH, encodeFrame, type ServiceFrame } from './device_protocol';
-import { DeviceRegistry } from './device_registry';
+import { DeviceRegistry, HELD_LIMIT, type Refusal } from './device_registry';
+import { registryFile } from './registry_file';
 import { parseOrderedJson } from './ordered_json';
 import { answerOnSocket, hostRefusal, parserRefusal, type ArrivalLimits } from './http_refusals';
-import { httpRefusal, internal, invalidArgument, messageTooBig, notFound, tooLarge, unregistered, type ErrorReply } from './push_errors';
+import { httpRefusal, internal, invalidArgument, messageTooBig, notFound, tooLarge, unavailable, unregistered, type ErrorReply } from './push_errors';
 import { registrationProblem, type ProjectIdentity } from './registration';
 import { PAYLOAD_LIMIT, payloadBytes, readSendRequest } from './send_request';
 
@@ -22,6 +23,8 @@ export interface PushServiceServer {
   readonly projectId: string;
   /** A new token for the device that holds `token` (sent to it on its connection), or null for an unknown token. */
   rotateToken(token: string): string | null;
+  /** From now on sends are refused (503 UNAVAILABLE): the service is about to stop. */
+  stopTaking(): void;
   close(): Promise<void>;
 }
 
@@ -30,7 +33,23 @@ export const BODY_LIMIT = 64 * 1024;
 
 const SEND_PATH = /^\/v1\/projects\/([^/]+)\/messages:send$/;
 
-export async function startPushService(options: { port?: number; projectId?: string; limits?: ArrivalLimits } = {}): Promise<PushServiceServer> {
+export interface PushServiceSettings {
+  readonly port?: number;
+  readonly projectId?: string;
+  readonly limits?: ArrivalLimits;
+  /** Where the devices and the messages waiting for them outlive the run; none: they end with it. */
+  readonly stateFile?: string | null;
+  /** The service's own remarks (standard error). */
+  readonly note?: (line: string) => void;
+}
+
+const refusals: Readonly<Record<Refusal | 'stopping', string>> = {
+  stopping: 'The push service is stopping and takes no more messages; send it again once it is back.',
+  full: `The device already has ${HELD_LIMIT} messages waiting for it; send it again later.`,
+  away: 'The device is not connected, and a message with a ttl of 0 cannot wait for it; send it again later.',
+};
+
+export async function startPushService(options: PushServiceSettings = {}): Promise<PushServiceServer> {
   const record = DefaultFirebaseOptions.currentPlatform;
   const project: ProjectIdentity = {
     projectId: options.projectId ?? record.projectId,
@@ -38,7 +57,8 @@ export async function startPushService(options: { port?: number; projectId?: str
     appId: record.appId,
     messagingSenderId: record.messagingSenderId,
   };
-  const registry = new DeviceRegistry();
+  const registry = new DeviceRegistry(options.stateFile == null ? null : registryFile(options.stateFile, options.note));
+  const life = { stopping: false };
   const devices = new WebSocketServer({ noServer: true, maxPayload: BODY_LIMIT });
   devices.on('connection', (socket) => serveDevice(socket, registry, project));
   devices.on('error', () => {});
@@ -50,7 +70,7 @@ export async function startPushService(options: { port?: number; projectId?: str
       answer(res, httpRefusal(badHost.status, badHost.message));
       return;
     }
-    handleHttp(req, res, registry, project.projectId).catch(() => {
+    handleHttp(req, res, registry, project.projectId, life).catch(() => {
       if (!res.headersSent) answer(res, internal());
       else res.destroy();
     });
@@ -85,8 +105,12 @@ export async function startPushService(options: { port?: number; projectId?: str
     port,
     projectId: project.projectId,
     rotateToken: (token) => registry.rotate(token),
+    stopTaking: () => {
+      life.stopping = true;
+    },
     close: () =>
       new Promise<void>((resolve) => {
+        life.stopping = true;
         for (const ws of devices.clients) ws.terminate();
         devices.close();
         server.close(() => resolve());
@@ -131,7 +155,7 @@ function serveDevice(socket: WebSocket, registry: DeviceRegistry, project: Proje
   });
 }
 
-async function handleHttp(req: IncomingMessage, res: ServerResponse, registry: DeviceRegistry, projectId: string): Promise<void> {
+async function handleHttp(req: IncomingMessage, res: ServerResponse, registry: DeviceRegistry, projectId: string, life: { readonly stopping: boolean }): Promise<void> {
   const path = pathOf(req);
   const route = path === null ? null : SEND_PATH.exec(path);
   const body = await readBody(req);
@@ -157,12 +181,16 @@ async function handleHttp(req: IncomingMessage, res: ServerResponse, registry: D
   }
   const result = readSendRequest(json);
   if (!result.ok) return answer(res, invalidArgument(result.violations));
-  const { token, message, validateOnly } = result.request;
+  const { token, message, validateOnly, delivery } = result.request;
   if (payloadBytes(message) > PAYLOAD_LIMIT) return answer(res, messageTooBig());
   if (!registry.isRegistered(token)) return answer(res, unregistered());
   // A dry run is checked in full and delivered nowhere, under the id the real service uses.
   const messageId = validateOnly ? 'fake_message_id' : `0:${Date.now()}%${randomBytes(8).toString('hex')}`;
-  if (!validateOnly) registry.deliver(token, messageId, message);
+  if (!validateOnly) {
+    // Taken only where it will be handed over: what cannot be is refused, and the sender retries.
+    const refusal = life.stopping ? 'stopping' : registry.deliver(token, messageId, message, delivery);
+    if (refusal !== null) return answer(res, unavailable(refusals[refusal]));
+  }
   respond(res, 200, JSON.stringify({ name: `projects/${projectId}/messages/${messageId}` }));
 }
 

@@ -1,7 +1,9 @@
 // Reads a send request of the push service's HTTP v1 API strictly: every field of the
 // message format is known (in both of its spellings, lowerCamel and snake_case), so a
 // request that the real service would refuse is refused here too, with the field named.
-// Only what reaches the device is kept: token, data, title, body, channel and image.
+// Only what reaches the device is kept (token, data, title, body, channel and image), and how
+// long it may wait for the device and what it replaces there (the Android part's ttl and
+// collapse key).
 
 import type { PushMessage } from '../platform/push_client';
 import { JsonObject, writeOrderedJson, type JsonValue } from './ordered_json';
@@ -96,11 +98,20 @@ const requestSchema = schema('SendMessageRequest', { validateOnly: 'bool', messa
 type Checked = Map<string, unknown>;
 type Entries = readonly (readonly [string, string])[];
 
+/** How a message waits for its device. */
+export interface Delivery {
+  /** How long it may wait for a device that is away (the sender's `android.ttl`), in ms; null: the service's longest. */
+  readonly ttlMs: number | null;
+  /** A message still waiting with the same key is replaced by this one (`android.collapse_key`). */
+  readonly collapseKey: string | null;
+}
+
 export interface SendRequest {
   readonly validateOnly: boolean;
   readonly token: string;
   /** What the device is handed: the Android part of the message merged in, as the client does. */
   readonly message: PushMessage;
+  readonly delivery: Delivery;
 }
 
 export type SendRequestResult =
@@ -135,7 +146,19 @@ export function readSendRequest(body: JsonValue): SendRequestResult {
   }
   if (violations.length > 0 || token === undefined) return { ok: false, violations };
 
-  return { ok: true, request: { validateOnly: request.get('validateOnly') === true, token, message: toPushMessage(message) } };
+  return { ok: true, request: { validateOnly: request.get('validateOnly') === true, token, message: toPushMessage(message), delivery: toDelivery(message) } };
+}
+
+/** "3.5s" in milliseconds. */
+function durationMs(text: string): number {
+  return Math.round(Number(text.slice(0, -1)) * 1000);
+}
+
+function toDelivery(message: Checked): Delivery {
+  const android = message.get('android') as Checked | undefined;
+  const ttl = android?.get('ttl') as string | undefined;
+  const collapseKey = android?.get('collapseKey') as string | undefined;
+  return { ttlMs: ttl === undefined ? null : durationMs(ttl), collapseKey: collapseKey === undefined || collapseKey === '' ? null : collapseKey };
 }
 
 /** The push service refuses a message that carries more than this to the device. */

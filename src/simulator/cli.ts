@@ -93,7 +93,9 @@ async function run(): Promise<number | null> {
 
   note('Starting the device simulator...');
   const log = new DebugLogFeed();
-  const started = await Simulator.start(options, chromium, {
+  // The checkout's simulator keeps its phone in the checkout's folder; another keeps it only where told.
+  const phoneDir = options.phoneDir !== null ? resolve(options.phoneDir) : options.readyFile === null ? checkoutDir : null;
+  const started = await Simulator.start({ ...options, phoneDir }, chromium, {
     debugLog: (line) => {
       process.stdout.write(`${line}\n`);
       log.add(line);

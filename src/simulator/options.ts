@@ -24,6 +24,14 @@ export interface SimulatorOptions {
   readonly readyFile: string | null;
   /** The folder the phone's Downloads are saved in; null: the simulator's own (.simulator/downloads). */
   readonly downloads: string | null;
+  /**
+   * Where the phone keeps what outlives a run (its installation, so its push token, and the
+   * messages its own push service took): null for the checkout's `.simulator` when this is the
+   * checkout's simulator, and for nothing kept when it has a ready file of its own.
+   */
+  readonly phoneDir: string | null;
+  /** The phone starts as a new installation: the token it had is deleted at the push service. */
+  readonly newPhone: boolean;
   readonly chromium: string | null;
   readonly help: boolean;
 }
@@ -43,6 +51,9 @@ export const usage = `Usage: npm start -- [options]
   --control-port N               the control API's port (default 0: a free one)
   --ready-file FILE              write the ready JSON there instead of .simulator/ready.json: a second simulator beside the checkout's
   --downloads DIR                the folder the phone saves downloads in (default: .simulator/downloads)
+  --phone-dir DIR                keep the phone's installation (its push token) and what its push service took there, from run to run
+                                 (default: .simulator for the checkout's simulator; nothing kept for one with its own --ready-file)
+  --new-phone                    start as a newly installed app: a new push token, the old one deleted at the push service
   --chromium PATH                the Chromium to run (default: $VELMORA_CHROMIUM, else chromium on PATH)`;
 
 export class OptionError extends Error {}
@@ -110,6 +121,8 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
   let controlPort = 0;
   let readyFile: string | null = null;
   let downloads: string | null = null;
+  let phoneDir: string | null = null;
+  let newPhone = false;
   let chromium: string | null = env.VELMORA_CHROMIUM ?? null;
   let help = false;
 
@@ -170,6 +183,8 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
       case '--control-port': controlPort = port(name, value()); break;
       case '--ready-file': readyFile = value(); break;
       case '--downloads': downloads = value(); break;
+      case '--phone-dir': phoneDir = value(); break;
+      case '--new-phone': flag(); newPhone = true; break;
       case '--chromium': chromium = value(); break;
       default:
         throw new OptionError(`unknown option "${arg}" (see --help)`);
@@ -178,5 +193,5 @@ export function parseOptions(argv: readonly string[], env: Readonly<Record<strin
   if (pushService !== null && pushPortGiven) {
     throw new OptionError('--push-port sets the port of the push service the simulator starts; with --push-service it starts none');
   }
-  return { headed, dashboard, maps, trustSpki, deviceProfile, notificationPermission, screen, orientation, pushPort, pushService, tokenDelayMs, controlPort, readyFile, downloads, chromium, help };
+  return { headed, dashboard, maps, trustSpki, deviceProfile, notificationPermission, screen, orientation, pushPort, pushService, tokenDelayMs, controlPort, readyFile, downloads, phoneDir, newPhone, chromium, help };
 }

@@ -173,7 +173,10 @@ export class Simulator {
 
   async close(): Promise<void> {
     this.closing = true;
+    // What the service takes from now on could not be handed over this run.
+    this.hardware.push.stopTaking();
     await this.lifecycle.end();
+    await this.pushLink.end();
     await this.hardware.connection.close().catch(() => undefined);
     await this.hardware.browser.close().catch(() => undefined);
     await this.hardware.dashboard?.close().catch(() => undefined);

@@ -1,6 +1,9 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startPushService, type PushServiceServer } from '../../src/push_service/push_service';
 import { PushConnection } from '../../src/platform/desktop/push_connection';
@@ -182,20 +185,74 @@ test('one token per installation for the whole run; options of another project a
   assert.equal(typeof (await connection.register(options, 'install-c')), 'string');
 });
 
-test('a device that is away gets what was sent meanwhile when it is back, the newest 100 in order', { timeout: HANG }, async (t) => {
+test('a device that is away gets what was sent meanwhile when it is back, in order; past 100 waiting, a send is refused 503 UNAVAILABLE', { timeout: HANG }, async (t) => {
   const push = await service(t);
   const away = await device(t, push.url);
   await away.connection.close();
-  for (let i = 0; i <= 100; i += 1) {
+  for (let i = 0; i < 100; i += 1) {
     assert.equal((await post(push.url, message(away.token, `, "data": {"n": "${i}"}`))).status, 200);
   }
+  const refused = await post(push.url, message(away.token, ', "data": {"n": "one too many"}'));
+  assert.equal(refused.status, 503);
+  assert.equal(refused.json.error?.status, 'UNAVAILABLE');
+  assert.deepEqual(refused.json.error?.details, [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNAVAILABLE' }]);
   const back = await device(t, push.url);
   // Subscribing only now: whatever arrived with the registration waited for a listener.
   back.subscribe();
   await post(push.url, message(back.token, ', "data": {"n": "live"}'));
   const got = await back.received(101);
-  const expected = [...Array.from({ length: 100 }, (_, i) => String(i + 1)), 'live'];
+  const expected = [...Array.from({ length: 100 }, (_, i) => String(i)), 'live'];
   assert.deepEqual(got.map((g) => g.message.data.get('n')), expected);
+});
+
+test("while the device is away, a collapse key keeps the newest of its messages, and a ttl of 0 is refused 503: it cannot wait", { timeout: HANG }, async (t) => {
+  const push = await service(t);
+  const away = await device(t, push.url);
+  await away.connection.close();
+  const send = (n: string, android: string) => post(push.url, message(away.token, `, "data": {"n": "${n}"}, "android": ${android}`));
+  assert.equal((await send('score 1', '{"collapse_key": "score"}')).status, 200);
+  assert.equal((await send('other', '{"ttl": "3600s"}')).status, 200);
+  assert.equal((await send('score 2', '{"collapseKey": "score"}')).status, 200);
+  const now = await send('now or never', '{"ttl": "0s"}');
+  assert.equal(now.status, 503);
+  assert.equal(now.json.error?.status, 'UNAVAILABLE');
+  const back = await device(t, push.url);
+  back.subscribe();
+  await post(push.url, message(back.token, ', "data": {"n": "live"}, "android": {"ttl": "0s"}'));
+  assert.deepEqual((await back.received(3)).map((g) => g.message.data.get('n')), ['other', 'score 2', 'live']);
+});
+
+test('with a state file, what the service took outlives its run: the device keeps its token and gets what waited for it; a stopping service refuses 503', { timeout: HANG }, async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'push-state-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const stateFile = join(dir, 'push_service.json');
+  const first = await startPushService({ stateFile });
+  const away = await device(t, first.url);
+  await away.connection.close();
+  assert.equal((await post(first.url, message(away.token, ', "data": {"n": "kept"}'))).status, 200);
+  const closing = first.close();
+  await closing;
+
+  const second = await startPushService({ stateFile });
+  t.after(() => second.close());
+  const back = await device(t, second.url);
+  assert.equal(back.token, away.token);
+  back.subscribe();
+  assert.deepEqual((await back.received(1)).map((g) => g.message.data.get('n')), ['kept']);
+  // Handed over: a third run has nothing more for it.
+  await back.connection.close();
+  await second.close();
+  const third = await startPushService({ stateFile });
+  t.after(() => third.close());
+  const again = await device(t, third.url);
+  again.subscribe();
+  assert.equal((await post(third.url, message(again.token, ', "data": {"n": "new"}'))).status, 200);
+  assert.deepEqual((await again.received(1)).map((g) => g.message.data.get('n')), ['new']);
+  // From the moment it begins to stop it takes nothing it could not hand over.
+  third.stopTaking();
+  const late = await post(third.url, message(again.token));
+  assert.equal(late.status, 503);
+  assert.match(late.json.error?.message ?? '', /stopping/);
 });
 
 test('a message the device did not acknowledge is sent again; an acknowledged one is not', { timeout: HANG }, async (t) => {

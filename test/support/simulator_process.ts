@@ -74,6 +74,11 @@ export class SimulatorProcess {
     return this.collected.lines;
   }
 
+  /** Whether the simulator's process has ended. */
+  get exited(): boolean {
+    return this.collected.exited;
+  }
+
   /** The simulator's own messages so far (standard error). */
   get stderr(): string {
     return this.collected.stderr;

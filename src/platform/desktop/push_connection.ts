@@ -163,6 +163,8 @@ export class PushConnection {
 
   private receive(frame: ServiceFrame): void {
     if (frame.type === 'message') {
+      // One that comes while the connection closes stays with the service, unacknowledged, for the next.
+      if (this.ended) return;
       if (this.seen.has(frame.messageId)) {
         this.send({ type: 'ack', messageId: frame.messageId });
         return;

@@ -17,6 +17,7 @@ import { outsideHost } from '../demo_pages';
 import { standInProviderHost } from '../demo_sign_in';
 import { hostResolverRules, type HostMapping } from '../host_rules';
 import type { PhoneRoutes } from './services/picture_fetch';
+import { pushServiceState } from './services/phone_installation';
 import type { SimulatorOptions } from '../options';
 
 export interface Hardware {
@@ -35,7 +36,7 @@ export async function powerOn(options: SimulatorOptions, executablePath: string)
   const deviceReport = loadDeviceProfile(options.deviceProfile ?? undefined);
   const cleanups: (() => Promise<unknown>)[] = [];
   // The push service comes up while Chromium starts: Chromium needs only the dashboard's port.
-  const pushStarting = (options.pushService !== null ? Promise.resolve(runningPushService(options.pushService)) : startPushService({ port: options.pushPort }).catch((error: unknown) => {
+  const pushStarting = (options.pushService !== null ? Promise.resolve(runningPushService(options.pushService)) : startPushService({ port: options.pushPort, stateFile: pushServiceState(options.phoneDir) }).catch((error: unknown) => {
         throw portInUse(error, '--push-port');
       })).then((push) => {
     cleanups.push(() => push.close());
@@ -100,6 +101,8 @@ function runningPushService(url: string): PushServiceServer {
     projectId: DefaultFirebaseOptions.currentPlatform.projectId,
     // Its tokens are its own: only the simulator's own service rotates them on request.
     rotateToken: () => null,
+    // It is not the simulator's to stop.
+    stopTaking: () => undefined,
     close: () => Promise.resolve(),
   };
 }

@@ -1,7 +1,6 @@
 // The phone's link to the push service: its token (registered, rotated, deleted), and every
 // message for it, which the app shows in the foreground and the push client otherwise.
 
-import { randomUUID } from 'node:crypto';
 import { allowedPageHosts } from '../../../config/configuration';
 import type { PushMessage } from '../../../platform/push_client';
 import type { PushRegistrar } from '../../../platform/desktop/push_client_adapter';
@@ -13,12 +12,17 @@ import type { Output } from '../output';
 import { SimulatorError } from '../simulator_error';
 import type { PermissionPrompt } from '../system_ui/permission_prompt';
 import type { Tray } from '../tray';
+import { phoneInstallation, type Installation } from './phone_installation';
 
 export interface PushLinkSettings {
   /** As on a slow network: the token's answer comes this late. */
   readonly tokenDelayMs: number;
   /** The push service runs apart (its address), or null for the simulator's own. */
   readonly pushService: string | null;
+  /** Where the phone keeps its installation from run to run; null: nowhere. */
+  readonly phoneDir: string | null;
+  /** The phone starts as a new installation. */
+  readonly newPhone: boolean;
 }
 
 export class PushLink {
@@ -29,19 +33,32 @@ export class PushLink {
   private registeredToken: string | null = null;
   /** How the app's binding registers with the push service. */
   readonly registrar: PushRegistrar;
+  private readonly installation: Installation;
+  /** The token of the installation this one replaced is deleted before the first registration. */
+  private replacedGone: Promise<void> | null = null;
 
   constructor(
     private readonly settings: PushLinkSettings,
     private readonly push: PushServiceServer,
-    connection: PushConnection,
+    private readonly connection: PushConnection,
     private readonly lifecycle: Lifecycle,
     private readonly tray: Tray,
     private readonly permission: PermissionPrompt,
     private readonly output: Output,
   ) {
-    const installationId = randomUUID();
+    const installation = phoneInstallation(settings.phoneDir, settings.newPhone);
+    this.installation = installation;
+    const installationId = installation.id;
     this.registrar = {
       register: async (pushOptions) => {
+        const replaced = installation.replaced;
+        if (replaced !== null) {
+          // A token nobody will read again: the installation it belonged to is gone.
+          this.replacedGone ??= connection.unregister(replaced).catch((error: unknown) => {
+            this.output.note(`push: the old installation's token could not be deleted: ${String(error)}`);
+          });
+          await this.replacedGone;
+        }
         const token = await connection.register(pushOptions, installationId);
         this.registeredToken = token;
         if (settings.tokenDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, settings.tokenDelayMs));
@@ -61,6 +78,16 @@ export class PushLink {
 
   get token(): string | null {
     return this.handed;
+  }
+
+  /**
+   * The simulator ends. A phone that keeps nothing is never seen again: a push service that
+   * runs on after it would hold its token for good, so the token is deleted there first.
+   */
+  async end(): Promise<void> {
+    if (this.installation.kept || this.settings.pushService === null || this.registeredToken === null) return;
+    await this.connection.unregister(this.installation.id).catch(() => undefined);
+    this.registeredToken = null;
   }
 
   /** Resolves once the app holds a push token. */
