@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startPushService, type PushServiceServer } from '../../src/push_service/push_service';
+import { DeviceRegistry } from '../../src/push_service/device_registry';
 import { PushConnection } from '../../src/platform/desktop/push_connection';
 import { DefaultFirebaseOptions } from '../../src/app/firebase_options';
 import type { PushMessage } from '../../src/platform/push_client';
@@ -427,4 +428,17 @@ test('a phone that was away gets what was sent meanwhile, once, when its connect
   assert.equal(await phone.connection.register(options, 'install-1'), phone.token);
   assert.equal((await post(push.url, message(phone.token, ', "data": {"n": "3"}'))).status, 200);
   assert.deepEqual((await phone.received(4)).map((g) => g.message.data.get('n')), ['0', '1', '2', '3']);
+});
+
+test('a message whose ttl has run out while its device was away is not handed over; one within it is', () => {
+  let now = 1_000_000;
+  const registry = new DeviceRegistry(null, () => now);
+  const token = registry.tokenFor('install-1');
+  const message: PushMessage = { data: new Map(), notification: null };
+  assert.equal(registry.deliver(token, 'm-short', message, { ttlMs: 1000, collapseKey: null }), null);
+  assert.equal(registry.deliver(token, 'm-long', message, { ttlMs: 60_000, collapseKey: null }), null);
+  now += 1001;
+  const frames: string[] = [];
+  registry.connect(token, { send: (frame) => frames.push(frame) });
+  assert.deepEqual(frames.map((frame) => (JSON.parse(frame) as { messageId: string }).messageId), ['m-long']);
 });
