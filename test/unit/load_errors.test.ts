@@ -20,6 +20,9 @@ test('Chromium\'s net error names: the network failures and the rest', async (t)
     { text: 'ERR_CERT_AUTHORITY_INVALID', type: 'failedSslHandshake' },
     { text: 'ERR_SSL_PROTOCOL_ERROR', type: 'failedSslHandshake' },
     { text: 'ERR_SSL_UNRECOGNIZED_NAME_ALERT', type: 'failedSslHandshake' },
+    // Certificate failures the table does not list get the app's screen all the same.
+    { text: 'ERR_CERT_WEAK_KEY', type: 'failedSslHandshake' },
+    { text: 'ERR_CERT_SYMANTEC_LEGACY', type: 'failedSslHandshake' },
     { text: 'ERR_UNKNOWN_URL_SCHEME', type: 'other' },
     { text: 'ERR_TOO_MANY_REDIRECTS', type: 'other' },
     { text: 'ERR_BLOCKED_BY_CLIENT', type: 'other' },
@@ -35,6 +38,7 @@ test('Android\'s load errors: code and text', async (t) => {
     { name: 'refused connection', code: -6, description: 'net::ERR_CONNECTION_REFUSED', type: 'connect' },
     { name: 'time-out', code: -8, description: 'net::ERR_TIMED_OUT', type: 'timeout' },
     { name: 'TLS handshake', code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR', type: 'failedSslHandshake' },
+    { name: 'a certificate failure the table does not list', code: -1, description: 'net::ERR_CERT_WEAK_KEY', type: 'failedSslHandshake' },
     { name: 'refused certificate', code: 3, description: 'SSL error: The certificate authority is not trusted', type: 'failedSslHandshake' },
     { name: 'unsupported scheme', code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME', type: 'other' },
     { name: 'network hand-over', code: -1, description: 'net::ERR_NETWORK_CHANGED', type: 'connect' },

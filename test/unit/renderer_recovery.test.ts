@@ -74,3 +74,14 @@ test('the page a new web view opens after a renderer loss', async (t) => {
   ];
   await cases(t, rows, (row) => assert.equal(recoveryUrl(row.onScreen, row.lastLoaded, start), row.opens));
 });
+
+test('a renderer lost while the offline screen shows takes the screen with it: the new web view opens without it', async () => {
+  const fake = await started();
+  fake.loadError({ type: 'hostLookup', url: farms });
+  fake.pumpFrame();
+  assert.deepEqual(notice(fake), { message: 'Cannot reach Velmora', detail: 'www.velmora.com' });
+  assert.equal(fake.rendererGone(farms), true);
+  fake.pumpFrame();
+  // Before the new web view's page has loaded (or failed) anything.
+  assert.equal(notice(fake), null);
+});
