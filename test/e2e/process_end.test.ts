@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { npmStops, sendStop } from '../support/npm_stops';
 import { descendants, isRunning } from '../support/process_tree';
 import { waitFor } from '../support/simulator_process';
+import { cases } from '../support/table';
 
 const root = resolve(__dirname, '../..');
 const projectReadyFile = join(root, '.simulator/ready.json');
@@ -112,4 +113,31 @@ test('a dead browser process ends the simulator with one line and exit 1, and /s
   } finally {
     if (run.npm.exitCode === null && run.npm.signalCode === null) process.kill(-(run.npm.pid as number), 'SIGKILL');
   }
+});
+
+test('a launcher that died while the process was still loading ends it at once, before it starts anything', async (t) => {
+  // A process that has ended: its id is what npm's would be once npm is gone.
+  const gone = spawn(process.execPath, ['-e', '']);
+  await new Promise((done) => gone.once('exit', done));
+  const rows = [
+    { name: 'the simulator', entry: 'src/simulator/cli.ts', said: 'Stopped (the parent process ended) before the simulator was ready.' },
+    { name: 'the push service', entry: 'src/push_service/cli.ts', said: 'Stopping the push service (the parent process ended)...' },
+  ];
+  await cases(t, rows, async (row) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-orphan-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, row.entry), ...(row.entry.includes('simulator') ? ['--headless', '--ready-file', join(dir, 'ready.json')] : [])], {
+      cwd: root,
+      env: { ...process.env, VELMORA_LAUNCHER_PID: String(gone.pid) },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    // One that stays is a failure, not a hang.
+    setTimeout(() => child.kill('SIGKILL'), ending).unref();
+    const exit = await new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) => child.once('exit', (code, signal) => done({ code, signal })));
+    assert.deepEqual(exit, { code: 0, signal: null }, stderr);
+    assert.ok(stderr.split('\n').includes(row.said), stderr);
+    assert.ok(!/Chromium|Local push service for project/.test(stderr), 'nothing was started');
+  });
 });

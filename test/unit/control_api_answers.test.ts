@@ -5,6 +5,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startControlApi, type ControlApi } from '../../src/simulator/control_api';
+import { consoleModules } from '../../src/simulator/console_assets';
 import type { Simulator } from '../../src/simulator/simulator';
 import { rawRequest, type RawAnswer } from '../support/raw_http';
 import { cases } from '../support/table';
@@ -100,4 +101,16 @@ test('a poller gets 304 and no body for an answer it has already', async () => {
   const changed = await raw(get('/opened', `Host: 127.0.0.1:${port}\r\nIf-None-Match: ${tag}\r\n`));
   assert.deepEqual([changed.status, changed.body], [200, opened]);
   assert.notEqual(changed.headers.etag, tag);
+});
+
+test("the console's own files come with the headers that keep them to the API's own origin", async (t) => {
+  const files = ['/', '/console.css', '/console.js', '/icon.svg', ...consoleModules.map((name) => `/console/${name}.js`)];
+  await cases(t, files, (path) => path, async (path) => {
+    const answer = await fetch(`${api.url}${path}`);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('cross-origin-resource-policy'), 'same-origin');
+    assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(answer.headers.get('x-frame-options'), 'DENY');
+    assert.match(answer.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+  });
 });
