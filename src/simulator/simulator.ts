@@ -83,12 +83,12 @@ export class Simulator {
     let phone: SimulatedPhone | null = null;
     const cookies = new CookieStore(webViewContext, output.note);
     this.lifecycle = new Lifecycle(output, (launch) => new DesktopPlatform(phone as SimulatedPhone, launch), cookies);
+    this.screenshots = new Screenshots(this.lifecycle);
     this.systemUi = new SystemUi(options.notificationPermission, this.lifecycle, () => this.browser.context(), webViewContext, output, () => this.screen.shape, {
       folder: options.downloads,
       fetch: downloadFetch(hardware.routes, () => this.network.online),
     });
-    this.screen = new Screen(options.screen, options.orientation, this.lifecycle, output, this.systemUi.keyboard);
-    this.screenshots = new Screenshots(this.lifecycle);
+    this.screen = new Screen(options.screen, options.orientation, this.lifecycle, output, this.systemUi.keyboard, (view) => this.screenshots.isEnding(view));
     this.renderer = new Renderer(this.lifecycle, this.screenshots);
     this.network = new Network(async () => {
       const made = this.browser.made();

@@ -3,6 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { PhoneScreen, type Orientation, type ScreenProfile, type ScreenShape } from '../../platform/desktop/phone_screen';
+import type { ChromiumWebView } from '../../platform/desktop/chromium_web_view';
 import { deliverScreenInput, offScreen, type ScreenInput, type ScreenSize } from '../screen_input';
 import type { Lifecycle } from './lifecycle';
 import type { Keyboard } from './system_ui/keyboard';
@@ -27,6 +28,8 @@ export class Screen {
     private readonly lifecycle: Lifecycle,
     private readonly output: Output,
     private readonly keyboard: Keyboard,
+    /** Whether the simulator is ending that web view's renderer. */
+    private readonly rendererEnding: (view: ChromiumWebView) => boolean = () => false,
   ) {
     this.phoneScreen = new PhoneScreen(profile, orientation);
   }
@@ -71,9 +74,17 @@ export class Screen {
     const view = this.lifecycle.app?.toolkit.webView ?? null;
     const size = this.webViewSize();
     if (view === null || size === null) throw new SimulatorError(409, 'The web view does not exist yet');
+    if (this.rendererEnding(view)) throw new SimulatorError(409, 'The web view\'s renderer is ending');
     const problem = offScreen(input, size);
     if (problem !== null) throw new SimulatorError(400, problem);
-    await deliverScreenInput(view.page, view.session, input);
+    try {
+      await deliverScreenInput(view.page, view.session, input);
+    } catch (error) {
+      // Its renderer ended (or the app stopped) while the input went in: the page that took it is gone.
+      const gone = this.lifecycle.app?.toolkit.webView !== view || view.page.isClosed() || this.rendererEnding(view) || /Target crashed|closed|detached/i.test(String(error));
+      if (gone) throw new SimulatorError(409, 'The web view\'s renderer ended while the input went in');
+      throw error;
+    }
     if (this.lifecycle.app?.toolkit.webView === view) await this.keyboard.afterInput(input);
   }
 

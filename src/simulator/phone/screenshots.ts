@@ -53,6 +53,11 @@ export class Screenshots {
     }
   }
 
+  /** Whether the simulator is ending `view`'s renderer. */
+  isEnding(view: ChromiumWebView): boolean {
+    return this.rendererEnding === view;
+  }
+
   /**
    * No screenshot of `view` starts until `ended` is called (its renderer is gone); the pictures
    * of it still under way are handed back to be waited for.
