@@ -50,6 +50,8 @@ test('started in landscape: the reported screen, and the page laid out in the sa
   assert.deepEqual(state.viewport, { width: 915 - 32 - 48, height: 412 - 24 });
   const page = await pageViewport(start);
   assert.deepEqual([page.width, page.height, page.orientation], [835, 388, 'landscape-primary']);
+  // The page's screen is the display, not the window the safe area leaves.
+  assert.deepEqual([page.screenWidth, page.screenHeight], [915, 412]);
 });
 
 test('turned while a page shows: the page lays out anew, nothing reloads, back still steps back', async () => {
@@ -61,8 +63,9 @@ test('turned while a page shows: the page lays out anew, nothing reloads, back s
   const state = await screenState();
   assert.deepEqual(state.screen, { profile: 'phone', ...portrait });
   assert.deepEqual(state.viewport, { width: 412, height: 915 - 32 - 48 });
-  const resize = await waitFor('the page\'s resize', () => fixture.reports.slice(resized).find((r) => r.kind === 'resize'));
-  assert.deepEqual([resize.width, resize.height, resize.orientation, resize.href], [412, 835, 'portrait-primary', farms]);
+  // The page's own report of the new size: a late report of an earlier one may still come first.
+  const resize = await waitFor('the page\'s resize', () => fixture.reports.slice(resized).find((r) => r.kind === 'resize' && r.width === 412));
+  assert.deepEqual([resize.width, resize.height, resize.orientation, resize.href, resize.screenWidth, resize.screenHeight], [412, 835, 'portrait-primary', farms, 412, 915]);
   assert.equal(fixture.seen.length, loads, 'no page loaded again');
   await sim.post('/back');
   await sim.finished(start);

@@ -34,6 +34,9 @@ export interface Report {
   readonly orientation?: string;
   /** The page's text field at its bottom (`field`): where it is in the viewport (CSS pixels), and whether it has the focus. */
   readonly field?: { readonly top: number; readonly bottom: number; readonly left: number; readonly right: number; readonly focused: boolean };
+  /** The page's screen.width and screen.height. */
+  readonly screenWidth?: number;
+  readonly screenHeight?: number;
   /** Which page instance reported, and its count there: a resent report is recorded once. */
   readonly page: string;
   readonly n: number;
@@ -119,7 +122,7 @@ function report(body) {
   return fetch('/report', { method: 'POST', body: JSON.stringify(body), keepalive: true });
 }
 function viewport(kind) {
-  report({ kind: kind, width: innerWidth, height: innerHeight, orientation: screen.orientation ? screen.orientation.type : '' });
+  report({ kind: kind, width: innerWidth, height: innerHeight, orientation: screen.orientation ? screen.orientation.type : '', screenWidth: screen.width, screenHeight: screen.height });
 }
 addEventListener('resize', function () { viewport('resize'); });
 function fileInput(attributes, id) {

@@ -14,6 +14,7 @@ import { LoadProgress, type LoadEvent } from './load_progress';
 import { netErrorName, netErrorType } from '../runtime/net_errors';
 import { appWorldName, noticeActionBinding, noticeFunction, type NoticeContent } from './notice_overlay';
 import { forgetAbandonedRequests, keepProtocolObjects } from './protocol_retention';
+import { setPageSize } from './page_size';
 import { firstPaintDeadlineMs } from '../runtime/first_paint';
 
 /**
@@ -86,6 +87,8 @@ export interface WebViewScreen {
   readonly backdrop: Rgba | null;
   /** The phone's screen and the web view's place on it; null leaves the browser context's. */
   readonly viewport: Viewport | null;
+  /** The phone's display as it is held now (what the page's screen.width and height say); null: the browser context's. */
+  readonly display?: Viewport | null;
 }
 
 export interface WebViewEvents {
@@ -225,7 +228,7 @@ export class ChromiumWebView implements WebViewHandle {
       // Through Playwright, whose screenshots and window follow its own idea of the size; only
       // when the context's size is not the web view's already (a resize in Chromium's headless
       // window may leave a screenshot asked for meanwhile without an answer).
-      ...(screen.viewport === null || sameSize(page.viewportSize(), screen.viewport) ? [] : [page.setViewportSize(screen.viewport)]),
+      ...(screen.viewport === null || sameSize(page.viewportSize(), screen.viewport) ? [] : [setPageSize(page, screen.viewport, screen.display ?? screen.viewport)]),
     ]);
     const view = new ChromiumWebView(page, cdp, frameTree.frame.id, events, screen, channel, documents);
     view.follow();
@@ -332,9 +335,9 @@ export class ChromiumWebView implements WebViewHandle {
     return this.cdp;
   }
 
-  /** The phone turned, or the app's window resized: the page lays out anew, as on the phone. */
-  async setViewport(viewport: Viewport): Promise<void> {
-    if (!sameSize(this.page.viewportSize(), viewport)) await this.page.setViewportSize(viewport);
+  /** The phone turned, or the app's window resized: the page lays out anew, as on the phone, on a display of `display`. */
+  async setViewport(viewport: Viewport, display: Viewport = viewport): Promise<void> {
+    if (!sameSize(this.page.viewportSize(), viewport)) await setPageSize(this.page, viewport, display);
   }
 
   /**

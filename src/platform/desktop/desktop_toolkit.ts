@@ -118,6 +118,12 @@ export class DesktopToolkit implements Toolkit {
     return webViewViewport(shape, { ...padding, bottom: padding.bottom + keyboard });
   }
 
+  /** The phone's display as it is held now, in CSS pixels; null without a screen of the phone's. */
+  private display(): Viewport | null {
+    const shape = this.screen?.shape ?? null;
+    return shape === null ? null : { width: shape.width, height: shape.height };
+  }
+
   /** A system back request (the back button or gesture) to the screen on display. */
   backRequest(): void {
     const node = this.tree === null ? null : findNode(this.tree, 'back_interceptor');
@@ -164,7 +170,7 @@ export class DesktopToolkit implements Toolkit {
     const key = JSON.stringify(viewport);
     if (key === this.applied) return;
     this.applied = key;
-    this.laidOut = view.setViewport(viewport).catch((error: unknown) => {
+    this.laidOut = view.setViewport(viewport, this.display() ?? viewport).catch((error: unknown) => {
       if (this.life.isAlive) this.note(`toolkit: cannot lay the page out for the screen: ${String(error)}`);
     });
   }
@@ -254,7 +260,7 @@ export class DesktopToolkit implements Toolkit {
       pageFileMessage: (message) => {
         if (current()) life.deliver(() => callbacks().downloads?.onPageMessage(message));
       },
-    }, this.configuration?.javascriptChannels[0] ?? null, { backdrop: frame === null ? null : argbToRgba(frame.backgroundColor), viewport }, this.configuration?.downloads?.hosts ?? null).then(
+    }, this.configuration?.javascriptChannels[0] ?? null, { backdrop: frame === null ? null : argbToRgba(frame.backgroundColor), viewport, display: this.display() }, this.configuration?.downloads?.hosts ?? null).then(
       (view) => {
         opened = view;
         // The app ended, or the renderer went while the page opened and another took its place.
