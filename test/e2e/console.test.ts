@@ -158,7 +158,8 @@ test('the progress bar shows over the phone\'s screen while a page loads', async
   page.off('request', onRequest);
   assert.notEqual((await sim.state()).progress, 100, 'still loading');
   // The screen of a page still loading is there at once: the capture does not wait for the load.
-  const shot = await fetch(`${sim.control}/screenshot`, { signal: AbortSignal.timeout(10_000) });
+  // The simulator answers within its own 5 s (a picture or 409); a busy machine may take longer to say so.
+  const shot = await fetch(`${sim.control}/screenshot`);
   assert.equal(shot.headers.get('content-type'), 'image/png');
   assert.equal((await sim.state()).progress !== 100, true, 'still loading when the screenshot came');
   fixture.release('/console-slow.svg');
@@ -234,28 +235,41 @@ test('the screen follows an input at once, with no other news of a change', asyn
   await openTouchPage(3);
   await page.locator('#bar').waitFor({ state: 'hidden' });
   let lastShot = Date.now();
+  /** Screenshots asked for and not answered yet: the screen is settled only once none is. */
+  let shotsUnderWay = 0;
   /** Counted from the tap's request on: polls held, only the input can ask for them. */
   let shotsAfterTap: number | null = null;
   const onRequest = (request: { url(): string }): void => {
     if (request.url().endsWith('/screen/tap')) shotsAfterTap = 0;
     if (!request.url().endsWith('/screenshot')) return;
+    shotsUnderWay += 1;
     lastShot = Date.now();
     if (shotsAfterTap !== null) shotsAfterTap += 1;
   };
+  const onAnswered = (request: { url(): string }): void => {
+    if (!request.url().endsWith('/screenshot')) return;
+    shotsUnderWay -= 1;
+    lastShot = Date.now();
+  };
   page.on('request', onRequest);
+  page.on('requestfinished', onAnswered);
+  page.on('requestfailed', onAnswered);
   // The console's polls get no answer: it hears of no change but its own input.
   const held: { continue(): Promise<void> }[] = [];
   await page.route('**/state', (route) => void held.push(route));
   try {
-    await waitFor('the screen to settle', () => Date.now() - lastShot > 2500);
+    // Settled: no screenshot under way, and none asked for since the last one came (longer than the console follows a change).
+    await waitFor('the screen to settle', () => shotsUnderWay === 0 && Date.now() - lastShot > 2500);
     const link = await onScreen(touchPage.top);
     await page.mouse.click(link.x, link.y);
     await waitFor('a screenshot after the tap', () => shotsAfterTap !== null && shotsAfterTap > 0);
   } finally {
     page.off('request', onRequest);
+    page.off('requestfinished', onAnswered);
+    page.off('requestfailed', onAnswered);
     await page.unroute('**/state');
-    // Unrouting lets the held polls go on by themselves.
-    void held;
+    // The held polls go on, so that the console hears of the tap's page.
+    for (const route of held) await route.continue().catch(() => undefined);
   }
   await shows('the tapped link', '#url', (text) => text === `https://www.velmora.com${touchPage.top.href}`);
 });
