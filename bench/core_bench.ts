@@ -3,6 +3,7 @@
 import { FakePlatform, flush, message, notification, sampleBuildReport } from '../test/support/fake_platform';
 import { main } from '../src/app/main';
 import { deviceInfoDocument } from '../src/device/device_data';
+import { escapeLogText } from '../src/platform/runtime/log_text';
 import { formatNs, interleavedRatio, nsPerOp, type Row } from './measure';
 
 async function startedApp(): Promise<FakePlatform> {
@@ -20,6 +21,14 @@ function forget(fake: FakePlatform): void {
   fake.frames.length = 0;
 }
 
+/** Goals as ratios to the reference measured beside them, with room above today's figures. */
+const progressGoal = 0.6;
+const messageGoal = 2.5;
+
+function ratioRow(figure: string, goal: number, a: number, b: number, ratio: number): Row {
+  return { figure, goal: `ratio ≤ ${goal.toFixed(2)}`, measured: `${formatNs(a)} vs ${formatNs(b)}`, ratio, met: ratio <= goal };
+}
+
 function timeRow(figure: string, goalNs: number | null, ns: number): Row {
   return {
     figure,
@@ -34,9 +43,12 @@ export async function coreBench(): Promise<Row[]> {
   const rows: Row[] = [];
 
   {
+    // Against the least a binding does with each composition, measured in the same run: the
+    // composed tree written out once.
     const fake = await startedApp();
     let p = 0;
-    const ns = await nsPerOp((n) => {
+    let sink = 0;
+    const app = (n: number): void => {
       for (let i = 0; i < n; i += 1) {
         fake.progress(p);
         fake.pumpFrame();
@@ -46,19 +58,35 @@ export async function coreBench(): Promise<Row[]> {
         if ((i & 63) === 0) fake.frames.length = 0;
       }
       forget(fake);
-    }, 20000);
-    rows.push(timeRow('progress report → composition', 2000, ns));
+    };
+    const tree = fake.lastFrame;
+    const reference = (n: number): void => {
+      for (let i = 0; i < n; i += 1) sink += JSON.stringify(tree).length;
+    };
+    const { ratio, a, b } = interleavedRatio(app, reference, 2000, 40, 10);
+    if (sink < 0) console.log(sink);
+    rows.push(ratioRow('progress report → composition vs the composed tree written out', progressGoal, a, b, ratio));
   }
 
   {
+    // Against the least the message itself asks for: its payload's JSON text and its log line.
     const fake = await startedApp();
     const msg = () =>
       message({ followUrl: 'https://www.velmora.com/site/farms/17', kind: 'offline' }, notification('Farm offline', 'Rig 17 stopped', 'computer_offline_channel'));
-    const ns = await nsPerOp((n) => {
+    let sink = 0;
+    const app = (n: number): void => {
       for (let i = 0; i < n; i += 1) fake.foregroundMessage(msg());
       forget(fake);
-    }, 20000);
-    rows.push(timeRow('foreground message → show request', 10000, ns));
+    };
+    const reference = (n: number): void => {
+      for (let i = 0; i < n; i += 1) {
+        const m = msg();
+        sink += JSON.stringify(Object.fromEntries(m.data)).length + escapeLogText(`title: ${m.notification?.title ?? ''}; body: ${m.notification?.body ?? ''}`).length;
+      }
+    };
+    const { ratio, a, b } = interleavedRatio(app, reference, 2000, 40, 10);
+    if (sink < 0) console.log(sink);
+    rows.push(ratioRow('foreground message → show request vs its payload and log line', messageGoal, a, b, ratio));
   }
 
   {

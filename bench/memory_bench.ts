@@ -31,10 +31,12 @@ const sampleEvery = (2 * keptProtocolObjects) / 10;
  * Past Playwright's bound, so that its objects are at their steady count, and long enough for
  * V8's compiled code and inline caches to settle: after 500 taps they still grow for another
  * thousand or two, which read as several MB per 10,000 that no object of ours holds. Taps in
- * pairs (a cut-off navigation in each) take longer to settle than single ones: 2,500 still
- * left about 1 MB per 10,000 in the first half of the readings and a third of it in the second.
+ * pairs (a cut-off navigation in each) take longer to settle than single ones: after 4,000 the
+ * readings still fell from about 1 MB per 10,000 in their first half to half of it in their
+ * second, while a run three times as long read a quarter of it. The figure is the slope once
+ * settled, with its spread: the standard error of the slope through the readings.
  */
-const warmUp = 4000;
+const warmUp = 10_000;
 const per = 10_000;
 const goalBytes = 1024 * 1024;
 const root = resolve(__dirname, '..');
@@ -171,6 +173,11 @@ class Driver {
 
 /** Bytes per tap: the least-squares line through (taps, used bytes). */
 function leastSquaresSlope(points: readonly (readonly [number, number])[]): number {
+  return leastSquares(points).slope;
+}
+
+/** The slope through the points, and its standard error (how far the readings scatter about it). */
+function leastSquares(points: readonly (readonly [number, number])[]): { slope: number; error: number } {
   const n = points.length;
   const mx = points.reduce((t, [x]) => t + x, 0) / n;
   const my = points.reduce((t, [, y]) => t + y, 0) / n;
@@ -180,7 +187,9 @@ function leastSquaresSlope(points: readonly (readonly [number, number])[]): numb
     sxy += (x - mx) * (y - my);
     sxx += (x - mx) ** 2;
   }
-  return sxy / sxx;
+  const slope = sxy / sxx;
+  const residuals = points.reduce((t, [x, y]) => t + (y - my - slope * (x - mx)) ** 2, 0);
+  return { slope, error: n > 2 ? Math.sqrt(residuals / (n - 2) / sxx) : Number.NaN };
 }
 
 async function waitFor<T>(what: string, probe: () => Promise<T | null> | T | null, ms = 60_000, every = 50): Promise<T> {
@@ -252,8 +261,10 @@ export async function memoryBench(): Promise<Row[]> {
     if (snapshots !== undefined) await inspector.snapshot(join(snapshots, 'after.heapsnapshot'));
     // One difference between two readings is at the mercy of whatever happened to be alive at
     // either: the slope through all the readings is not.
-    const slope = leastSquaresSlope(samples.map((s) => [s.taps, s.used]));
+    const fit = leastSquares(samples.map((s) => [s.taps, s.used]));
+    const slope = fit.slope;
     const growth = slope * per;
+    const spread = fit.error * per;
     const steps = samples.slice(1).map((s, i) => ((s.used - samples[i]!.used) / sampleEvery) * per);
     const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     const signed = (bytes: number): string => `${bytes >= 0 ? '+' : '−'}${mb(Math.abs(bytes))}`;
@@ -263,12 +274,13 @@ export async function memoryBench(): Promise<Row[]> {
       {
         figure: `simulator heap after GC per ${per.toLocaleString('en-US')} tapped pushes that navigate, two taps at a time`,
         goal: `growth < ${mb(goalBytes)}`,
-        measured: `${signed(growth)} (halves ${signed(halves[0]!)}, ${signed(halves[1]!)}; ${samples.length} readings)`,
+        measured: `${signed(growth)} ± ${mb(spread)} (halves ${signed(halves[0]!)}, ${signed(halves[1]!)}; ${samples.length} readings after ${warmUp.toLocaleString('en-US')} taps)`,
         ratio: growth / goalBytes,
         met: growth < goalBytes,
         detail: {
           readings: samples,
           bytesPerTap: slope,
+          spreadPer10k: spread,
           medianStepPer10k: median(steps),
           seconds,
           measuredTaps: measured,

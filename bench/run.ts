@@ -2,6 +2,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { bridgeBench } from './bridge_bench';
 import { bundleBench } from './bundle_bench';
 import { coreBench } from './core_bench';
 import { printTable, type Row } from './measure';
@@ -14,6 +15,7 @@ async function run(): Promise<void> {
   const sections: [string, () => Promise<Row[]>][] = [
     ['core', coreBench],
     ['start-up', startupBench],
+    ['bridge', bridgeBench],
     ['memory', memoryBench],
     ['bundle', bundleBench],
     ['screen', screenFollowBench],

@@ -16,7 +16,7 @@ import { Simulator } from '../src/simulator/simulator';
 import { median, type Row } from './measure';
 
 const runs = 11;
-const goal = 1.1;
+const goal = 1.05;
 
 const quiet = { debugLog: () => undefined, note: () => undefined };
 

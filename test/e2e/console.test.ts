@@ -236,19 +236,19 @@ test('the screen follows an input at once, with no other news of a change', asyn
   await page.locator('#bar').waitFor({ state: 'hidden' });
   let lastShot = Date.now();
   /** Screenshots asked for and not answered yet: the screen is settled only once none is. */
-  let shotsUnderWay = 0;
+  const shotsUnderWay = new Set<unknown>();
   /** Counted from the tap's request on: polls held, only the input can ask for them. */
   let shotsAfterTap: number | null = null;
   const onRequest = (request: { url(): string }): void => {
     if (request.url().endsWith('/screen/tap')) shotsAfterTap = 0;
     if (!request.url().endsWith('/screenshot')) return;
-    shotsUnderWay += 1;
+    shotsUnderWay.add(request);
     lastShot = Date.now();
     if (shotsAfterTap !== null) shotsAfterTap += 1;
   };
   const onAnswered = (request: { url(): string }): void => {
-    if (!request.url().endsWith('/screenshot')) return;
-    shotsUnderWay -= 1;
+    // One asked for before the count began is not counted at its end either.
+    if (!shotsUnderWay.delete(request)) return;
     lastShot = Date.now();
   };
   page.on('request', onRequest);
@@ -259,7 +259,7 @@ test('the screen follows an input at once, with no other news of a change', asyn
   await page.route('**/state', (route) => void held.push(route));
   try {
     // Settled: no screenshot under way, and none asked for since the last one came (longer than the console follows a change).
-    await waitFor('the screen to settle', () => shotsUnderWay === 0 && Date.now() - lastShot > 2500);
+    await waitFor('the screen to settle', () => shotsUnderWay.size === 0 && Date.now() - lastShot > 2500);
     const link = await onScreen(touchPage.top);
     await page.mouse.click(link.x, link.y);
     await waitFor('a screenshot after the tap', () => shotsAfterTap !== null && shotsAfterTap > 0);
