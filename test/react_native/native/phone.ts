@@ -29,10 +29,14 @@ export interface PhoneStorage {
   readonly viewIntents: { readonly uri: string; readonly mime: string }[];
   /** Toasts shown, in order. */
   readonly toasts: string[];
+  /** WRITE_EXTERNAL_STORAGE (asked up to Android 9): held, or what the user answers its prompt. */
+  writePermission: 'granted' | 'denied';
+  /** Its prompts shown. */
+  writePrompts: number;
 }
 
 export function newPhoneStorage(): PhoneStorage {
-  return { files: new Map(), mediaStore: [], saved: [], downloadRequests: [], viewIntents: [], toasts: [] };
+  return { files: new Map(), mediaStore: [], saved: [], downloadRequests: [], viewIntents: [], toasts: [], writePermission: 'denied', writePrompts: 0 };
 }
 
 /** A RemoteMessage as the messaging library hands it to JavaScript. */

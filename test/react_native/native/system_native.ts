@@ -29,8 +29,13 @@ export const platformConstants = {
 };
 
 // Follows node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/permissions/PermissionsModule.kt
+const writeStorage = 'android.permission.WRITE_EXTERNAL_STORAGE';
+/** Android 10: the manifest's maxSdkVersion="28" leaves the permission out of the app from here on. */
+const scopedStorageLevel = 29;
+
 export const nativePermissions = {
   checkPermission: async (permission: string): Promise<boolean> => {
+    if (permission === writeStorage) return phone.apiLevel < scopedStorageLevel && phone.storage.writePermission === 'granted';
     phone.permissionCalls.push('check');
     if (permission !== 'android.permission.POST_NOTIFICATIONS') throw new Error(`The bed's phone does not know ${permission}`);
     // Before Android 13 the platform knows no such permission: checkSelfPermission denies it.
@@ -38,6 +43,12 @@ export const nativePermissions = {
     return phone.permission === 'granted';
   },
   requestPermission: async (permission: string): Promise<string> => {
+    if (permission === writeStorage) {
+      // Not in the app's manifest from Android 10 on: denied with no prompt.
+      if (phone.apiLevel >= scopedStorageLevel) return 'denied';
+      phone.storage.writePrompts += 1;
+      return phone.storage.writePermission;
+    }
     phone.permissionCalls.push('request');
     if (permission !== 'android.permission.POST_NOTIFICATIONS') throw new Error(`The bed's phone does not know ${permission}`);
     // ...and a request for it is denied with no prompt and no rationale.
