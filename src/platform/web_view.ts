@@ -82,7 +82,7 @@ export interface WebViewConfiguration {
    * a page through its handle.
    */
   readonly onRendererGone: (url: string) => boolean;
-  /** What becomes of the downloads pages start; null: they are ignored. */
+  /** What becomes of the downloads pages start; null: the web view's own way (the library's download manager on the phone, nothing in the simulator). */
   readonly downloads: WebViewDownloads | null;
   readonly debuggingEnabled: boolean;
   readonly zoomEnabled: boolean;
