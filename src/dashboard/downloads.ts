@@ -2,7 +2,7 @@
 // named, logged in one line, and handed to the platform to save.
 
 import { debugPrint, platform } from '../platform/platform';
-import type { PageFileMessage, WebDownload, WebViewDownloads } from '../platform/downloads';
+import type { FileWriter, PageFileMessage, WebDownload, WebViewDownloads } from '../platform/downloads';
 import { escapeLogText } from '../platform/runtime/log_text';
 import { describeError, unawaited } from '../platform/runtime/uncaught_errors';
 import { downloadType, httpDownloadName, safeFileName } from '../platform/runtime/download_names';
@@ -35,8 +35,8 @@ interface FileUnderWay {
   readonly name: string;
   readonly type: string;
   readonly size: number;
-  readonly url: string;
-  readonly pieces: string[];
+  readonly writer: FileWriter;
+  pieces: number;
   received: number;
 }
 
@@ -168,6 +168,7 @@ export class PageDownloads {
         this.end(key);
         return;
       case 'failed': {
+        this.files.get(key)?.writer.abort();
         this.files.delete(key);
         const name = safeFileName(message.name, '');
         debugPrint(`Download failed: ${escapeLogText(name)}: ${escapeLogText(message.reason)}`);
@@ -178,6 +179,7 @@ export class PageDownloads {
 
   private start(key: string, { name: rawName, type: pageType, size, url }: { name: string; type: string; size: number; url: string }): void {
     // A page that starts its numbering again (a new document of the same origin) leaves its old file behind.
+    this.files.get(key)?.writer.abort();
     this.files.delete(key);
     const type = downloadType(pageType, rawName);
     const name = safeFileName(rawName, type);
@@ -190,19 +192,22 @@ export class PageDownloads {
       debugPrint(refusedLine(`${escapeLogText(name)}: ${String(maxFilesUnderWay)} files are being handed over already`));
       return;
     }
-    this.files.set(key, { name, type: downloadType(pageType, name), size, url, pieces: [], received: 0 });
+    const fileType = downloadType(pageType, name);
+    this.files.set(key, { name, type: fileType, size, writer: platform().downloads.begin(name, fileType, url), pieces: 0, received: 0 });
   }
 
   private piece(key: string, index: number, data: string): void {
     const file = this.files.get(key);
     if (file === undefined) return;
     const bytes = base64Bytes(data);
-    if (index !== file.pieces.length || file.received + bytes > file.size) {
+    if (index !== file.pieces || file.received + bytes > file.size) {
       this.files.delete(key);
+      file.writer.abort();
       debugPrint(`Download failed: ${escapeLogText(file.name)}: the page handed over other bytes than it announced`);
       return;
     }
-    file.pieces.push(data);
+    file.writer.write(data);
+    file.pieces += 1;
     file.received += bytes;
   }
 
@@ -211,13 +216,14 @@ export class PageDownloads {
     if (file === undefined) return;
     this.files.delete(key);
     if (file.received !== file.size) {
+      file.writer.abort();
       debugPrint(`Download failed: ${escapeLogText(file.name)}: the page handed over other bytes than it announced`);
       return;
     }
     debugPrint(downloadLine(file.name, file.size, file.type));
     unawaited(
-      platform()
-        .downloads.save({ name: file.name, type: file.type, bytes: file.size, url: file.url, pieces: file.pieces })
+      file.writer
+        .finish()
         .then(
           () => undefined,
           (error: unknown) => debugPrint(`Download failed: ${escapeLogText(file.name)}: ${escapeLogText(describeError(error))}`),

@@ -34,14 +34,18 @@ export interface HttpDownloadRequest {
   readonly userAgent: string | null;
 }
 
-export interface PageFile {
-  readonly name: string;
-  readonly type: string;
-  readonly bytes: number;
-  /** The blob: address the page linked to, or a data: one without its data. */
-  readonly url: string;
-  /** The file's bytes, in order, each piece base64 of its own. */
-  readonly pieces: readonly string[];
+/** A file a page hands over, written piece by piece as it comes, so that no more than a piece is held. */
+export interface FileWriter {
+  /** Appends the next piece (base64 of its own). */
+  write(piece: string): void;
+  /**
+   * Every piece is in: the file is saved to Downloads under its name, or the next free
+   * "name (n)", announced by "Saved <name>" (a tap opens it); resolves to the name saved under.
+   * A piece that could not be written fails it.
+   */
+  finish(): Promise<string>;
+  /** The file is not saved: what was written of it goes. */
+  abort(): void;
 }
 
 export interface Downloads {
@@ -51,11 +55,8 @@ export interface Downloads {
    * "name (n)" if `name` is taken) and shows its own notification.
    */
   enqueue(request: HttpDownloadRequest): Promise<void>;
-  /**
-   * Writes a file to Downloads under `name`, or the next free "name (n)", shows "Saved <name>"
-   * (a tap opens it), and resolves to the name it was saved under.
-   */
-  save(file: PageFile): Promise<string>;
+  /** Starts a file a page hands over: `url` is its blob: address, or a data: one without its data. */
+  begin(name: string, type: string, url: string): FileWriter;
   /** Tells the user that a download was not saved, the way the system tells such things. */
   notifyRefused(text: string): void;
 }

@@ -4,7 +4,7 @@
 
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FixtureServer, type DownloadLink } from '../support/fixture_server';
 import { SimulatorProcess, waitFor } from '../support/simulator_process';
@@ -53,6 +53,8 @@ test('a blob the page revokes right after its click is saved whole, listed, and 
   assert.equal(entry?.type, 'text/csv');
   assert.match(entry?.url ?? '', /^blob:https:\/\/www\.velmora\.com\//);
   assert.equal(readFileSync(join(sim.downloads, 'report.csv'), 'utf8'), 'day,payout\n1,20\n');
+  // Written piece by piece into a part file, which became the file.
+  assert.deepEqual(readdirSync(sim.downloads).filter((name) => name.endsWith('.part')), []);
   const file = await fetch(`${sim.control}/downloads/report.csv`);
   assert.equal(file.status, 200);
   // What a page made never runs on the console's origin.

@@ -29,7 +29,7 @@ import type { NetworkListener } from '../../src/platform/network_status';
 import type { IncomingLinkListener } from '../../src/platform/incoming_links';
 import type { PageAnswer } from '../../src/platform/page_channel';
 import type { ShareContent, ShareOutcome } from '../../src/platform/share_sheet';
-import type { HttpDownloadRequest, PageFile, WebDownload } from '../../src/platform/downloads';
+import type { FileWriter, HttpDownloadRequest, WebDownload } from '../../src/platform/downloads';
 
 export interface Call {
   readonly name: string;
@@ -510,7 +510,16 @@ export class FakePlatform implements Platform {
 
   readonly downloads = {
     enqueue: (request: HttpDownloadRequest): Promise<void> => this.pendingCall('downloads.enqueue', [request]) as Promise<void>,
-    save: (file: PageFile): Promise<string> => this.pendingCall('downloads.save', [file]) as Promise<string>,
+    /** Recorded as `downloads.begin`; its `finish` is the pending `downloads.finish`, with the file and its pieces. */
+    begin: (name: string, type: string, url: string): FileWriter => {
+      const file = { name, type, url, pieces: [] as string[] };
+      this.record('downloads.begin', [file]);
+      return {
+        write: (piece) => void file.pieces.push(piece),
+        finish: () => this.pendingCall('downloads.finish', [file]) as Promise<string>,
+        abort: () => this.record('downloads.abort', [file]),
+      };
+    },
     notifyRefused: (text: string): void => this.record('downloads.notifyRefused', [text]),
   };
 

@@ -68,7 +68,7 @@ test('a file the app\'s page hands over in pieces is saved whole, in one line', 
   for (const text of fileMessages(1, 'report.csv', 'text/csv', bytes)) fake.pageFileMessage(text);
   await flush();
   assert.deepEqual(newLines(fake, from), [`Download: report.csv (${String(bytes.length)} bytes, text/csv)`]);
-  const [saved] = fake.callsOf('downloads.save').map((c) => c.args[0] as { name: string; type: string; bytes: number; pieces: string[] });
+  const [saved] = fake.callsOf('downloads.finish').map((c) => c.args[0] as { name: string; type: string; pieces: string[] });
   assert.equal(saved?.name, 'report.csv');
   assert.deepEqual(Buffer.concat(saved!.pieces.map((p) => Buffer.from(p, 'base64'))), bytes);
 });
@@ -145,7 +145,9 @@ test('what is refused or fails is said in one line, and nothing is saved', async
     act(fake);
     await flush();
     assert.deepEqual(newLines(fake, from), [line]);
-    assert.equal(fake.callsOf('downloads.save').length, 0);
+    assert.equal(fake.callsOf('downloads.finish').length, 0);
+    // A file begun and not finished is thrown away.
+    assert.equal(fake.callsOf('downloads.abort').length, fake.callsOf('downloads.begin').length);
     assert.equal(fake.callsOf('downloads.enqueue').length, 0);
     assert.deepEqual(fake.callsOf('downloads.notifyRefused').map((c) => c.args[0]), notice === undefined ? [] : [notice]);
   });
@@ -169,7 +171,7 @@ test(`at most ${String(maxFilesUnderWay)} files are handed over at once; a finis
 
 test('a save that fails is said in one line', async () => {
   const fake = await onPage();
-  fake.autoAnswer('downloads.save', { error: new Error('disk full') });
+  fake.autoAnswer('downloads.finish', { error: new Error('disk full') });
   const from = fake.lines.length;
   for (const text of fileMessages(1, 'a.txt', 'text/plain', Buffer.from('a'))) fake.pageFileMessage(text);
   await flush();

@@ -6,7 +6,7 @@
 import { PermissionsAndroid, ToastAndroid } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import notifee from '@notifee/react-native';
-import type { Downloads, HttpDownloadRequest, PageFile } from '../downloads';
+import type { Downloads, FileWriter, HttpDownloadRequest } from '../downloads';
 import { uniqueName } from '../runtime/download_names';
 import { reportUncaughtError } from '../runtime/uncaught_errors';
 
@@ -53,27 +53,52 @@ export class BlobUtilDownloads implements Downloads {
     }).fetch('GET', url, userAgent === null ? {} : { 'User-Agent': userAgent });
   }
 
-  async save({ name, type, pieces }: PageFile): Promise<string> {
+  /** The pieces go to a file in the app's cache as they come, one write after the other. */
+  begin(name: string, type: string, _url: string): FileWriter {
     const fs = ReactNativeBlobUtil.fs;
     this.saved += 1;
     const staging = `${fs.dirs.CacheDir}/download-${String(Date.now())}-${String(this.saved)}`;
-    await fs.writeFile(staging, pieces[0] ?? '', 'base64');
-    for (const piece of pieces.slice(1)) await fs.appendFile(staging, piece, 'base64');
+    // Every write waits for the one before; the first failure is kept for finish().
+    let failure: unknown = null;
+    let writes: Promise<void> = Promise.resolve();
+    const then = (work: () => Promise<unknown>): void => {
+      writes = writes.then(work).then(
+        () => undefined,
+        (error: unknown) => {
+          failure ??= error;
+        },
+      );
+    };
+    then(() => fs.writeFile(staging, '', 'base64'));
+    return {
+      write: (piece) => then(() => (failure === null ? fs.appendFile(staging, piece, 'base64') : Promise.resolve())),
+      finish: async () => {
+        try {
+          await writes;
+          if (failure !== null) throw failure;
+          return await this.store(staging, name, type);
+        } finally {
+          await fs.unlink(staging).catch(() => undefined);
+        }
+      },
+      abort: () => then(() => fs.unlink(staging)),
+    };
+  }
+
+  /** From the cache into Downloads, then its notice; resolves to the name it was saved under. */
+  private async store(staging: string, name: string, type: string): Promise<string> {
+    const fs = ReactNativeBlobUtil.fs;
     let opened: string;
     let saved = name;
-    try {
-      if (this.sdkInt >= mediaStoreSdk) {
-        // MediaStore gives a name already taken the next free "name (n)" itself.
-        opened = await ReactNativeBlobUtil.MediaCollection.copyToMediaStore({ name, parentFolder: '', mimeType: type }, 'Download', staging);
-      } else {
-        await this.writePermission();
-        opened = await this.freePath(name);
-        saved = opened.slice(opened.lastIndexOf('/') + 1);
-        await fs.mv(staging, opened);
-        await fs.scanFile([{ path: opened, mime: type }]);
-      }
-    } finally {
-      await fs.unlink(staging).catch(() => undefined);
+    if (this.sdkInt >= mediaStoreSdk) {
+      // MediaStore gives a name already taken the next free "name (n)" itself.
+      opened = await ReactNativeBlobUtil.MediaCollection.copyToMediaStore({ name, parentFolder: '', mimeType: type }, 'Download', staging);
+    } else {
+      await this.writePermission();
+      opened = await this.freePath(name);
+      saved = opened.slice(opened.lastIndexOf('/') + 1);
+      await fs.mv(staging, opened);
+      await fs.scanFile([{ path: opened, mime: type }]);
     }
     await this.announce(saved, opened, type);
     return saved;

@@ -132,8 +132,10 @@ export class DesktopPlatform implements Platform {
         });
         await life.hold(phone.downloads.fetchAndSave(url, name, type, headers));
       },
-      save: ({ name, type, url, pieces }) =>
-        life.hold(phone.downloads.save(name, type, pieces.map((piece) => Buffer.from(piece, 'base64')), url)),
+      begin: (name, type, url) => {
+        const writer = phone.downloads.begin(name, type, url);
+        return { write: (piece) => writer.write(piece), finish: () => life.hold(writer.finish()), abort: () => writer.abort() };
+      },
       notifyRefused: (text) => phone.note(`downloads: the user is told: ${text}`),
     };
   }

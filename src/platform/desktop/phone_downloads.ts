@@ -2,13 +2,15 @@
 // (oldest first), and the download manager that fetches http(s) downloads again, with the
 // cookies the web view holds for each address, as Android's does.
 
+import { randomUUID } from 'node:crypto';
 import { createWriteStream, mkdirSync, openSync, closeSync, existsSync } from 'node:fs';
-import { unlink } from 'node:fs/promises';
+import { rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import { uniqueName } from '../runtime/download_names';
+import type { FileWriter } from '../downloads';
 
 export interface SavedDownload {
   readonly name: string;
@@ -51,20 +53,46 @@ export class PhoneDownloads {
     return this.saved.some((d) => d.name === name) ? join(this.folder, name) : null;
   }
 
-  /** Saves `data` under `name` or the next free "name (n)"; resolves to the name used. */
-  async save(name: string, type: string, data: readonly Buffer[], url: string): Promise<string> {
-    const { name: used, path } = this.reserve(name);
-    try {
-      const stream = createWriteStream(path, { flags: 'w' });
-      await pipeline(async function* () {
-        yield* data;
-      }, stream);
-    } catch (error) {
-      this.reserved.delete(used);
-      await unlink(path).catch(() => undefined);
-      throw error;
-    }
-    return this.record({ name: used, bytes: data.reduce((n, b) => n + b.length, 0), type, url });
+  /**
+   * A file written piece by piece into a part file of the folder, saved under `name` or the next
+   * free "name (n)" once finished; `url` is where it came from.
+   */
+  begin(name: string, type: string, url: string): FileWriter {
+    mkdirSync(this.folder, { recursive: true });
+    const part = join(this.folder, `.${randomUUID()}.part`);
+    const stream = createWriteStream(part, { flags: 'wx' });
+    let bytes = 0;
+    let failure: unknown = null;
+    stream.on('error', (error) => (failure ??= error));
+    const written = new Promise<void>((resolve) => stream.once('close', () => resolve()));
+    return {
+      write: (piece) => {
+        const chunk = Buffer.from(piece, 'base64');
+        bytes += chunk.length;
+        stream.write(chunk);
+      },
+      finish: async () => {
+        stream.end();
+        await written;
+        if (failure !== null) {
+          await unlink(part).catch(() => undefined);
+          throw failure instanceof Error ? failure : new Error(String(failure));
+        }
+        const { name: used, path } = this.reserve(name);
+        try {
+          await rename(part, path);
+        } catch (error) {
+          this.reserved.delete(used);
+          await Promise.all([unlink(part), unlink(path)].map((p) => p.catch(() => undefined)));
+          throw error;
+        }
+        return this.record({ name: used, bytes, type, url });
+      },
+      abort: () => {
+        stream.destroy();
+        void written.then(() => unlink(part)).catch(() => undefined);
+      },
+    };
   }
 
   /**
