@@ -23,11 +23,7 @@ export class Bed extends BedGestures {
     webView: () => this.webView(),
     showTop: () => this.showTop(),
     running: () => this.running,
-    resume: async () => {
-      const top = this.system.top();
-      if (top?.component === 'MainActivity' && top.instance === null) await this.bringUp(top);
-      await this.showTop();
-    },
+    resume: () => this.resumeTop(),
   });
 
   /** The soft keyboard over the page. */

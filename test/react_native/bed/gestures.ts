@@ -32,18 +32,14 @@ export abstract class BedGestures extends BedSystemSettings {
   async recents(): Promise<void> {
     if (this.system.task === null) throw new Error('The app has no task in Recents');
     this.system.inFront = true;
-    const top = this.system.top();
-    if (top?.component === 'MainActivity' && top.instance === null) await this.bringUp(top);
-    await this.showTop();
+    await this.resumeTop();
   }
 
   /** The user leaves the Custom Tab on top (its close button, or back). */
   async closeTab(): Promise<void> {
     if (!this.tabOnTop) throw new Error('No Custom Tab is on top');
     this.system.finishTop();
-    const top = this.system.top();
-    if (top?.component === 'MainActivity' && top.instance === null) await this.bringUp(top);
-    await this.showTop();
+    await this.resumeTop();
   }
 
   /** Kept for rows that set the app state directly: Home, or back to the front. */
@@ -53,7 +49,6 @@ export abstract class BedGestures extends BedSystemSettings {
   }
 
   async back(): Promise<void> {
-    const run = this.current();
     const top = this.system.top()?.component;
     if (top === 'Picker') {
       await this.pickerBack();
@@ -61,11 +56,12 @@ export abstract class BedGestures extends BedSystemSettings {
     }
     if (top === 'Chooser' || top === 'CustomTab') {
       // The share sheet or a Custom Tab (at its first page) on top takes the back press: it
-      // goes, and the app's activity resumes.
+      // goes, and the app's activity resumes (in a new process if Android ended its own).
       this.system.finishTop();
-      await this.showTop();
+      await this.resumeTop();
       return;
     }
+    const run = this.current();
     await run.rtl.act(async () => {
       run.RN.DeviceEventEmitter.emit('hardwareBackPress', {});
     });

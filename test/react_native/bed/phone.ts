@@ -296,6 +296,13 @@ export abstract class BedPhone {
     await this.settle();
   }
 
+  /** The app's activity now on top comes back (in a new process if its own is gone), and shows. */
+  protected async resumeTop(): Promise<void> {
+    const top = this.system.top();
+    if (top?.component === 'MainActivity' && top.instance === null) await this.bringUp(top);
+    await this.showTop();
+  }
+
   /** What is on screen now: the app's activity on top of the task in front is resumed, nothing else. */
   protected async showTop(): Promise<void> {
     await this.updateScreen();
