@@ -17,7 +17,8 @@ export function isSignInNavigation(request: NavigationRequest): boolean {
   return address !== null && isSignInPage(address);
 }
 
-function isSignInPage(address: WebAddress): boolean {
+/** A sign-in host's page: https on the host's own origin (no port, no user). */
+export function isSignInPage(address: WebAddress): boolean {
   return address.scheme === 'https' && signInHosts.includes(address.authority);
 }
 

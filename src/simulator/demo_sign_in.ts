@@ -3,11 +3,34 @@
 // callback the provider sends the user back to, which the app gets as an App Link.
 
 import { randomBytes } from 'node:crypto';
-import { signInCallbackOf } from './open_tab';
+import { isSignInCallback, isSignInPage } from '../dashboard/sign_in';
+import { webAddressOf } from '../dashboard/web_address';
 import type { DemoAnswer, DemoRequest } from './demo_pages';
 
 /** The provider the demo's button goes to. */
 export const standInProviderHost = 'accounts.google.com';
+
+/** The code the stand-in provider hands out; the demo dashboard takes any. */
+export const standInCode = 'simulated-code';
+
+/**
+ * Where a stand-in provider sends the user back from its page at `url`: the request's
+ * `redirect_uri`, when it is a sign-in callback as the app takes one (https on an App Link
+ * host, under a callback path), with `code` and the request's `state` added.
+ */
+export function signInCallbackOf(url: string): string | null {
+  const request = webAddressOf(url);
+  if (request === null || !isSignInPage(request)) return null;
+  const query = new URL(request.href).searchParams;
+  const back = webAddressOf(query.get('redirect_uri') ?? '');
+  if (back === null || !isSignInCallback(back)) return null;
+  const callback = new URL(back.href);
+  callback.searchParams.set('code', standInCode);
+  const state = query.get('state');
+  if (state !== null) callback.searchParams.set('state', state);
+  callback.hash = '';
+  return callback.href;
+}
 
 const stateCookie = 'velmora-signin-state';
 export const userCookie = 'velmora-user';

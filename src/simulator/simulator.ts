@@ -18,10 +18,10 @@ import { CookieStore } from './phone/services/cookie_store';
 import { Links } from './phone/services/links';
 import { Network } from './phone/services/network';
 import { PushLink } from './phone/services/push_link';
+import type { CustomTabReport } from './phone/system_ui/custom_tabs';
 import { SystemUi } from './phone/system_ui/system_ui';
 import { Tray } from './phone/tray';
 import type { FileChooserReport } from './phone/system_ui/file_chooser';
-import type { OpenTabReport } from './open_tab';
 import type { KeyboardReport } from './phone/system_ui/keyboard';
 import type { ScreenSize } from './screen_input';
 import { downloadFetch } from './phone/services/download_fetch';
@@ -45,7 +45,7 @@ export interface SimulatorState {
   /** The system screen shown over the app: its notification settings (a stand-in), or null. */
   readonly settings: 'notifications' | null;
   /** The Custom Tab the URL opener opened over the app, until the app is in front again; else null. */
-  readonly customTab: OpenTabReport | null;
+  readonly customTab: CustomTabReport | null;
   /** The phone's screen: how it is held, the window's size and the system insets on it, in dp. */
   readonly screen: ScreenReport;
   /** The system's file chooser over the app, as the page's input asks for it, or null. */

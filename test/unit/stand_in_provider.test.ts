@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { signInCallbackOf } from '../../src/simulator/open_tab';
+import { signInCallbackOf } from '../../src/simulator/demo_sign_in';
 import { cases } from '../support/table';
 
 const callback = encodeURIComponent('https://www.velmora.com/auth/callback');
