@@ -35,19 +35,6 @@ export abstract class BedGestures extends BedSystemSettings {
     await this.resumeTop();
   }
 
-  /** The user leaves the Custom Tab on top (its close button, or back). */
-  async closeTab(): Promise<void> {
-    if (!this.tabOnTop) throw new Error('No Custom Tab is on top');
-    this.system.finishTop();
-    await this.resumeTop();
-  }
-
-  /** Kept for rows that set the app state directly: Home, or back to the front. */
-  async setAppState(state: 'active' | 'background'): Promise<void> {
-    if (state === 'background') await this.home();
-    else await this.recents();
-  }
-
   async back(): Promise<void> {
     const top = this.system.top()?.component;
     if (top === 'Picker') {
