@@ -49,9 +49,9 @@ export type Routed =
 /** The largest request body the control API reads, but for files handed to the file chooser. */
 export const maxBodyBytes = 64 * 1024;
 
-/** The largest body the request to `target` may have. */
+/** The largest body the request to `target` may have: its route's own limit, or the common one. */
 export function bodyLimitOf(target: string): number {
-  return target.split('?')[0] === '/file-chooser' ? maxFileChooserBodyBytes : maxBodyBytes;
+  return withBody[target.split('?')[0] ?? '']?.[2] ?? maxBodyBytes;
 }
 
 const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: Command]>> = {
@@ -86,7 +86,7 @@ const fixed: Readonly<Record<string, readonly [method: 'GET' | 'POST', command: 
   '/downloads': ['GET', { kind: 'downloads' }],
 };
 
-const withBody: Readonly<Record<string, readonly [method: 'POST', route: (body: string) => DirectRoute]>> = {
+const withBody: Readonly<Record<string, readonly [method: 'POST', route: (body: string) => DirectRoute, maxBytes?: number]>> = {
   '/links': ['POST', linkFromBody],
   '/orientation': ['POST', orientationFromBody],
   '/screen/tap': ['POST', (body) => inputFromBody('tap', body)],
@@ -94,7 +94,7 @@ const withBody: Readonly<Record<string, readonly [method: 'POST', route: (body: 
   '/screen/text': ['POST', (body) => inputFromBody('text', body)],
   '/screen/key': ['POST', (body) => inputFromBody('key', body)],
   '/permission': ['POST', permissionFromBody],
-  '/file-chooser': ['POST', fileChooserFromBody],
+  '/file-chooser': ['POST', fileChooserFromBody, maxFileChooserBodyBytes],
   '/keyboard': ['POST', keyboardFromBody],
 };
 
