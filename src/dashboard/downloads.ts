@@ -12,6 +12,8 @@ import { isAppPageOrigin } from '../config/app_pages';
 
 /** Files a page may be handing over at once; one more is refused. */
 export const maxFilesUnderWay = 4;
+/** A file the page has sent nothing of for this long is taken as given up (its page went away). */
+export const staleFileMs = 30_000;
 /** Names of http(s) links the app remembers until their download comes. */
 const maxLinkNames = 20;
 
@@ -38,6 +40,8 @@ interface FileUnderWay {
   readonly writer: FileWriter;
   pieces: number;
   received: number;
+  /** When the page last sent a message of it, on the platform's clock. */
+  heard: number;
 }
 
 type Message =
@@ -188,12 +192,24 @@ export class PageDownloads {
       platform().downloads.notifyRefused(tooLargeNotice(name));
       return;
     }
+    if (this.files.size >= maxFilesUnderWay) this.dropStale();
     if (this.files.size >= maxFilesUnderWay) {
       debugPrint(refusedLine(`${escapeLogText(name)}: ${String(maxFilesUnderWay)} files are being handed over already`));
       return;
     }
     const fileType = downloadType(pageType, name);
-    this.files.set(key, { name, type: fileType, size, writer: platform().downloads.begin(name, fileType, url), pieces: 0, received: 0 });
+    this.files.set(key, { name, type: fileType, size, writer: platform().downloads.begin(name, fileType, url), pieces: 0, received: 0, heard: platform().clock.now() });
+  }
+
+  /** A page that went away mid-file never ends it: its place is freed once it has been silent long enough. */
+  private dropStale(): void {
+    const now = platform().clock.now();
+    for (const [key, file] of this.files) {
+      if (now - file.heard < staleFileMs) continue;
+      this.files.delete(key);
+      file.writer.abort();
+      debugPrint(`Download failed: ${escapeLogText(file.name)}: the page stopped handing it over`);
+    }
   }
 
   private piece(key: string, index: number, data: string): void {
@@ -209,6 +225,7 @@ export class PageDownloads {
     file.writer.write(data);
     file.pieces += 1;
     file.received += bytes;
+    file.heard = platform().clock.now();
   }
 
   private end(key: string): void {

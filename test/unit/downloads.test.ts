@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { FakePlatform, flush } from '../support/fake_platform';
 import { cases } from '../support/table';
 import { main } from '../../src/app/main';
-import { maxFilesUnderWay } from '../../src/dashboard/downloads';
+import { maxFilesUnderWay, staleFileMs } from '../../src/dashboard/downloads';
 import { maxPageFileBytes } from '../../src/platform/runtime/download_page_script';
 
 const app = 'https://www.velmora.com';
@@ -167,6 +167,26 @@ test(`at most ${String(maxFilesUnderWay)} files are handed over at once; a finis
     'Download: f1.txt (0 bytes, text/plain)',
     'Download: f9.txt (0 bytes, text/plain)',
   ]);
+});
+
+test('files a page left half-sent free their places once silent long enough; one still sending keeps its place', async () => {
+  const fake = await onPage();
+  const from = fake.lines.length;
+  const start = (id: number): void => fake.pageFileMessage(JSON.stringify({ download: 'start', id, name: `f${String(id)}.txt`, type: 'text/plain', size: 3, url: 'blob:x' }));
+  for (let id = 1; id <= maxFilesUnderWay; id += 1) start(id);
+  fake.advance(staleFileMs - 1);
+  fake.pageFileMessage(JSON.stringify({ download: 'piece', id: 1, index: 0, data: 'YQ==' }));
+  fake.advance(1);
+  start(9);
+  start(10);
+  await flush();
+  const stale = Array.from({ length: maxFilesUnderWay - 1 }, (_, i) => `Download failed: f${String(i + 2)}.txt: the page stopped handing it over`);
+  assert.deepEqual(newLines(fake, from), [...stale]);
+  assert.equal(fake.callsOf('downloads.abort').length, maxFilesUnderWay - 1);
+  fake.pageFileMessage(JSON.stringify({ download: 'piece', id: 1, index: 1, data: 'YmM=' }));
+  fake.pageFileMessage(JSON.stringify({ download: 'end', id: 1 }));
+  await flush();
+  assert.deepEqual(newLines(fake, from).slice(stale.length), ['Download: f1.txt (3 bytes, text/plain)']);
 });
 
 test('a save that fails is said in one line', async () => {
