@@ -22,6 +22,16 @@ export interface TrayEntry {
   readonly message: PushMessage | null;
 }
 
+/** A notification the system did not show, and why: what the console tells its sender. */
+export interface NotShown {
+  /** Counts up with each one, so that a reader can tell a new one from the last it saw. */
+  readonly seq: number;
+  readonly title: string | null;
+  readonly body: string | null;
+  readonly wouldShow: ShownBy;
+  readonly reason: string;
+}
+
 /** Android keeps at most this many notifications of one app. */
 export const trayLimit = 50;
 
@@ -29,6 +39,7 @@ export class NotificationTray {
   private readonly entries = new Map<string, TrayEntry>();
   private pushCount = 0;
   private readonly watchers: ((entry: TrayEntry) => void)[] = [];
+  private lastNotShown: NotShown | null = null;
 
   /** `dropped` hears of each notification that a new one pushed out of a full tray. */
   constructor(
@@ -77,6 +88,16 @@ export class NotificationTray {
       this.entries.delete(key);
       this.dropped(oldest);
     }
+  }
+
+  /** The system did not show a notification (the permission, a message with nothing to show). */
+  notShown(title: string | null, body: string | null, wouldShow: ShownBy, reason: string): void {
+    this.lastNotShown = { seq: (this.lastNotShown?.seq ?? 0) + 1, title, body, wouldShow, reason };
+  }
+
+  /** The latest notification the system did not show, or null. */
+  latestNotShown(): NotShown | null {
+    return this.lastNotShown;
   }
 
   list(): TrayEntry[] {

@@ -22,6 +22,11 @@ export class PhonePermission {
     return this.setting === 'ask' ? 'denied' : this.setting;
   }
 
+  /** Whether the system's prompt is up, waiting for the user's answer. */
+  get prompting(): boolean {
+    return this.prompts.length > 0;
+  }
+
   /** The app asks; an undecided permission answers once the user has. */
   request(): Promise<PermissionStatus> {
     const setting = this.setting;

@@ -54,6 +54,7 @@ export class TrayNotifications implements LocalNotifications {
     if (this.permission() !== 'granted') {
       // As on the phone: without the permission the system drops the notification quietly.
       this.note(`tray: notification ${id} not shown: the notification permission is not granted`);
+      this.tray.notShown(title, body, 'app', 'the notification permission is not granted');
       return Promise.resolve();
     }
     const picture = settings.style === 'default' ? null : settings.style.picture;
