@@ -138,6 +138,7 @@ export default tseslint.config(
       globals: {
         document: 'readonly', window: 'readonly', navigator: 'readonly', fetch: 'readonly', EventSource: 'readonly',
         URL: 'readonly', getSelection: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', setTimeout: 'readonly', AbortSignal: 'readonly',
+        btoa: 'readonly', clearTimeout: 'readonly', Uint8Array: 'readonly',
       },
     },
   },

@@ -5,7 +5,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The console's script modules (console/modules/<name>.js), served at /console/<name>.js. */
-export const consoleModules = ['actions', 'api', 'controls', 'dom', 'downloads', 'file_chooser', 'log', 'phone', 'push_form', 'screen_input', 'state', 'state_panel', 'tray'] as const;
+export const consoleModules = [
+  'actions', 'api', 'controls', 'device', 'dom', 'downloads', 'feedback', 'file_chooser', 'log', 'phone', 'push_form', 'screen_input', 'screen_state', 'state',
+  'state_panel', 'tray',
+  // What the system draws on the phone's screen, one module a moment (the file chooser has its own above).
+  'system_ui/layer', 'system_ui/system_ui', 'system_ui/custom_tab', 'system_ui/heads_up', 'system_ui/keyboard',
+  'system_ui/permission_prompt', 'system_ui/settings_screen', 'system_ui/share_sheet',
+] as const;
 
 export type ConsoleModule = (typeof consoleModules)[number];
 

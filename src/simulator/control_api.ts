@@ -60,8 +60,8 @@ export async function perform(simulator: Simulator, command: Command): Promise<R
       case 'screenshot': return { status: 200, png: await simulator.screenshots.take() };
       case 'picture': return { status: 200, picture: await simulator.tray.picture(command.key) };
       case 'rotateToken': return { status: 200, json: simulator.pushLink.rotateToken() };
-      // A system screen over the app (the file chooser, a Custom Tab) takes the back press first.
-      case 'back': if (!(await simulator.systemUi.fileChooser.back()) && !simulator.systemUi.customTabs.back()) simulator.screen.back(); break;
+      // A system screen over the app (the file chooser, a sheet, the settings, a Custom Tab) takes the back press first.
+      case 'back': if (!(await simulator.systemUi.back())) simulator.screen.back(); break;
       case 'tap': simulator.tray.tap(command.key); break;
       case 'link': simulator.links.open(command.url); break;
       case 'background': simulator.lifecycle.toBackground(); break;

@@ -23,6 +23,10 @@ import { SystemUi } from './phone/system_ui/system_ui';
 import { Tray } from './phone/tray';
 import type { FileChooserReport } from './phone/system_ui/file_chooser';
 import type { KeyboardReport } from './phone/system_ui/keyboard';
+import type { NotShown } from '../platform/desktop/notification_tray';
+import type { ShareContent } from '../platform/share_sheet';
+import { noticeReport, type NoticeReport } from './phone/notice_kind';
+import type { HeadsUpReport } from './phone/system_ui/heads_up';
 import type { ScreenSize } from './screen_input';
 import { downloadFetch } from './phone/services/download_fetch';
 
@@ -52,6 +56,16 @@ export interface SimulatorState {
   readonly fileChooser: FileChooserReport | null;
   /** The soft keyboard: whether it shows, and how far up from the screen's bottom edge it reaches (dp). */
   readonly keyboard: KeyboardReport;
+  /** The app's own screen over its web view (offline, unreachable, a page that stopped), or null. */
+  readonly notice: NoticeReport | null;
+  /** The system's permission prompt while it is up, or null. */
+  readonly prompt: 'notifications' | null;
+  /** The share sheet over the app, with what the app shares, or null. */
+  readonly shareSheet: ShareContent | null;
+  /** The heads-up notification over the top of the screen, or null. */
+  readonly headsUp: HeadsUpReport | null;
+  /** The latest notification the system did not show, and why, or null. */
+  readonly notShown: NotShown | null;
 }
 
 export class Simulator {
@@ -84,10 +98,12 @@ export class Simulator {
     const cookies = new CookieStore(webViewContext, output.note);
     this.lifecycle = new Lifecycle(output, (launch) => new DesktopPlatform(phone as SimulatedPhone, launch), cookies);
     this.screenshots = new Screenshots(this.lifecycle);
+    // The tray fetches its pictures through the phone's browser, made below, only once a notification shows.
+    this.tray = new Tray(this.lifecycle, (url) => this.browser.fetch(url), output);
     this.systemUi = new SystemUi(options.notificationPermission, this.lifecycle, () => this.browser.context(), webViewContext, output, () => this.screen.shape, {
       folder: options.downloads,
       fetch: downloadFetch(hardware.routes, () => this.network.online),
-    });
+    }, this.tray);
     this.screen = new Screen(options.screen, options.orientation, this.lifecycle, output, this.systemUi.keyboard, (view) => this.screenshots.isEnding(view));
     this.renderer = new Renderer(this.lifecycle, this.screenshots);
     this.network = new Network(async () => {
@@ -95,7 +111,6 @@ export class Simulator {
       return [webViewContext, ...(made === null ? [] : [await made])];
     }, output);
     this.browser = new PhoneBrowser(hardware.browser, hardware.userAgent, () => this.screen.shape, this.network, hardware.routes);
-    this.tray = new Tray(this.lifecycle, (url) => this.browser.fetch(url), output);
     this.links = new Links(this.lifecycle, output);
     this.pushLink = new PushLink(options, hardware.push, connection, this.lifecycle, this.tray, this.systemUi.permissionPrompt, output);
     this.identity = new DeviceIdentity(hardware.deviceReport);
@@ -168,6 +183,11 @@ export class Simulator {
       screen: this.screen.report(),
       fileChooser: this.systemUi.fileChooser.report(),
       keyboard: this.systemUi.keyboard.report(),
+      notice: noticeReport(screen?.notice ?? null),
+      prompt: this.systemUi.permissionPrompt.prompt(),
+      shareSheet: this.systemUi.shareSheet.report(),
+      headsUp: this.systemUi.headsUp.report(),
+      notShown: this.tray.entries.latestNotShown(),
     };
   }
 

@@ -9,7 +9,12 @@ import { closeLog, openLog } from './console/log.js';
 import { lookAgain, note, followFor, watchScreen } from './console/phone.js';
 import { listChannels } from './console/push_form.js';
 import './console/screen_input.js';
-import { setState } from './console/state.js';
+import { layoutDevice } from './console/device.js';
+import { text } from './console/dom.js';
+import { say } from './console/feedback.js';
+import { screenStateText } from './console/screen_state.js';
+import { setState, state } from './console/state.js';
+import { drawSystemUi } from './console/system_ui/system_ui.js';
 import { renderDevice, renderOpened, renderShared, renderState } from './console/state_panel.js';
 import { renderTray } from './console/tray.js';
 import { renderFileChooser } from './console/file_chooser.js';
@@ -32,6 +37,9 @@ async function poll() {
       setState(current.answer);
       renderState();
       renderFileChooser();
+      layoutDevice();
+      drawSystemUi(state, say);
+      text('screen-state', screenStateText(state));
     }
     if (tray.changed) renderTray(tray.answer);
     if (opened.changed) renderOpened(opened.answer);

@@ -91,7 +91,7 @@ export class Screen {
   /** A press of Retry on the app's offline screen. */
   retry(): void {
     const app = this.lifecycle.requireForeground('retry');
-    if (!app.toolkit.pressNoticeAction()) throw new SimulatorError(409, 'The offline screen is not showing');
+    if (!app.toolkit.pressNoticeAction()) throw new SimulatorError(409, 'Nothing to retry: neither the offline screen nor the stopped-page notice is showing');
   }
 
   back(): void {

@@ -16,13 +16,17 @@ export function showError(result) {
   byId('action-error').textContent = result.status === 200 ? '' : errorText(result);
 }
 
+/** The simulator's answer (null once it is gone), after its error shows and the console looked again. */
 export async function act(method, path, body) {
   byId('action-error').textContent = '';
   try {
-    showError(await call(method, path, body));
+    const result = await call(method, path, body);
+    showError(result);
     watchScreen(followFor);
     await refresh();
+    return result;
   } catch (error) {
     ignoreStopped(error);
+    return null;
   }
 }

@@ -2,7 +2,9 @@
 // permission, the turn, a link for the phone, the token's copy.
 
 import { act } from './actions.js';
+import { errorText } from './api.js';
 import { byId } from './dom.js';
+import { say } from './feedback.js';
 import { state } from './state.js';
 
 byId('launcher').addEventListener('click', () => {
@@ -21,9 +23,17 @@ byId('orientation').addEventListener('click', () => {
   if (state !== null) act('POST', '/orientation', { orientation: state.screen.orientation === 'portrait' ? 'landscape' : 'portrait' });
 });
 
-byId('link-form').addEventListener('submit', (event) => {
+byId('link-form').addEventListener('submit', async (event) => {
   event.preventDefault();
-  act('POST', '/links', { url: event.target.elements.url.value.trim() });
+  const url = event.target.elements.url.value.trim();
+  if (url === '') {
+    say('Nothing to open: type a link first', true);
+    return;
+  }
+  const result = await act('POST', '/links', { url });
+  if (result === null) return;
+  if (result.status === 200) say(`Handed to the app as an App Link: ${url}`);
+  else say(`The link was refused: ${errorText(result)}`, true);
 });
 
 // The stand-in provider's redirect: its callback comes into the app as an App Link.
@@ -36,9 +46,11 @@ byId('copy-token').addEventListener('click', async () => {
   const token = byId('token').textContent;
   try {
     await navigator.clipboard.writeText(token);
+    say('Copied the push token');
   } catch {
     // Without clipboard access: select it, for the user's own copy.
     getSelection().selectAllChildren(byId('token'));
+    say('The browser gave no clipboard access: the token is selected, copy it with Ctrl+C', true);
   }
 });
 

@@ -15,7 +15,7 @@ const panelColumn = 300;
 /** From this width the panels take both sides of a phone held upright. */
 const bothSides = 1280;
 
-const device = byId('device');
+const device = byId('phone-device');
 const zoom = byId('zoom');
 let shown = '';
 

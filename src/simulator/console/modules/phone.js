@@ -16,7 +16,6 @@ const shotGapFollow = 300;
 // A screenshot given up on after this long; the next one is asked for.
 const shotTimeout = 5000;
 
-const frame = byId('screen-frame');
 const image = byId('screen');
 const screen = { wanted: false, busy: false, until: 0, at: 0, url: null };
 
@@ -83,7 +82,6 @@ export function renderScreen() {
   text('home-note', tab ?? (running ? 'Velmora runs in the background' : 'The app is not running'));
   byId('launcher').title = running ? 'Bring Velmora to the front' : 'Start Velmora';
   if (onHome) note(null);
-  if (state.viewport) frame.style.aspectRatio = `${state.viewport.width} / ${state.viewport.height}`;
   const bar = byId('bar');
   bar.hidden = onHome || !loading();
   if (!bar.hidden) byId('bar-fill').style.width = `${Math.max(0, Math.min(1, state.progressBar)) * 100}%`;

@@ -22,7 +22,10 @@ export function renderState() {
   const turn = byId('orientation');
   turn.hidden = false;
   turn.textContent = state.screen.orientation === 'portrait' ? 'Turn to landscape' : 'Turn to portrait';
-  byId('retry').classList.toggle('primary', state.offline === true);
+  const retry = byId('retry');
+  retry.classList.toggle('primary', state.offline === true);
+  retry.disabled = state.offline !== true;
+  retry.title = state.offline === true ? 'Press Retry on the app\'s screen' : 'Nothing to retry: neither the offline screen nor the stopped-page notice shows';
   const permission = byId('permission');
   if (document.activeElement !== permission) permission.value = state.permission;
   byId('settings-open').hidden = state.settings !== 'notifications';

@@ -21,11 +21,11 @@ export function renderTray(items) {
           element('span', 'meta', `${item.channel === null ? 'no channel' : item.channel} · shown by ${item.shownBy === 'app' ? 'the app' : 'the push client'}`),
         );
         if (item.image !== null) {
-          // As the phone fetched it; a picture that did not come shows nothing, as on the phone.
+          // As the phone fetched it; the phone shows the notification without a picture that did not come.
           const picture = element('img', 'picture');
           picture.alt = '';
           picture.src = `/notifications/${encodeURIComponent(item.key)}/image`;
-          picture.addEventListener('error', () => picture.remove());
+          picture.addEventListener('error', () => picture.replaceWith(element('span', 'meta missing', `The picture did not come (${item.image}): the phone shows the notification without it`)));
           entry.append(picture);
         }
         const tap = element('button', '', 'Tap');

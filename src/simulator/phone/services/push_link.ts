@@ -136,10 +136,12 @@ export class PushLink {
     }
     if (message.notification === null) {
       this.output.note('push: a data-only message arrived while the app is not in the foreground; nothing is shown');
+      this.tray.entries.notShown(null, null, 'push-client', 'a data-only message while the app is not in the foreground: there is nothing to show');
       return;
     }
     if (!this.permission.granted) {
       this.output.note('push: the notification permission is not granted; the push client shows nothing');
+      this.tray.entries.notShown(message.notification.title ?? null, message.notification.body ?? null, 'push-client', 'the notification permission is not granted');
       return;
     }
     this.tray.showPush(message);

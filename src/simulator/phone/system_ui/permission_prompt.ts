@@ -21,6 +21,11 @@ export class PermissionPrompt {
     this.permission.set(setting);
   }
 
+  /** The system's prompt while it is up, waiting for the user's answer; else null. */
+  prompt(): 'notifications' | null {
+    return this.permission.prompting ? 'notifications' : null;
+  }
+
   /** By the web's names: "default" while the system may still ask. */
   report(): WebPermission {
     return webPermission(this.permission.status);

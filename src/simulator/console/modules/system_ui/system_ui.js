@@ -3,7 +3,6 @@
 
 import { byId } from '../dom.js';
 import { drawCustomTab } from './custom_tab.js';
-import { drawFileChooser } from './file_chooser.js';
 import { drawHeadsUp } from './heads_up.js';
 import { drawKeyboard } from './keyboard.js';
 import { drawPermissionPrompt } from './permission_prompt.js';
@@ -12,7 +11,8 @@ import { drawShareSheet } from './share_sheet.js';
 
 // A new moment (a download's notification, say) is one module of its own here, drawn from its
 // part of /state, and one entry below in stacking order. Each draws nothing while its part is absent.
-const moments = [drawKeyboard, drawSettingsScreen, drawCustomTab, drawFileChooser, drawShareSheet, drawPermissionPrompt, drawHeadsUp];
+// The file chooser is drawn by its own module (../file_chooser.js), in the screen's markup.
+const moments = [drawKeyboard, drawSettingsScreen, drawCustomTab, drawShareSheet, drawPermissionPrompt, drawHeadsUp];
 
 /** `say` tells the user what came of an action that has no answer of the simulator's (a copy). */
 export function drawSystemUi(state, say) {
