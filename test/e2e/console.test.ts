@@ -89,6 +89,8 @@ test('the console fits every window width from 768 to 1920 pixels', async (t) =>
   try {
     await cases(t, widths, (width) => `${width} px`, async (width) => {
       await page.setViewportSize({ width, height: 1000 });
+      // The phone is laid out anew for the window at its resize, before the next frame.
+      await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
       // Sections that overlap, sections whose content runs over their edge, a page wider than the window.
       const layout = await page.evaluate(`(() => {
         const sections = [...document.querySelectorAll('main section')];
@@ -337,7 +339,8 @@ test('a Custom Tab shows over the app until the app is back; Complete sign-in se
   await shows('no tab', '#custom-tab', (t) => t === 'none open');
   await sim.post('/links', { url: provider });
   await shows('the provider\'s tab', '#custom-tab', (t) => t.includes(provider));
-  await page.getByRole('button', { name: 'Complete sign-in' }).click();
+  // The panel's button; the tab drawn on the phone has one too.
+  await page.locator('#complete-sign-in').click();
   await sim.finished('https://www.velmora.com/auth/callback?code=simulated-code&state=s9');
   await shows('no tab', '#custom-tab', (t) => t === 'none open');
 });
@@ -406,8 +409,10 @@ test('the permission control changes the permission; what the page shares is lis
 });
 
 test('the controls: Retry, Rotate token and End renderer', async () => {
-  await button('Retry').click();
-  await shows('Retry refused with nothing to retry', '#action-error', (t) => /not showing|neither/.test(t));
+  // Nothing to retry: the button says so and cannot be pressed; the API refuses it too.
+  assert.equal(await button('Retry').isDisabled(), true);
+  assert.match((await button('Retry').getAttribute('title')) ?? '', /^Nothing to retry: neither the offline screen nor the stopped-page notice shows$/);
+  assert.match(((await sim.request('POST', '/retry')).body as { error: string }).error, /^Nothing to retry/);
   const before = (await sim.state()).token;
   await button('Rotate token').click();
   await shows('the new token', '#token', (t) => t !== before && !t.startsWith('('));

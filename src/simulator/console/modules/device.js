@@ -16,6 +16,8 @@ const panelColumn = 300;
 const bothSides = 1280;
 
 const device = byId('phone-device');
+// The sizes go on the phone's section: the device and the lines under it both read them.
+const holder = device.parentElement;
 const zoom = byId('zoom');
 let shown = '';
 
@@ -44,10 +46,10 @@ export function layoutDevice() {
   if (key !== shown) {
     shown = key;
     for (const [name, value] of [['--width', screen.width], ['--height', screen.height], ['--top', top], ['--right', right], ['--bottom', bottom], ['--left', left]]) {
-      device.style.setProperty(name, px(value));
+      holder.style.setProperty(name, px(value));
     }
-    device.style.setProperty('--scale', String(scale));
-    device.style.setProperty('--rim', `${rim}px`);
+    holder.style.setProperty('--scale', String(scale));
+    holder.style.setProperty('--rim', `${rim}px`);
   }
   const landscape = screen.width > screen.height;
   const main = byId('console');
