@@ -48,8 +48,10 @@ export async function shootConsole(simulator: Simulator, freshLog: () => DebugLo
     await page.locator('#log li', { hasText: 'title: Farm 7 is offline' }).waitFor();
     // The console looks at the phone's screen again after a change; let it settle.
     await page.waitForTimeout(3000);
+    // The status bar's clock is the time of the run: a fixed one keeps the picture the same.
     await page.evaluate(`document.getElementById('token').textContent = ${JSON.stringify(maskedToken)};
-      document.getElementById('push-sent').textContent = '';`);
+      document.getElementById('push-sent').textContent = '';
+      document.getElementById('clock').textContent = '14:02';`);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, await page.screenshot({ type: 'png' }));
   } finally {

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { bodyLimitOf, fileChooserFromBody, inputFromBody, isJsonBody, isLocalRequest, linkFromBody, parseTerminalCommand, permissionFromBody, routeControlRequest } from '../../src/simulator/control_routes';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix, sep } from 'node:path';
 import { consoleModules } from '../../src/simulator/console_assets';
 import { cases } from '../support/table';
 
@@ -67,13 +67,17 @@ test('control requests route to their commands; others get 404, 405 or 400', asy
 
 test('every console module is served, and the console imports only served modules', () => {
   const folder = join(__dirname, '../../src/simulator/console');
-  const files = readdirSync(join(folder, 'modules')).filter((name) => name.endsWith('.js')).map((name) => name.slice(0, -3));
+  // The modules, by their names under modules/ (a folder of them included: system_ui/heads_up).
+  const files = (readdirSync(join(folder, 'modules'), { recursive: true }) as string[])
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => name.split(sep).join('/').slice(0, -3));
   assert.deepEqual([...consoleModules].sort(), files.sort());
   // The start is served at /console.js, the modules beside each other at /console/<name>.js.
-  const scripts = [{ file: join(folder, 'console.js'), prefix: './console/' }, ...files.map((name) => ({ file: join(folder, 'modules', `${name}.js`), prefix: './' }))];
-  for (const { file, prefix } of scripts) {
+  const scripts = [{ file: join(folder, 'console.js'), from: '.' }, ...files.map((name) => ({ file: join(folder, 'modules', `${name}.js`), from: posix.dirname(`console/${name}`) }))];
+  for (const { file, from } of scripts) {
     for (const [, path = ''] of readFileSync(file, 'utf8').matchAll(/^import (?:.* from )?'([^']+)';$/gm)) {
-      const name = path.startsWith(prefix) && path.endsWith('.js') ? path.slice(prefix.length, -3) : '';
+      const served = posix.join(from, path);
+      const name = served.startsWith('console/') && served.endsWith('.js') ? served.slice('console/'.length, -3) : '';
       assert.ok((consoleModules as readonly string[]).includes(name), `${file} imports ${path}`);
     }
   }
