@@ -245,7 +245,13 @@ test('every action says what came of it', async (t) => {
 
 test('the console names each screen state for what it is', async (t) => {
   const page = await openConsole(tablet);
-  const named = (pattern: RegExp) => waitFor(`the screen named ${pattern}`, async () => pattern.test((await page.locator('#screen-state').textContent()) ?? ''));
+  let last = '';
+  const named = (pattern: RegExp) => waitFor(`the screen named ${pattern} (last: ${JSON.stringify(last)})`, async () => {
+    last = (await page.locator('#screen-state').textContent()) ?? '';
+    return pattern.test(last);
+  }).catch((error: Error) => {
+    throw new Error(`${error.message}; it said ${JSON.stringify(last)}; the log: ${tablet.lines.slice(-12).join(' | ')}`);
+  });
   try {
     await cases(t, [
       { name: 'the offline screen', act: async () => {
@@ -260,7 +266,7 @@ test('the console names each screen state for what it is', async (t) => {
           await tablet.waitForLine('the app\'s answer to the loss', (l) => l.startsWith('Web view renderer gone'), from);
           if (n < 2) await waitFor('the page back', async () => (await tablet.state()).progress === 100);
         }
-      }, pattern: /^The app's stopped-page notice: "This page stopped working"/, undo: () => tablet.post('/retry') },
+      }, pattern: /^The app's stopped-page notice: "This page stopped working"/, undo: () => waitFor('Retry pressed', async () => (await tablet.request('POST', '/retry')).status === 200) },
       { name: 'the home screen', act: () => tablet.post('/background'), pattern: /^The home screen: Velmora runs in the background$/, undo: () => tablet.post('/foreground') },
       { name: 'a stopped app', act: () => tablet.post('/stop'), pattern: /^The app is not running/, undo: () => tablet.post('/start') },
     ], async ({ act, pattern, undo }) => {

@@ -41,6 +41,9 @@ export interface State {
   readonly customTab: { readonly url: string; readonly callback: string | null } | null;
   readonly screen: { readonly width: number; readonly height: number; readonly insets: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number } };
   readonly keyboard: { readonly shown: boolean; readonly height: number };
+  readonly prompt: 'notifications' | null;
+  readonly shareSheet: { readonly title: string | null; readonly text: string | null; readonly url: string | null } | null;
+  readonly headsUp: { readonly key: string; readonly title: string | null; readonly body: string | null } | null;
 }
 
 /** An entry of GET /notifications: the tray's own entries as JSON. */

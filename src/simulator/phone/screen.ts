@@ -91,6 +91,8 @@ export class Screen {
   /** A press of Retry on the app's offline screen. */
   retry(): void {
     const app = this.lifecycle.requireForeground('retry');
+    // The notice is drawn over the new web view: until that is open a press would reach a page that is gone.
+    if (app.toolkit.report().notice !== null && app.toolkit.webView === null) throw new SimulatorError(409, 'The new web view is still opening; try again');
     if (!app.toolkit.pressNoticeAction()) throw new SimulatorError(409, 'Nothing to retry: neither the offline screen nor the stopped-page notice is showing');
   }
 
