@@ -133,12 +133,12 @@ const conversion: readonly (readonly [number, readonly string[]])[] = [
 ];
 
 // A refused certificate goes to onReceivedSslError: SslError's primary error and the library's text.
-const sslErrors: Readonly<Record<string, readonly [number, string]>> = {
-  ERR_CERT_DATE_INVALID: [1, 'The certificate has expired'], // SSL_EXPIRED
-  ERR_CERT_COMMON_NAME_INVALID: [2, 'Hostname mismatch'], // SSL_IDMISMATCH
-  ERR_CERT_AUTHORITY_INVALID: [3, 'The certificate authority is not trusted'], // SSL_UNTRUSTED
+const sslErrors: Readonly<Record<string, number>> = {
+  ERR_CERT_DATE_INVALID: 1, // SSL_EXPIRED
+  ERR_CERT_COMMON_NAME_INVALID: 2, // SSL_IDMISMATCH
+  ERR_CERT_AUTHORITY_INVALID: 3, // SSL_UNTRUSTED
 };
-const sslInvalid: readonly [number, string] = [5, 'A generic error occurred']; // SSL_INVALID
+const sslInvalid = 5; // SSL_INVALID
 
 /** RNCWebViewClient.onReceivedSslError's text for each SslError primary error, SSL_NOTYETVALID (0) to SSL_INVALID (5). */
 const sslErrorTexts: readonly string[] = [
@@ -158,14 +158,8 @@ export function sslErrorName(code: number): string {
 /** The error event's code and description for a main-frame load that failed with Chromium's `name` (or `sslErrorName`). */
 export function loadErrorEvent(name: string): { readonly code: number; readonly description: string } {
   const sslCode = /^SslError (\d+)$/.exec(name)?.[1];
-  if (sslCode !== undefined) {
-    const code = Number(sslCode);
-    return { code, description: `SSL error: ${sslErrorTexts[code] ?? 'Unknown SSL Error'}` };
-  }
-  if (name.startsWith('ERR_CERT_')) {
-    const [code, text] = sslErrors[name] ?? sslInvalid;
-    return { code, description: `SSL error: ${text}` };
-  }
+  const sslError = sslCode !== undefined ? Number(sslCode) : name.startsWith('ERR_CERT_') ? (sslErrors[name] ?? sslInvalid) : null;
+  if (sslError !== null) return { code: sslError, description: `SSL error: ${sslErrorTexts[sslError] ?? 'Unknown SSL Error'}` };
   const code = conversion.find(([, names]) => names.includes(name))?.[0] ?? -1; // ERROR_UNKNOWN
   return { code, description: `net::${name}` };
 }
