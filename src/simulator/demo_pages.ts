@@ -5,6 +5,7 @@ import { uploadCard, uploadScript } from './demo_upload';
 
 import { appLinkHosts } from '../config/configuration';
 import { demoSignInAnswer, signInCard, signedInRow } from './demo_sign_in';
+import { escapeHtml } from './demo_html';
 
 export const outsideHost = 'outside.example';
 
@@ -40,10 +41,6 @@ function payoutsReport(request: DemoRequest): DemoAnswer {
     body: 'farm,month,payout\nFarm 7,March,120.50\nFarm 9,March,98.10\n',
     headers: { 'content-disposition': `attachment; filename="payouts-march.csv"; filename*=UTF-8''Payouts%20%E2%80%93%20March.csv` },
   };
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 const style = `

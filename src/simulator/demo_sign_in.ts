@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { isSignInCallback, isSignInPage } from '../dashboard/sign_in';
 import { webAddressOf } from '../dashboard/web_address';
 import type { DemoAnswer, DemoRequest } from './demo_pages';
+import { escapeHtml } from './demo_html';
 
 /** The provider the demo's button goes to. */
 export const standInProviderHost = 'accounts.google.com';
@@ -34,10 +35,6 @@ export function signInCallbackOf(url: string): string | null {
 
 const stateCookie = 'velmora-signin-state';
 export const userCookie = 'velmora-user';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function cookieOf(header: string, name: string): string | null {
   for (const part of header.split(';')) {
