@@ -1,7 +1,7 @@
 // The test bed's phone, as the tests drive it: its parts in bed/, each naming what it drives
 // (phone.ts: processes, activities and what outlives them; web_pages.ts; push_service.ts;
-// system_settings.ts; gestures.ts). This last part reads what the app asked after every
-// settle, in the order the system would see it.
+// system_settings.ts; gestures.ts; keyboard.ts and file_chooser.ts, held as fields). This last
+// part reads what the app asked after every settle, in the order the system would see it.
 
 import { chooserIntent, customTabIntent } from './native/app_activities';
 import { BedGestures } from './bed/gestures';
