@@ -41,7 +41,10 @@ export const windowAndSignInRows: readonly Scenario[] = [
       log: [
         'New window: handing http://www.velmora.com/site/reports/7 to the URL opener',
         'New window: handing https://www.velmora.com:8443/site/reports/7 to the URL opener',
+        // A sign-in popup: the provider's query (its state) stays out of the log.
+        'New window: handing https://accounts.google.com/o/oauth2/v2/auth (query not logged) to the URL opener',
       ],
+      notLog: [`New window: handing ${provider} to the URL opener`],
     },
   },
   {
