@@ -9,7 +9,7 @@ export const consoleModules = [
   'actions', 'api', 'controls', 'device', 'dom', 'downloads', 'feedback', 'file_chooser', 'log', 'phone', 'push_form', 'screen_input', 'screen_state', 'state',
   'state_panel', 'tray',
   // What the system draws on the phone's screen, one module a moment (the file chooser has its own above).
-  'system_ui/layer', 'system_ui/system_ui', 'system_ui/custom_tab', 'system_ui/heads_up', 'system_ui/keyboard',
+  'system_ui/layer', 'system_ui/system_ui', 'system_ui/custom_tab', 'system_ui/download_notice', 'system_ui/heads_up', 'system_ui/keyboard',
   'system_ui/permission_prompt', 'system_ui/settings_screen', 'system_ui/share_sheet',
 ] as const;
 

@@ -147,7 +147,7 @@ test('the system\'s moments are drawn on the phone and answered there', async (t
   const page = await openConsole(phone);
   const screenState = () => page.locator('#screen-state').textContent();
   try {
-    await t.test('the permission prompt: Don\'t allow, then Allow', async () => {
+    await t.test('the permission prompt, answered Don\'t allow', async () => {
       const prompt = page.locator('#system-ui .permission-prompt');
       await prompt.waitFor();
       assert.match((await prompt.textContent()) ?? '', /Allow Velmora to send you notifications\?/);
@@ -163,14 +163,29 @@ test('the system\'s moments are drawn on the phone and answered there', async (t
       await page.locator('#feedback', { hasText: 'Sent, but not shown: the notification permission is not granted' }).waitFor();
     });
 
+    await t.test('the prompt again, undecided, at the page\'s request, answered Allow', async () => {
+      // Undecided again (the answer held until now), so that the system asks once more.
+      await phone.post('/permission/ask');
+      await fixture.command(startUrl, { call: 'requestNotificationPermission', id: 'ask' });
+      const prompt = page.locator('#system-ui .permission-prompt');
+      await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
+      await prompt.waitFor({ state: 'detached' });
+      const answer = await waitFor('the page\'s answer', () => fixture.reportsOf('answer', 'ask')[0]);
+      assert.match(JSON.stringify(answer), /granted/);
+      assert.equal((await phone.state()).permission, 'granted');
+    });
+
     await t.test('the settings stand-in: its switch, and Back to the app', async () => {
       await fixture.command(startUrl, { call: 'openNotificationSettings', id: 'settings' });
       const settings = page.locator('#system-ui .settings-screen');
       await settings.waitFor();
       assert.match((await screenState()) ?? '', /^The app's notification settings/);
-      const toggle = settings.getByRole('switch', { name: 'All Velmora notifications' });
-      assert.equal(await toggle.getAttribute('aria-checked'), 'false');
-      await toggle.click();
+      const toggle = () => page.locator('#system-ui .settings-screen').getByRole('switch', { name: 'All Velmora notifications' });
+      assert.equal(await toggle().getAttribute('aria-checked'), 'true');
+      await toggle().click();
+      await waitFor('the permission off', async () => (await phone.state()).permission === 'denied');
+      await page.locator('#system-ui .settings-screen .switch:not(.on)').waitFor();
+      await toggle().click();
       await waitFor('the permission granted', async () => (await phone.state()).permission === 'granted');
       await page.locator('#system-ui .settings-screen .switch.on').waitFor();
       await settings.getByRole('button', { name: '←' }).click();
@@ -214,6 +229,15 @@ test('the system\'s moments are drawn on the phone and answered there', async (t
       await tab.getByRole('button', { name: '✕' }).click();
       await tab.waitFor({ state: 'detached' });
       assert.deepEqual([(await phone.state()).customTab, (await phone.state()).foreground], [null, true]);
+    });
+
+    await t.test('the download manager\'s notification for a file the page saved', async () => {
+      const at = (await phone.state()).url ?? startUrl;
+      await fixture.command(at, { download: { kind: 'blob', name: 'payouts.csv', text: 'day,payout\n1,20\n', type: 'text/csv' } });
+      const notice = page.locator('#system-ui .download-notice');
+      await notice.waitFor();
+      assert.match((await notice.textContent()) ?? '', /payouts\.csv.*Download complete/);
+      assert.equal(await notice.getAttribute('href'), '/downloads/payouts.csv');
     });
   } finally {
     await page.context().close();

@@ -10,11 +10,12 @@ import { lookAgain, note, followFor, watchScreen } from './console/phone.js';
 import { listChannels } from './console/push_form.js';
 import './console/screen_input.js';
 import { layoutDevice } from './console/device.js';
-import { text } from './console/dom.js';
 import { say } from './console/feedback.js';
 import { screenStateText } from './console/screen_state.js';
 import { setState, state } from './console/state.js';
+import { noteDownloads } from './console/system_ui/download_notice.js';
 import { drawSystemUi } from './console/system_ui/system_ui.js';
+import { byId, text } from './console/dom.js';
 import { renderDevice, renderOpened, renderShared, renderState } from './console/state_panel.js';
 import { renderTray } from './console/tray.js';
 import { renderFileChooser } from './console/file_chooser.js';
@@ -44,7 +45,10 @@ async function poll() {
     if (tray.changed) renderTray(tray.answer);
     if (opened.changed) renderOpened(opened.answer);
     if (shared.changed) renderShared(shared.answer);
-    if (downloads.changed) renderDownloads(downloads.answer);
+    if (downloads.changed) {
+      renderDownloads(downloads.answer);
+      noteDownloads(downloads.answer, byId('system-ui'));
+    }
     if (current.changed || tray.changed || opened.changed) watchScreen(followFor);
     else lookAgain();
   } catch (error) {
