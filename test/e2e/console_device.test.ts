@@ -146,12 +146,16 @@ test('the zoom control shows the phone at the scale chosen', async (t) => {
 test('the system\'s moments are drawn on the phone and answered there', async (t) => {
   const page = await openConsole(phone);
   const screenState = () => page.locator('#screen-state').textContent();
+  const snap = async (name: string) => {
+    if (screenshots !== undefined) await page.locator('section.phone').screenshot({ path: join(screenshots, `moment_${name}.png`) });
+  };
   try {
     await t.test('the permission prompt, answered Don\'t allow', async () => {
       const prompt = page.locator('#system-ui .permission-prompt');
       await prompt.waitFor();
       assert.match((await prompt.textContent()) ?? '', /Allow Velmora to send you notifications\?/);
       assert.match((await screenState()) ?? '', /under the permission prompt$/);
+      await snap('permission_prompt');
       await prompt.getByRole('button', { name: 'Don\'t allow' }).click();
       await prompt.waitFor({ state: 'detached' });
       assert.equal((await phone.state()).permission, 'default');
@@ -180,6 +184,7 @@ test('the system\'s moments are drawn on the phone and answered there', async (t
       const settings = page.locator('#system-ui .settings-screen');
       await settings.waitFor();
       assert.match((await screenState()) ?? '', /^The app's notification settings/);
+      await snap('settings');
       const toggle = () => page.locator('#system-ui .settings-screen').getByRole('switch', { name: 'All Velmora notifications' });
       assert.equal(await toggle().getAttribute('aria-checked'), 'true');
       await toggle().click();
@@ -202,6 +207,7 @@ test('the system\'s moments are drawn on the phone and answered there', async (t
       const banner = page.locator('#system-ui .heads-up');
       await banner.waitFor();
       assert.match((await banner.textContent()) ?? '', /Farm 9 is back/);
+      await snap('heads_up');
       await banner.click();
       await phone.finished('https://www.velmora.com/site/farms/9');
       await banner.waitFor({ state: 'detached' });
@@ -215,6 +221,7 @@ test('the system\'s moments are drawn on the phone and answered there', async (t
       await sheet.waitFor();
       assert.match((await sheet.textContent()) ?? '', /Farm 9 is back\s*https:\/\/www\.velmora\.com\/site\/farms\/9/);
       assert.match((await screenState()) ?? '', /under the share sheet$/);
+      await snap('share_sheet');
       await sheet.getByRole('button', { name: 'Close' }).click();
       await sheet.waitFor({ state: 'detached' });
       assert.deepEqual([(await phone.state()).shareSheet, (await phone.state()).foreground], [null, true]);
@@ -237,6 +244,7 @@ test('the system\'s moments are drawn on the phone and answered there', async (t
       const notice = page.locator('#system-ui .download-notice');
       await notice.waitFor();
       assert.match((await notice.textContent()) ?? '', /payouts\.csv.*Download complete/);
+      await snap('download');
       assert.equal(await notice.getAttribute('href'), '/downloads/payouts.csv');
     });
   } finally {

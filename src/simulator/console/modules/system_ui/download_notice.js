@@ -2,7 +2,7 @@
 // top of the screen for a few seconds, as the system shows it; a click opens the file.
 
 import { element } from '../dom.js';
-import { appIcon, moment } from './layer.js';
+import { moment } from './layer.js';
 
 /** How long the banner stays up, as a heads-up notification does. */
 const shownFor = 5000;
@@ -31,7 +31,9 @@ function draw(layer) {
     banner.download = file.name;
     banner.setAttribute('aria-label', `Download complete: ${file.name}`);
     const head = element('span', 'heads-up-head');
-    head.append(appIcon(), element('span', '', 'Downloads · now'));
+    const icon = element('span', 'app-icon', '↓');
+    icon.setAttribute('aria-hidden', 'true');
+    head.append(icon, element('span', '', 'Downloads · now'));
     banner.append(head, element('strong', 'heads-up-title', file.name), element('span', 'heads-up-body', `Download complete · ${file.bytes} bytes`));
     return banner;
   });
