@@ -8,7 +8,7 @@
 const parentCheckMs = 500;
 
 /** The variable the npm scripts set to npm's process id. */
-export const launcherVariable = 'VELMORA_LAUNCHER_PID';
+const launcherVariable = 'VELMORA_LAUNCHER_PID';
 
 function isAlive(pid: number): boolean {
   try {
@@ -20,7 +20,7 @@ function isAlive(pid: number): boolean {
 }
 
 /** The launcher's process id as the scripts give it, or null. */
-export function launcherPid(environment: Readonly<Record<string, string | undefined>> = process.env): number | null {
+function launcherPid(environment: Readonly<Record<string, string | undefined>> = process.env): number | null {
   const text = environment[launcherVariable] ?? '';
   return /^[1-9]\d{0,9}$/.test(text) ? Number(text) : null;
 }

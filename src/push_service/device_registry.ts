@@ -12,7 +12,7 @@ import type { Delivery } from './send_request';
 
 export const HELD_LIMIT = 100;
 /** The longest a message waits for its device (the real service's four weeks). */
-export const longestTtlMs = 28 * 24 * 60 * 60 * 1000;
+const longestTtlMs = 28 * 24 * 60 * 60 * 1000;
 
 /** One device connection; the registry only sends frames on it. */
 export interface DeviceLink {

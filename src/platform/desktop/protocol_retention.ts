@@ -76,13 +76,6 @@ export function keepProtocolObjects(page: Page, session: CDPSession): void {
   });
 }
 
-/** Whether Playwright keeps `object` (its client object is still connected to its server side). */
-export function stillKept(object: Page | CDPSession): boolean {
-  const connection = dispatcherConnection(object);
-  const guid = (object as unknown as { _guid?: unknown })._guid;
-  return connection !== null && typeof guid === 'string' && connection._dispatcherByGuid.has(guid);
-}
-
 // Playwright also keeps, in its page's tables of requests under way (the requests, and the
 // extra header information that goes with their answers), each navigation that had its answer
 // when the next navigation cut it off before it committed: Chromium never says that such a

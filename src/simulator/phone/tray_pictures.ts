@@ -12,7 +12,7 @@ export type { Picture } from './services/picture_fetch';
 export type PictureFetch = (url: string) => Promise<Picture | null>;
 
 /** Pictures fetched at once, at most. */
-export const picturesAtOnce = 4;
+const picturesAtOnce = 4;
 
 export class TrayPictures {
   private readonly pictures = new Map<string, Promise<Picture | null>>();

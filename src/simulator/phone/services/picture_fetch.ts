@@ -34,14 +34,14 @@ export interface PhoneSide {
 }
 
 /** The largest picture taken. */
-export const pictureLimit = 1024 * 1024;
+const pictureLimit = 1024 * 1024;
 /** Redirects followed at most. */
 const maxRedirects = 5;
 /** A picture that has not come whole by then does not come. */
 const pictureTimeoutMs = 10_000;
 
 /** What Android draws in a notification (an SVG, which could run script where it is opened, is none). */
-export const pictureTypes: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']);
+const pictureTypes: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']);
 
 /** The base64 sha256 of a certificate's DER SubjectPublicKeyInfo, as Chromium's SPKI list names it. */
 function spkiOf(raw: Buffer): string {
