@@ -12,10 +12,21 @@ import { SimulatorProcess, waitFor } from '../support/simulator_process';
 
 const startUrl = 'https://www.velmora.com/site/dashboard';
 
-function phoneDir(t: { after(fn: () => void): void }): string {
+/** A phone's folder, and the simulators started on it: at the test's end they quit, then the folder goes. */
+function phone(t: { after(fn: () => Promise<void>): void }): { start(args?: readonly string[]): Promise<SimulatorProcess> } {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-phone-'));
-  t.after(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
+  const started: SimulatorProcess[] = [];
+  t.after(async () => {
+    for (const sim of started) await sim.quit();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    start: async (args = []) => {
+      const sim = await SimulatorProcess.start(['--phone-dir', dir, ...args]);
+      started.push(sim);
+      return sim;
+    },
+  };
 }
 
 async function send(push: string, token: string, title: string): Promise<number | null> {
@@ -36,9 +47,8 @@ function shownTitles(sim: SimulatorProcess): string[] {
 const token = (sim: SimulatorProcess): Promise<string> => waitFor('the token', async () => (await sim.state()).token);
 
 test('sent 100, stopped by SIGTERM at the 50th, started again: every push the service took is shown exactly once', async (t) => {
-  const dir = phoneDir(t);
-  const first = await SimulatorProcess.start(['--phone-dir', dir]);
-  t.after(() => first.quit());
+  const kept = phone(t);
+  const first = await kept.start();
   await first.finished(startUrl);
   const held = await token(first);
   const accepted: string[] = [];
@@ -50,8 +60,7 @@ test('sent 100, stopped by SIGTERM at the 50th, started again: every push the se
   await waitFor('the first run to end', () => first.exited);
   assert.ok(accepted.length >= 50, `${accepted.length} taken`);
 
-  const second = await SimulatorProcess.start(['--phone-dir', dir]);
-  t.after(() => second.quit());
+  const second = await kept.start();
   assert.equal(await token(second), held, 'the phone keeps its token');
   const all = (): string[] => [...shownTitles(first), ...shownTitles(second)];
   await waitFor('every push taken shown', () => accepted.every((title) => all().includes(title)));
@@ -63,12 +72,11 @@ test('sent 100, stopped by SIGTERM at the 50th, started again: every push the se
 });
 
 test('a new phone gets a new token, and the old one is refused from then on', async (t) => {
-  const dir = phoneDir(t);
-  const first = await SimulatorProcess.start(['--phone-dir', dir]);
+  const kept = phone(t);
+  const first = await kept.start();
   const old = await token(first);
   await first.quit();
-  const second = await SimulatorProcess.start(['--phone-dir', dir, '--new-phone']);
-  t.after(() => second.quit());
+  const second = await kept.start(['--new-phone']);
   const fresh = await token(second);
   assert.notEqual(fresh, old);
   await waitFor('the old token refused', async () => (await send(second.push, old, 'Push to the old phone')) === 404);
@@ -83,4 +91,21 @@ test('with a push service apart, a phone that keeps nothing leaves no token behi
   assert.equal(await send(service.url, held, 'Push 1'), 200);
   await sim.quit();
   assert.equal(await send(service.url, held, 'Push 2'), 404, 'nobody would read it');
+});
+
+test('a push that waits for the app to listen (its permission prompt open) when the simulator stops is shown once at the next start', async (t) => {
+  const kept = phone(t);
+  const first = await kept.start(['--notification-permission', 'ask']);
+  const held = await token(first);
+  assert.equal(await send(first.push, held, 'Push 1'), 200);
+  await waitFor('the push waiting for the app', () => first.stderr.includes('push: the app does not listen for pushes yet; the message waits for it'));
+  await first.quit();
+  assert.deepEqual(shownTitles(first), []);
+
+  const second = await kept.start(['--notification-permission', 'ask']);
+  await waitFor('the push waiting again', () => second.stderr.includes('push: the app does not listen for pushes yet; the message waits for it'));
+  await second.post('/permission/granted');
+  await waitFor('the push shown', () => shownTitles(second).includes('Push 1'));
+  await second.finished(startUrl);
+  assert.deepEqual(shownTitles(second), ['Push 1']);
 });

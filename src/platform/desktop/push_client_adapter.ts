@@ -67,9 +67,9 @@ export class HostPushClient implements PushClient {
     return Promise.resolve(this.initialMessage);
   }
 
-  /** A message that arrived while the app is in the foreground; false when it waits for the app to listen. */
-  deliverForeground(message: PushMessage): boolean {
-    return this.foreground.deliver(message);
+  /** A message that arrived while the app is in the foreground; false when it waits for the app to listen (`handed` once it has it). */
+  deliverForeground(message: PushMessage, handed: (() => void) | null = null): boolean {
+    return this.foreground.deliver(message, handed);
   }
 
   /** The push service has issued this phone a new token. */

@@ -12,7 +12,12 @@ import {
   type ServiceFrame,
 } from '../../push_service/device_protocol';
 
-export type PushConnectionListener = (message: PushMessage, messageId: string) => void;
+/**
+ * Hears one message. A listener that holds on to it (an app not listening yet) returns a
+ * promise that settles once it has been handed on: only then is the message acknowledged, so
+ * that the service keeps it for the phone's next connection should this one end first.
+ */
+export type PushConnectionListener = (message: PushMessage, messageId: string) => void | Promise<void>;
 
 interface Waiting {
   readonly installationId: string;
@@ -205,16 +210,20 @@ export class PushConnection {
   private drain(): void {
     if (this.listeners.length === 0) return;
     for (let next = this.queue.shift(); next !== undefined; next = this.queue.shift()) {
+      const held: Promise<void>[] = [];
       for (const listener of this.listeners) {
         try {
-          listener(next.message, next.messageId);
+          const taken = listener(next.message, next.messageId);
+          if (taken !== undefined) held.push(taken);
         } catch (error) {
           // One faulty listener must not take the connection (or the simulator) down.
           console.error(`push connection: a message listener failed: ${String(error)}`);
         }
       }
       // Acknowledged once handed over: the service then stops holding it for this device.
-      this.send({ type: 'ack', messageId: next.messageId });
+      const { messageId } = next;
+      if (held.length === 0) this.send({ type: 'ack', messageId });
+      else void Promise.allSettled(held).then(() => this.send({ type: 'ack', messageId }));
     }
   }
 

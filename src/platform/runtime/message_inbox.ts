@@ -10,7 +10,7 @@ import { runGuarded, unawaited } from './uncaught_errors';
 
 export class MessageInbox {
   private readonly listeners: PushListener[] = [];
-  private readonly early: PushMessage[] = [];
+  private readonly early: { readonly message: PushMessage; readonly handed: (() => void) | null }[] = [];
   /** Kept messages are on their way to the first listener: newer ones queue behind them. */
   private draining = false;
 
@@ -28,18 +28,26 @@ export class MessageInbox {
     return first;
   }
 
-  /** Every listener gets the very same message object, in the order they subscribed; false while nobody listens. */
-  deliver(message: PushMessage): boolean {
+  /**
+   * Every listener gets the very same message object, in the order they subscribed; false while
+   * nobody listens. `handed` is called once the listeners have had it (at once, or when the
+   * first one subscribes).
+   */
+  deliver(message: PushMessage, handed: (() => void) | null = null): boolean {
     if (this.listeners.length === 0 || this.draining) {
-      this.early.push(message);
+      this.early.push({ message, handed });
       return this.listeners.length > 0;
     }
     this.hand(message);
+    handed?.();
     return true;
   }
 
   private drain(): void {
-    for (let next = this.early.shift(); next !== undefined; next = this.early.shift()) this.hand(next);
+    for (let next = this.early.shift(); next !== undefined; next = this.early.shift()) {
+      this.hand(next.message);
+      next.handed?.();
+    }
     this.draining = false;
   }
 

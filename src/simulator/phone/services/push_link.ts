@@ -128,11 +128,15 @@ export class PushLink {
     app.pushClient.deliverTokenRefresh(token);
   }
 
-  private receive(message: PushMessage): void {
+  /** Settles once the message is the app's or the tray's; one still waiting for the app when it ends never settles. */
+  private receive(message: PushMessage): Promise<void> | undefined {
     const app = this.lifecycle.app;
     if (app !== null && this.lifecycle.foreground) {
-      if (!app.pushClient.deliverForeground(message)) this.output.note('push: the app does not listen for pushes yet; the message waits for it');
-      return;
+      let handed: () => void = () => undefined;
+      const taken = new Promise<void>((resolve) => (handed = resolve));
+      if (app.pushClient.deliverForeground(message, handed)) return undefined;
+      this.output.note('push: the app does not listen for pushes yet; the message waits for it');
+      return taken;
     }
     if (message.notification === null) {
       this.output.note('push: a data-only message arrived while the app is not in the foreground; nothing is shown');
@@ -145,5 +149,6 @@ export class PushLink {
       return;
     }
     this.tray.showPush(message);
+    return undefined;
   }
 }
