@@ -1,6 +1,6 @@
 // The simulated phone's soft keyboard: a tap on a field opens it (and typing into the focused
 // field, as the console types), POST /keyboard shows or hides it, and it goes with a tap away
-// from every field, a new page, and the background. While it shows, the web view ends above it.
+// from every field, back, a new page, and the background. While it shows, the web view ends above it.
 
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -51,6 +51,14 @@ test('a tap on a field opens it; hidden, typing into the field opens it again; a
   await keyboardIs(true);
   await sim.post('/screen/tap', { x: 200, y: 400 });
   await keyboardIs(false);
+});
+
+test('back while it shows only closes it, as the phone\'s keyboard takes the press: the page stays', async () => {
+  await sim.post('/screen/tap', touchPage.first);
+  await keyboardIs(true);
+  await sim.post('/back');
+  await keyboardIs(false);
+  assert.equal((await sim.state()).url, touch);
 });
 
 test('it goes with the background, and with a new page', async () => {

@@ -50,13 +50,18 @@ export class SystemUi {
   }
 
   /**
-   * Back goes to what is on top: the file chooser, a sheet or the settings close, a Custom Tab
+   * Back goes to what is on top: the file chooser, a sheet, the keyboard or the settings close, a Custom Tab
    * closes at its first page. False when the app itself is on top and takes it.
    */
   async back(): Promise<boolean> {
     if (this.permissionPrompt.prompt() !== null) throw new SimulatorError(409, 'The permission prompt is up: answer it (Allow or Don\'t allow) first');
     if (await this.fileChooser.back()) return true;
     if (this.shareSheet.back()) return true;
+    // The keyboard takes the press and only closes, as Android's input method does.
+    if (this.keyboard.report().shown) {
+      await this.keyboard.set(false);
+      return true;
+    }
     if (this.settingsScreen.report() !== null && this.lifecycle.app !== null) {
       this.lifecycle.toForeground();
       return true;
