@@ -159,7 +159,8 @@ interface PageParts {
   readonly title: string;
   readonly request: DemoRequest;
   readonly intro: string;
-  readonly links: readonly (readonly [href: string, label: string, note: string])[];
+  /** `newTab`: a target=_blank link, as a dashboard's "open in a new tab". */
+  readonly links: readonly (readonly [href: string, label: string, note: string, newTab?: boolean])[];
   readonly allowed: boolean;
   /** The card with the dashboard's downloads. */
   readonly downloads?: boolean;
@@ -180,7 +181,7 @@ function page({ title, request, intro, links, allowed, downloads = false }: Page
     : '<span class="no">not sent with this request</span>';
   const search = request.query.get('q');
   const linkHtml = links
-    .map(([href, label, note]) => `<a class="link" href="${escapeHtml(href)}">${escapeHtml(label)}<small>${escapeHtml(note)}</small></a>`)
+    .map(([href, label, note, newTab]) => `<a class="link" href="${escapeHtml(href)}"${newTab === true ? ' target="_blank"' : ''}>${escapeHtml(label)}<small>${escapeHtml(note)}</small></a>`)
     .join('\n');
   return `<!doctype html>
 <html lang="en">
@@ -275,7 +276,12 @@ export function demoPage(request: DemoRequest, allowedHosts: readonly string[]):
       title: 'Dashboard',
       request,
       intro: 'The Velmora app shows this page full-screen. Every page that finishes loading gets the app cookie and, on the app\'s hosts, the push token.',
-      links: [[`https://${hostName}/site/dashboard/second`, 'Second page', 'then go back with the back gesture'], ...common],
+      links: [
+        [`https://${hostName}/site/dashboard/second`, 'Second page', 'then go back with the back gesture'],
+        [`https://${hostName}/site/dashboard/second`, 'Second page in a new tab', 'a new window of the app\'s own page: in the app, still signed in; back returns here', true],
+        [`https://${outsideHost}/`, 'Outside page in a new tab', 'a new window of another site: a Custom Tab', true],
+        ...common,
+      ],
       allowed,
       downloads: allowed,
     }));
