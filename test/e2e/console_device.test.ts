@@ -259,11 +259,17 @@ test('every action says what came of it', async (t) => {
     await cases(t, [
       { name: 'Open with nothing typed', act: () => page.getByRole('button', { name: 'Open', exact: true }).click(), says: 'Nothing to open: type a link first' },
       { name: 'a copy of the token', act: () => page.locator('#copy-token').click(), says: 'Copied the push token' },
+      { name: 'a link the app refuses', act: async () => {
+        await page.fill('#link-form input', 'javascript:alert(1)');
+        await page.getByRole('button', { name: 'Open', exact: true }).click();
+      }, says: 'The app refused the link: ' },
     ], async ({ act, says }) => {
       await act();
       await feedback(says);
     });
+    await page.fill('#link-form input', '');
     await t.test('a picture that did not come', async () => {
+      await phone.post('/permission/granted');
       await page.fill('input[name=title]', 'With a picture');
       await page.fill('input[name=image]', 'https://www.velmora.com/status/404');
       await page.getByRole('button', { name: 'Send', exact: true }).click();

@@ -5,6 +5,7 @@ import { act } from './actions.js';
 import { errorText } from './api.js';
 import { byId } from './dom.js';
 import { say } from './feedback.js';
+import { nextLine } from './log.js';
 import { state } from './state.js';
 
 byId('launcher').addEventListener('click', () => {
@@ -30,10 +31,18 @@ byId('link-form').addEventListener('submit', async (event) => {
     say('Nothing to open: type a link first', true);
     return;
   }
+  // What the app made of it shows in its log, after the line that it was opened by the link.
+  const outcome = nextLine((line) => line.startsWith('Link refused: ') || line === 'Link outside the dashboard: passing it to the URL opener', 3000);
   const result = await act('POST', '/links', { url });
   if (result === null) return;
-  if (result.status === 200) say(`Handed to the app as an App Link: ${url}`);
-  else say(`The link was refused: ${errorText(result)}`, true);
+  if (result.status !== 200) {
+    say(`The link was refused: ${errorText(result)}`, true);
+    return;
+  }
+  say(`Handed to the app as an App Link: ${url}`);
+  const line = await outcome;
+  if (line !== null && line.startsWith('Link refused: ')) say(`The app refused the link: ${line.slice('Link refused: '.length)}`, true);
+  else if (line !== null) say(`The app passed the link to the URL opener (it is not one of the dashboard's): ${url}`);
 });
 
 // The stand-in provider's redirect: its callback comes into the app as an App Link.

@@ -9,6 +9,23 @@ const maxLogLines = 2000;
 const log = byId('log');
 const filter = byId('log-filter');
 let events = null;
+/** Those who wait for a line of the app's (an action's outcome that only the log tells). */
+const waiting = new Set();
+
+/** The first line from now on that `wanted` takes, or null once `ms` have passed. */
+export function nextLine(wanted, ms) {
+  return new Promise((resolve) => {
+    const waiter = (line) => {
+      if (!wanted(line)) return;
+      waiting.delete(waiter);
+      resolve(line);
+    };
+    waiting.add(waiter);
+    setTimeout(() => {
+      if (waiting.delete(waiter)) resolve(null);
+    }, ms);
+  });
+}
 
 function shows(line) {
   const wanted = filter.value.trim().toLowerCase();
@@ -38,7 +55,9 @@ export function openLog() {
     // A stream opened again starts over with the lines kept: they replace what is shown.
     if (fresh) log.replaceChildren();
     fresh = false;
-    addLine(JSON.parse(event.data));
+    const line = JSON.parse(event.data);
+    addLine(line);
+    for (const waiter of [...waiting]) waiter(line);
   });
   events.addEventListener('skipped', (event) => addLine(`(${event.data} lines skipped: the console fell behind)`, 'skipped'));
   events.addEventListener('error', () => {
