@@ -15,6 +15,8 @@ export function drawKeyboard(layer, state) {
     // Measured from the screen's bottom edge, which lies the bottom inset below this layer.
     pad.style.height = `${keyboard.height}px`;
     pad.style.marginBottom = `-${state.screen.insets.bottom}px`;
+    // The navigation bar stays at the bottom, over the keyboard's lowest part.
+    pad.style.paddingBottom = `${state.screen.insets.bottom}px`;
     for (const row of rows) {
       const line = element('div', 'keys');
       for (const key of row.split(' ')) line.append(element('span', key === 'space' ? 'key wide' : 'key', key === 'space' ? '' : key));
