@@ -13,10 +13,12 @@ export function screenStateText(state) {
   if (!state.running) return 'The app is not running: the home screen';
   if (state.settings === 'notifications') return 'The app\'s notification settings (the system\'s, stood in for), over the app';
   if (state.customTab) return `A Custom Tab over the app, at ${hostOf(state.customTab.url)}`;
+  if (state.fileChooser) return 'The system\'s file chooser, over the app';
   if (!state.foreground) return 'The home screen: Velmora runs in the background';
   const over = [];
   if (state.prompt === 'notifications') over.push('the permission prompt');
   if (state.shareSheet) over.push('the share sheet');
+  if (state.keyboard && state.keyboard.shown) over.push('the keyboard');
   const under = over.length === 0 ? '' : `, under ${over.join(' and ')}`;
   const notice = state.notice ?? null;
   if (notice !== null) return `${capital(notices[notice.kind] ?? 'the app\'s notice')}: "${notice.message}"${notice.detail ? ` (${notice.detail})` : ''}${under}`;
