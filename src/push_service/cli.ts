@@ -1,31 +1,55 @@
-// npm run push-service [-- --port N]: the local push service on its own, for trying a
-// backend's sender against it.
+// npm run push-service [-- --port N] [--state-file FILE]: the local push service on its own,
+// for trying a backend's sender against it.
 
 // First: it takes stop signals from the start.
 import { watchStopRequests } from '../process/stop_requests';
 import { ignoreBrokenOutput } from '../process/broken_output';
+import { resolve } from 'node:path';
 import { startPushService } from './push_service';
 
 /** A stop that has not finished closing by then ends the process anyway. */
 const closeDeadlineMs = 5000;
 
-const USAGE = 'usage: npm run push-service -- [--port N]   (0, the default, picks a free port)';
+const USAGE =
+  'usage: npm run push-service -- [--port N] [--state-file FILE]\n' +
+  '  --port N            the port (0, the default, picks a free one)\n' +
+  '  --state-file FILE   keep the devices, their tokens and the messages waiting for them in FILE from run to run\n' +
+  '                      (without it they go with the service when it stops)';
 
-/** The port asked for, 'help', or null for arguments this command does not take. */
-function parsePort(argv: readonly string[]): number | 'help' | null {
-  const [first, second, ...rest] = argv;
-  if (first === undefined) return 0;
-  if (first === '--help' || first === '-h') return 'help';
-  const [value, extra] = first === '--port' ? [second, rest] : [first.startsWith('--port=') ? first.slice(7) : undefined, argv.slice(1)];
-  if (value === undefined || !/^\d{1,5}$/.test(value) || extra.length > 0 || Number(value) > 65535) return null;
-  return Number(value);
+interface CliOptions {
+  readonly port: number;
+  readonly stateFile: string | null;
+}
+
+/** The options asked for, 'help', or null for arguments this command does not take. */
+function parseArguments(argv: readonly string[]): CliOptions | 'help' | null {
+  let port = 0;
+  let stateFile: string | null = null;
+  const args = [...argv];
+  while (args.length > 0) {
+    const arg = args.shift() as string;
+    if (arg === '--help' || arg === '-h') return 'help';
+    const eq = arg.indexOf('=');
+    const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
+    const value = arg.startsWith('--') && eq > 0 ? arg.slice(eq + 1) : args.shift();
+    if (value === undefined || value === '') return null;
+    if (name === '--port') {
+      if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) return null;
+      port = Number(value);
+    } else if (name === '--state-file') {
+      stateFile = resolve(value);
+    } else {
+      return null;
+    }
+  }
+  return { port, stateFile };
 }
 
 async function main(): Promise<void> {
-  const port = parsePort(process.argv.slice(2));
-  if (port === 'help' || port === null) {
+  const options = parseArguments(process.argv.slice(2));
+  if (options === 'help' || options === null) {
     process.stderr.write(`${USAGE}\n`);
-    process.exitCode = port === null ? 2 : 0;
+    process.exitCode = options === null ? 2 : 0;
     return;
   }
   ignoreBrokenOutput();
@@ -40,7 +64,7 @@ async function main(): Promise<void> {
     setTimeout(() => process.exit(0), closeDeadlineMs).unref();
     void service.close().then(() => process.exit(0));
   });
-  service = await startPushService({ port });
+  service = await startPushService({ port: options.port, stateFile: options.stateFile, note: (line) => process.stderr.write(`${line}\n`) });
   if (stopping) {
     await service.close();
     process.exit(0);

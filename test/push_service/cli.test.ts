@@ -197,3 +197,36 @@ test('npm run push-service ends, its port free, however it is stopped', { timeou
     ),
   );
 });
+
+test('npm run push-service with a state file: after a restart the phone keeps its token and gets what waited for it', { timeout: HANG }, async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'push-cli-state-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const service = async (): Promise<{ url: string; stop(): Promise<number | null> }> => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/push_service/cli.ts', '--port', '0', '--state-file', join(dir, 'state.json')], { cwd: ROOT });
+    const exited = new Promise<number | null>((done) => child.on('close', (code) => done(code)));
+    let stderr = '';
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    const url = await waitFor('the service to be up', () => /at (http:\/\/127\.0\.0\.1:\d+) /.exec(stderr)?.[1]);
+    return { url, stop: () => (child.kill('SIGTERM'), exited) };
+  };
+  const send = (url: string, token: string) =>
+    fetch(`${url}/v1/projects/velmora-dev/messages:send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ message: { token, data: { n: 'kept' } } }) });
+
+  const first = await service();
+  const away = await PushConnection.open(first.url);
+  const token = await away.register(DefaultFirebaseOptions.currentPlatform, 'install-kept');
+  await away.close();
+  assert.equal((await send(first.url, token)).status, 200);
+  assert.equal(await first.stop(), 0);
+
+  const second = await service();
+  const back = await PushConnection.open(second.url);
+  try {
+    const got = new Promise<PushMessage>((resolveMessage) => back.onMessage((message) => resolveMessage(message)));
+    assert.equal(await back.register(DefaultFirebaseOptions.currentPlatform, 'install-kept'), token);
+    assert.equal((await got).data.get('n'), 'kept');
+  } finally {
+    await back.close();
+    await second.stop();
+  }
+});
