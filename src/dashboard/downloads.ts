@@ -9,6 +9,7 @@ import { downloadType, httpDownloadName, safeFileName } from '../platform/runtim
 import { maxDownloadMessageLength, maxPageFileBytes } from '../platform/runtime/download_page_script';
 import { allowedPageHosts } from '../config/configuration';
 import { isAppPageOrigin } from '../config/app_pages';
+import { parseJsonObject } from '../platform/runtime/json_object';
 
 /** Files a page may be handing over at once; one more is refused. */
 export const maxFilesUnderWay = 4;
@@ -57,14 +58,8 @@ const isText = (value: unknown, max: number): value is string => typeof value ==
 /** A message of the download page script, read strictly; null for anything else. */
 export function readDownloadMessage(text: string): Message | null {
   if (text.length > maxDownloadMessageLength) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const m = value as Record<string, unknown>;
+  const m = parseJsonObject(text);
+  if (m === null) return null;
   switch (m.download) {
     case 'start':
       return isCount(m.id) && isText(m.name, 1000) && isText(m.type, 200) && isCount(m.size) && isText(m.url, 200)

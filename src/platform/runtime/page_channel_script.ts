@@ -5,6 +5,7 @@
 import type { JavascriptChannel, PageAnswer } from '../page_channel';
 import { appPageCondition } from './app_page_condition';
 import { javaScriptStringLiteral } from './script_literal';
+import { parseJsonObject } from './json_object';
 
 /** The part of a channel the page sees. */
 export type ChannelShape = Pick<JavascriptChannel, 'name' | 'methods' | 'maxCallLength' | 'readyEvent' | 'hosts'>;
@@ -127,14 +128,8 @@ export interface PostedCall {
 /** A message posted on the channel, read strictly; null for anything else. */
 export function readPostedCall(text: unknown, key: string): PostedCall | null {
   if (typeof text !== 'string' || isOverlong(text)) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const fields = value as Record<string, unknown>;
+  const fields = parseJsonObject(text);
+  if (fields === null) return null;
   const keys = Object.keys(fields);
   if (keys.length !== 4 || !['key', 'page', 'call', 'request'].every((k) => keys.includes(k))) return null;
   const { page, call, request } = fields;
@@ -165,14 +160,8 @@ export interface BoundCall {
 /** A binding's payload, read strictly; null for anything else. */
 export function readBoundCall(text: unknown): BoundCall | null {
   if (typeof text !== 'string' || isOverlong(text)) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const fields = value as Record<string, unknown>;
+  const fields = parseJsonObject(text);
+  if (fields === null) return null;
   const keys = Object.keys(fields);
   if (keys.length !== 2 || !keys.includes('call') || !keys.includes('request')) return null;
   const { call, request } = fields;
