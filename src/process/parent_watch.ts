@@ -10,7 +10,8 @@ const parentCheckMs = 500;
 /** The variable the npm scripts set to npm's process id. */
 const launcherVariable = 'VELMORA_LAUNCHER_PID';
 
-function isAlive(pid: number): boolean {
+/** Alive, as far as this machine says: a process of another user is alive too. */
+export function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

@@ -4,6 +4,7 @@
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { removeAtExit } from '../process/exit_files';
+import { isAlive } from '../process/parent_watch';
 
 export type CheckoutClaim =
   | { readonly kind: 'claimed' }
@@ -12,16 +13,6 @@ export type CheckoutClaim =
 
 const ownerName = 'owner';
 export const readyName = 'ready.json';
-
-/** Alive, as far as this machine says: a process of another user is alive too. */
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 function readOrNull(path: string): string | null {
   try {
