@@ -1,7 +1,9 @@
 // The page bridge's round trip on the desktop binding: a call of window.VelmoraApp.appInfo()
 // timed in the app's page from the call to its answer, against the protocol's own round trip to
 // the same page (a script evaluated there from the simulator), measured in the same run. The
-// calls are spaced so that the bridge's ten a second never refuses one.
+// calls are spaced so that the bridge's ten a second never refuses one, and the protocol's are
+// spaced alike: a round trip after a pause wakes both processes and costs several times one in
+// a tight loop, so only like against like says what the bridge adds.
 
 import { startUrl } from '../src/config/configuration';
 import { findChromium } from '../src/platform/desktop/chromium_launch';
@@ -13,6 +15,8 @@ const calls = 120;
 /** Just over a tenth of a second between calls: the bridge takes ten a second. */
 const spacingMs = 105;
 const goalMs = 2;
+/** What the bridge may add to the protocol's own round trip, as a ratio. */
+const goalRatio = 1.5;
 
 const quiet = { debugLog: () => undefined, note: () => undefined };
 
@@ -48,6 +52,7 @@ export async function bridgeBench(): Promise<Row[]> {
     const session = await page.context().newCDPSession(page);
     const floor: number[] = [];
     for (let i = 0; i <= calls; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, spacingMs));
       const start = process.hrtime.bigint();
       await session.send('Runtime.evaluate', { expression: '1' });
       if (i > 0) floor.push(Number(process.hrtime.bigint() - start) / 1e6);
@@ -60,10 +65,17 @@ export async function bridgeBench(): Promise<Row[]> {
       {
         figure,
         goal: `≤ ${goalMs} ms`,
-        measured: `${ms(bridgeMedian)} (the protocol's own round trip ${ms(floorMedian)}: ${(bridgeMedian / floorMedian).toFixed(1)}×)`,
+        measured: ms(bridgeMedian),
         ratio: bridgeMedian / goalMs,
         met: bridgeMedian <= goalMs,
         detail: { calls, bridgeMs: bridge, protocolMs: floor },
+      },
+      {
+        figure: 'page bridge round trip, median, against the protocol\'s own round trip spaced alike in the same run',
+        goal: `≤ ${goalRatio}`,
+        measured: `${ms(bridgeMedian)} vs ${ms(floorMedian)}`,
+        ratio: bridgeMedian / floorMedian,
+        met: bridgeMedian / floorMedian <= goalRatio,
       },
       {
         figure: 'page bridge round trip, p99, against the protocol\'s own p99 in the same run',
