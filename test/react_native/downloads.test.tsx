@@ -97,3 +97,17 @@ test('a file over 50 MB is refused with a toast the user sees, and nothing is wr
     await bed.stopProcess();
   }
 });
+
+test('two files a page hands over at once each keep their own "Saved" notice', async () => {
+  const bed = await started();
+  try {
+    await Promise.all([
+      bed.download({ kind: 'blob', name: 'a.csv', text: 'a\n', type: 'text/csv' }),
+      bed.download({ kind: 'blob', name: 'b.csv', text: 'b\n', type: 'text/csv' }),
+    ]);
+    expect(bed.storage.saved.map((s) => s.name)).toEqual(['a.csv', 'b.csv']);
+    expect(bed.shade.map((e) => e.title).filter((t) => t?.startsWith('Saved'))).toEqual(['Saved a.csv', 'Saved b.csv']);
+  } finally {
+    await bed.stopProcess();
+  }
+});

@@ -24,7 +24,8 @@ export function savedNotificationTitle(name: string): string {
 }
 
 export class BlobUtilDownloads implements Downloads {
-  private saved = 0;
+  /** Numbers each file handed over: its staging file's and its notice's. */
+  private files = 0;
 
   constructor(
     private readonly sdkInt: number,
@@ -56,8 +57,9 @@ export class BlobUtilDownloads implements Downloads {
   /** The pieces go to a file in the app's cache as they come, one write after the other. */
   begin(name: string, type: string, _url: string): FileWriter {
     const fs = ReactNativeBlobUtil.fs;
-    this.saved += 1;
-    const staging = `${fs.dirs.CacheDir}/download-${String(Date.now())}-${String(this.saved)}`;
+    this.files += 1;
+    const file = this.files;
+    const staging = `${fs.dirs.CacheDir}/download-${String(Date.now())}-${String(file)}`;
     // Every write waits for the one before; the first failure is kept for finish().
     let failure: unknown = null;
     let writes: Promise<void> = Promise.resolve();
@@ -76,7 +78,7 @@ export class BlobUtilDownloads implements Downloads {
         try {
           await writes;
           if (failure !== null) throw failure;
-          return await this.store(staging, name, type);
+          return await this.store(file, staging, name, type);
         } finally {
           await fs.unlink(staging).catch(() => undefined);
         }
@@ -86,7 +88,7 @@ export class BlobUtilDownloads implements Downloads {
   }
 
   /** From the cache into Downloads, then its notice; resolves to the name it was saved under. */
-  private async store(staging: string, name: string, type: string): Promise<string> {
+  private async store(file: number, staging: string, name: string, type: string): Promise<string> {
     const fs = ReactNativeBlobUtil.fs;
     let opened: string;
     let saved = name;
@@ -100,7 +102,7 @@ export class BlobUtilDownloads implements Downloads {
       await fs.mv(staging, opened);
       await fs.scanFile([{ path: opened, mime: type }]);
     }
-    await this.announce(saved, opened, type);
+    await this.announce(file, saved, opened, type);
     return saved;
   }
 
@@ -116,14 +118,15 @@ export class BlobUtilDownloads implements Downloads {
     await ReactNativeBlobUtil.android.actionViewIntent(file, type);
   }
 
-  private async announce(name: string, file: string, type: string): Promise<void> {
+  /** Its own id per file: a second notice of one id would replace the first. */
+  private async announce(file: number, name: string, opened: string, type: string): Promise<void> {
     const smallIcon = this.smallIcon();
     try {
       await notifee.displayNotification({
-        id: `saved-${String(this.saved)}`,
+        id: `saved-${String(file)}`,
         title: savedNotificationTitle(name),
         body: 'Tap to open',
-        data: { [savedFileKey]: file, [savedTypeKey]: type },
+        data: { [savedFileKey]: opened, [savedTypeKey]: type },
         android: {
           channelId: savedFileChannel,
           ...(smallIcon === null ? {} : { smallIcon }),
