@@ -98,13 +98,24 @@ test('a file over 50 MB is refused with a toast the user sees, and nothing is wr
   }
 });
 
-test('two files a page hands over at once each keep their own "Saved" notice', async () => {
+const twoFiles: readonly (readonly [string, (bed: Bed, a: () => Promise<void>, b: () => Promise<void>) => Promise<void>])[] = [
+  ['handed over at once', async (_bed, a, b) => void (await Promise.all([a(), b()]))],
+  [
+    'in two runs of the app',
+    async (bed, a, b) => {
+      await a();
+      await bed.stopProcess();
+      await bed.launch();
+      await b();
+    },
+  ],
+];
+
+test.each(twoFiles)('two files %s each keep their own "Saved" notice', async (_, order) => {
   const bed = await started();
   try {
-    await Promise.all([
-      bed.download({ kind: 'blob', name: 'a.csv', text: 'a\n', type: 'text/csv' }),
-      bed.download({ kind: 'blob', name: 'b.csv', text: 'b\n', type: 'text/csv' }),
-    ]);
+    const file = (name: string) => () => bed.download({ kind: 'blob', name, text: `${name}\n`, type: 'text/csv' });
+    await order(bed, file('a.csv'), file('b.csv'));
     expect(bed.storage.saved.map((s) => s.name)).toEqual(['a.csv', 'b.csv']);
     expect(bed.shade.map((e) => e.title).filter((t) => t?.startsWith('Saved'))).toEqual(['Saved a.csv', 'Saved b.csv']);
   } finally {

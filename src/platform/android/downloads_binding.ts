@@ -24,7 +24,7 @@ export function savedNotificationTitle(name: string): string {
 }
 
 export class BlobUtilDownloads implements Downloads {
-  /** Numbers each file handed over: its staging file's and its notice's. */
+  /** Counts the files handed over in this process. */
   private files = 0;
 
   constructor(
@@ -58,8 +58,9 @@ export class BlobUtilDownloads implements Downloads {
   begin(name: string, type: string, _url: string): FileWriter {
     const fs = ReactNativeBlobUtil.fs;
     this.files += 1;
-    const file = this.files;
-    const staging = `${fs.dirs.CacheDir}/download-${String(Date.now())}-${String(file)}`;
+    // Its staging file's name and its notice's id; the time keeps them apart from an earlier process's.
+    const file = `${String(Date.now())}-${String(this.files)}`;
+    const staging = `${fs.dirs.CacheDir}/download-${file}`;
     // Every write waits for the one before; the first failure is kept for finish().
     let failure: unknown = null;
     let writes: Promise<void> = Promise.resolve();
@@ -88,7 +89,7 @@ export class BlobUtilDownloads implements Downloads {
   }
 
   /** From the cache into Downloads, then its notice; resolves to the name it was saved under. */
-  private async store(file: number, staging: string, name: string, type: string): Promise<string> {
+  private async store(file: string, staging: string, name: string, type: string): Promise<string> {
     const fs = ReactNativeBlobUtil.fs;
     let opened: string;
     let saved = name;
@@ -119,11 +120,11 @@ export class BlobUtilDownloads implements Downloads {
   }
 
   /** Its own id per file: a second notice of one id would replace the first. */
-  private async announce(file: number, name: string, opened: string, type: string): Promise<void> {
+  private async announce(file: string, name: string, opened: string, type: string): Promise<void> {
     const smallIcon = this.smallIcon();
     try {
       await notifee.displayNotification({
-        id: `saved-${String(file)}`,
+        id: `saved-${file}`,
         title: savedNotificationTitle(name),
         body: 'Tap to open',
         data: { [savedFileKey]: opened, [savedTypeKey]: type },
