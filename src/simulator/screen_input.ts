@@ -82,7 +82,8 @@ const scrollEnd = `new Promise((done) => {
 /** The input world of each session's current document, made once per document. */
 const inputWorlds = new WeakMap<CDPSession, number>();
 
-async function inputWorld(session: CDPSession): Promise<number> {
+/** The main frame's world of the simulator's own (the screen's input, the keyboard's looks at the page). */
+export async function inputWorld(session: CDPSession): Promise<number> {
   const known = inputWorlds.get(session);
   if (known !== undefined && (await session.send('Runtime.evaluate', { expression: '0', contextId: known }).then(() => true, () => false))) return known;
   const { frameTree } = await session.send('Page.getFrameTree');

@@ -6,7 +6,7 @@
 
 import type { CDPSession, Page } from 'playwright-core';
 import type { KeyboardCover, ScreenShape } from '../../../platform/desktop/phone_screen';
-import type { ScreenInput } from '../../screen_input';
+import { inputWorld, type ScreenInput } from '../../screen_input';
 import type { Lifecycle } from '../lifecycle';
 import type { Output } from '../output';
 import { SimulatorError } from '../simulator_error';
@@ -110,9 +110,6 @@ export class Keyboard implements KeyboardCover {
   }
 }
 
-/** A world of the keyboard's own in the page: no script of the page sees what runs there. */
-const keyboardWorldName = 'velmora-simulator-keyboard';
-
 /** Whether the focused element of the main frame takes typed text (a text field, a text area, an editable element). */
 const focusedFieldScript = `(() => {
   const e = document.activeElement;
@@ -129,10 +126,10 @@ const scrollIntoViewScript = `(() => {
   if (e !== null && e !== document.body) e.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 })()`;
 
+/** Runs in the simulator's own world of the page (no script of the page sees it), made once per document. */
 async function inKeyboardWorld(session: CDPSession, expression: string): Promise<unknown> {
-  const { frameTree } = await session.send('Page.getFrameTree');
-  const { executionContextId } = await session.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: keyboardWorldName });
-  const { result } = await session.send('Runtime.evaluate', { expression, contextId: executionContextId, returnByValue: true });
+  const contextId = await inputWorld(session);
+  const { result } = await session.send('Runtime.evaluate', { expression, contextId, returnByValue: true });
   return result.value;
 }
 
