@@ -66,18 +66,13 @@ export class CookieManager {
     return this.memory.get(host)?.get(name) ?? null;
   }
 
-  hasCookies(host: string): boolean {
-    return (this.memory.get(host)?.size ?? 0) > 0;
-  }
-
   flush(): void {
     this.disk.clear();
     for (const [host, cookies] of copy(this.memory)) this.disk.set(host, cookies);
   }
 }
 
-/** RNCWebViewClient.onPageFinished: the store is flushed when the finished page's URL has cookies. */
+/** RNCWebViewClient.onPageFinished: the store is flushed when getCookie(url) has any for the finished page. */
 export function pageFinished(cookies: CookieManager, url: string): void {
-  const host = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]*)/i.exec(url)?.[1];
-  if (host !== undefined && cookies.hasCookies(host)) cookies.flush();
+  if (cookies.getCookie(url) !== null) cookies.flush();
 }
