@@ -30,7 +30,6 @@ export class PhoneDownloads {
   private readonly saved: SavedDownload[] = [];
   /** Names being written, not yet on disk whole. */
   private readonly reserved = new Set<string>();
-  private changes = 0;
 
   constructor(
     readonly folder: string,
@@ -41,11 +40,6 @@ export class PhoneDownloads {
   /** What was saved since the simulator started, oldest first. */
   list(): readonly SavedDownload[] {
     return this.saved;
-  }
-
-  /** Counts the saves, for whoever polls the list. */
-  get version(): number {
-    return this.changes;
   }
 
   /** The file of a saved download's name, or null for a name that is none of them. */
@@ -159,7 +153,6 @@ export class PhoneDownloads {
   private record(download: SavedDownload): string {
     this.reserved.delete(download.name);
     this.saved.push(download);
-    this.changes += 1;
     this.note(`downloads: saved ${JSON.stringify(download.name)} (${String(download.bytes)} bytes, ${download.type}) in ${this.folder}`);
     return download.name;
   }
