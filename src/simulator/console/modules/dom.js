@@ -13,3 +13,9 @@ export function element(tag, className, content) {
   if (content !== undefined) node.textContent = content;
   return node;
 }
+
+/** Fills list `id` with an entry per item, newest (the last) first; its "-empty" note shows when there is none. */
+export function renderNewestFirst(id, items, entryOf) {
+  byId(id).replaceChildren(...items.slice().reverse().map(entryOf));
+  byId(`${id}-empty`).hidden = items.length > 0;
+}

@@ -1,6 +1,6 @@
 // The state panel, and the lists of links the app opened outside itself and of what it shared.
 
-import { byId, element, text } from './dom.js';
+import { byId, element, renderNewestFirst, text } from './dom.js';
 import { renderScreen } from './phone.js';
 import { state } from './state.js';
 
@@ -37,33 +37,21 @@ export function renderState() {
 }
 
 export function renderOpened(links) {
-  byId('opened').replaceChildren(
-    ...links
-      .slice()
-      .reverse()
-      .map((link) => {
-        const entry = element('li', link.opened ? 'opened' : 'refused');
-        entry.append(element('span', 'url', link.url), element('span', 'outcome', link.opened ? `opened in a ${link.via}` : 'not opened: no app on the phone opens it'));
-        return entry;
-      }),
-  );
-  byId('opened-empty').hidden = links.length > 0;
+  renderNewestFirst('opened', links, (link) => {
+    const entry = element('li', link.opened ? 'opened' : 'refused');
+    entry.append(element('span', 'url', link.url), element('span', 'outcome', link.opened ? `opened in a ${link.via}` : 'not opened: no app on the phone opens it'));
+    return entry;
+  });
 }
 
 export function renderShared(items) {
-  byId('shared').replaceChildren(
-    ...items
-      .slice()
-      .reverse()
-      .map((item) => {
-        const entry = element('li');
-        if (item.title !== null) entry.append(element('span', 'title', item.title));
-        if (item.text !== null) entry.append(element('span', 'text', item.text));
-        if (item.url !== null) entry.append(element('span', 'url', item.url));
-        return entry;
-      }),
-  );
-  byId('shared-empty').hidden = items.length > 0;
+  renderNewestFirst('shared', items, (item) => {
+    const entry = element('li');
+    if (item.title !== null) entry.append(element('span', 'title', item.title));
+    if (item.text !== null) entry.append(element('span', 'text', item.text));
+    if (item.url !== null) entry.append(element('span', 'url', item.url));
+    return entry;
+  });
 }
 
 /** The device document the app hands to the page, or why it did not come. */
