@@ -9,9 +9,10 @@ import { drawPermissionPrompt } from './permission_prompt.js';
 import { drawSettingsScreen } from './settings_screen.js';
 import { drawShareSheet } from './share_sheet.js';
 
-// A new moment (a download's notification, say) is one module of its own here, drawn from its
-// part of /state, and one entry below in stacking order. Each draws nothing while its part is absent.
-// The file chooser is drawn by its own module (../file_chooser.js), in the screen's markup.
+// A new moment is one module of its own here, drawn from its part of /state, and one entry
+// below in stacking order. Each draws nothing while its part is absent. The file chooser is
+// drawn by its own module (../file_chooser.js), in the screen's markup; the download manager's
+// notification (./download_notice.js) from GET /downloads, as the console reads it.
 const moments = [drawKeyboard, drawSettingsScreen, drawCustomTab, drawShareSheet, drawPermissionPrompt, drawHeadsUp];
 
 /** `say` tells the user what came of an action that has no answer of the simulator's (a copy). */
