@@ -1,7 +1,7 @@
 // What the system changes under the app: the notification permission (and its prompt's
 // answer), the network, the screen's turn, a configuration change.
 
-import { mainActivityConfigChanges } from '../native/app_activities';
+import { mainActivity, mainActivityConfigChanges } from '../native/app_activities';
 import { screenShapes, type Orientation, type PermissionSetting } from '../native/phone';
 import { networkState } from './phone';
 import { BedPushService } from './push_service';
@@ -77,8 +77,8 @@ export abstract class BedSystemSettings extends BedPushService {
     for (const record of live) {
       await run.roots.get(record)?.unmount();
       run.roots.delete(record);
-      // Relaunched with the intent the activity held (getIntent), a new instance.
-      const instance = { intent: record.instance?.intent ?? record.intent };
+      // A new instance, relaunched with its saved state: MainActivity.onCreate keeps nothing of its first intent to follow.
+      const instance = { intent: mainActivity.created(record.intent, true) };
       record.instance = instance;
       run.phone.activity = instance;
       await this.mount(record);
