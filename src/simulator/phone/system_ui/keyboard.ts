@@ -66,7 +66,7 @@ export class Keyboard implements KeyboardCover {
     if (shown) {
       this.lifecycle.requireForeground('show the keyboard');
       const view = this.lifecycle.app?.toolkit.webView ?? null;
-      if (view === null || !(await fieldHasFocus(view.session))) {
+      if (view === null || !(await fieldHasFocus(view))) {
         throw new SimulatorError(409, 'No field of the page has the focus: a tap on one opens the keyboard');
       }
     }
@@ -81,7 +81,7 @@ export class Keyboard implements KeyboardCover {
   async afterInput(input: ScreenInput): Promise<void> {
     const view = this.lifecycle.app?.toolkit.webView ?? null;
     if (input.kind === 'scroll' || view === null) return;
-    await this.show(await fieldHasFocus(view.session));
+    await this.show(await fieldHasFocus(view));
   }
 
   private hide(): void {
@@ -92,7 +92,7 @@ export class Keyboard implements KeyboardCover {
     if (!this.change(shown)) return;
     await this.lifecycle.app?.toolkit.layoutDone();
     const view = this.lifecycle.app?.toolkit.webView ?? null;
-    if (shown && view !== null) await bringFocusedFieldIntoView(view.session);
+    if (shown && view !== null) await bringFocusedFieldIntoView(view);
   }
 
   /** False when it already was so. */
@@ -133,9 +133,33 @@ async function inKeyboardWorld(session: CDPSession, expression: string): Promise
   return result.value;
 }
 
+/** A page whose renderer has ended answers nothing on its session: a look gives up then, or after this long. */
+const pageLookMs = 5000;
+
+/** What `look` gives, or `fallback` once the page has crashed or closed (or it has not answered in time). */
+function whileThePageLives<T>(page: Page, look: Promise<T>, fallback: T): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const giveUp = (): void => resolve(fallback);
+    const timer = setTimeout(giveUp, pageLookMs);
+    timer.unref();
+    page.once('crash', giveUp);
+    page.once('close', giveUp);
+    look.then(resolve, giveUp).finally(() => {
+      clearTimeout(timer);
+      page.off('crash', giveUp);
+      page.off('close', giveUp);
+    });
+  });
+}
+
+interface PageView {
+  readonly session: CDPSession;
+  readonly page: Page;
+}
+
 /** Whether a field of the page has the focus, one that the keyboard types into. */
-async function fieldHasFocus(session: CDPSession): Promise<boolean> {
-  return (await inKeyboardWorld(session, focusedFieldScript).catch(() => false)) === true;
+async function fieldHasFocus(view: PageView): Promise<boolean> {
+  return (await whileThePageLives(view.page, inKeyboardWorld(view.session, focusedFieldScript), false)) === true;
 }
 
 /**
@@ -156,6 +180,6 @@ function onNewDocument(session: CDPSession, page: Page, gone: () => void): () =>
 }
 
 /** The web view brings the focused field into what is left of the page. */
-async function bringFocusedFieldIntoView(session: CDPSession): Promise<void> {
-  await inKeyboardWorld(session, scrollIntoViewScript).catch(() => undefined);
+async function bringFocusedFieldIntoView(view: PageView): Promise<void> {
+  await whileThePageLives(view.page, inKeyboardWorld(view.session, scrollIntoViewScript), undefined);
 }
