@@ -21,7 +21,7 @@ const maxLinkNames = 20;
 const megabytes = (bytes: number): string => `${String(Math.round(bytes / (1024 * 1024)))} MB`;
 
 /** The one line of an accepted download. */
-export function downloadLine(name: string, bytes: number | null, type: string): string {
+function downloadLine(name: string, bytes: number | null, type: string): string {
   return `Download: ${escapeLogText(name)} (${bytes === null ? 'unknown' : String(bytes)} bytes, ${escapeLogText(type)})`;
 }
 
@@ -30,7 +30,7 @@ function refusedLine(why: string): string {
 }
 
 /** What the user is told when a file is too large to save. */
-export function tooLargeNotice(name: string): string {
+function tooLargeNotice(name: string): string {
   return `${name} was not saved: it is larger than ${megabytes(maxPageFileBytes)}`;
 }
 
@@ -56,7 +56,7 @@ const isCount = (value: unknown): value is number => typeof value === 'number' &
 const isText = (value: unknown, max: number): value is string => typeof value === 'string' && value.length <= max;
 
 /** A message of the download page script, read strictly; null for anything else. */
-export function readDownloadMessage(text: string): Message | null {
+function readDownloadMessage(text: string): Message | null {
   if (text.length > maxDownloadMessageLength) return null;
   const m = parseJsonObject(text);
   if (m === null) return null;

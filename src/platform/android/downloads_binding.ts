@@ -11,7 +11,7 @@ import { uniqueName } from '../runtime/download_names';
 import { reportUncaughtError } from '../runtime/uncaught_errors';
 
 /** The notification channel the "Saved" notification goes on: the app's default one. */
-export const savedFileChannel = 'velmora_default_channel';
+const savedFileChannel = 'velmora_default_channel';
 /** What marks a "Saved" notification's data: the file's content URI (or path, before Android 10) and type. */
 export const savedFileKey = 'savedFile';
 const savedTypeKey = 'savedType';
@@ -19,7 +19,7 @@ const savedTypeKey = 'savedType';
 /** Android 10: MediaStore's Downloads collection, and scoped storage. */
 const mediaStoreSdk = 29;
 
-export function savedNotificationTitle(name: string): string {
+function savedNotificationTitle(name: string): string {
   return `Saved ${name}`;
 }
 

@@ -9,7 +9,7 @@ import { javaScriptStringLiteral } from './script_literal';
 /** The largest blob or data: download the app takes. */
 export const maxPageFileBytes = 50 * 1024 * 1024;
 /** Bytes per piece: a multiple of 3, so that each piece is base64 of its own. */
-export const pieceBytes = 96 * 1024;
+const pieceBytes = 96 * 1024;
 /** The longest message the page script posts (a piece's base64 and its envelope). */
 export const maxDownloadMessageLength = Math.ceil(pieceBytes / 3) * 4 + 256;
 

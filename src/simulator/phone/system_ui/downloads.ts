@@ -7,7 +7,7 @@ import { PhoneDownloads, type PhoneFetch, type SavedDownload } from '../../../pl
 import { SimulatorError } from '../simulator_error';
 
 /** The simulator's own folder, unless `--downloads` names another. */
-export const defaultDownloadsFolder = resolve(__dirname, '../../../../.simulator/downloads');
+const defaultDownloadsFolder = resolve(__dirname, '../../../../.simulator/downloads');
 
 export interface DownloadFile {
   readonly name: string;
