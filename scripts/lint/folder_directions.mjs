@@ -16,7 +16,7 @@ export const folderImports = {
   notifications: ['platform', 'platform/runtime'],
   dashboard: ['config', 'device', 'notifications', 'platform', 'platform/runtime'],
   app: ['config', 'dashboard', 'platform', 'platform/runtime'],
-  push_service: ['app', 'notifications', 'platform', 'process'],
+  push_service: ['app', 'notifications', 'platform', 'platform/runtime', 'process'],
   simulator: ['app', 'config', 'dashboard', 'device', 'notifications', 'platform', 'platform/runtime', 'platform/desktop', 'push_service', 'process'],
 };
 

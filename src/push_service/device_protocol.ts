@@ -19,6 +19,7 @@
 // registers after a lost connection.
 
 import type { PushMessage, PushNotificationPart } from '../platform/push_client';
+import { parseJsonObject } from '../platform/runtime/json_object';
 
 export const DEVICE_PATH = '/v1/device';
 
@@ -41,22 +42,12 @@ export function encodeFrame(frame: DeviceFrame | ServiceFrame): string {
   return JSON.stringify({ type: 'message', messageId: frame.messageId, message: { data: [...data], notification } });
 }
 
-function fields(text: string): Record<string, unknown> | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
 const isString = (v: unknown): v is string => typeof v === 'string';
 const isRequestId = (v: unknown): v is number => Number.isSafeInteger(v);
 
 /** A device's frame, or a description of what is wrong with it. */
 export function decodeDeviceFrame(text: string): DeviceFrame | string {
-  const f = fields(text);
+  const f = parseJsonObject(text);
   if (f === null) return 'a frame must be a JSON object';
   if (f.type === 'register' || f.type === 'unregister') {
     if (!isRequestId(f.requestId)) return `${f.type} needs a whole-number requestId`;
@@ -94,7 +85,7 @@ function decodeMessage(value: unknown): PushMessage | null {
 
 /** The service's frame, or null for one this device cannot read. */
 export function decodeServiceFrame(text: string): ServiceFrame | null {
-  const f = fields(text);
+  const f = parseJsonObject(text);
   if (f === null) return null;
   switch (f.type) {
     case 'registered':
